@@ -1,0 +1,200 @@
+// The ports every adapter implements. Screens and hooks see only these types;
+// backend SDKs stay inside src/platform.
+
+export type Unsubscribe = () => void;
+
+// ---------- document store ----------
+
+/** A field value as the store keeps it. Records hold text, null or arrays of text. */
+export type FieldValue = string | null | readonly string[];
+export type DocData = { readonly [field: string]: FieldValue };
+
+/** A document address: an even number of validated segments. Build with `docRef` in src/data/paths. */
+export interface DocRef {
+  readonly kind: 'doc';
+  readonly segments: readonly string[];
+}
+
+/** A collection address: an odd number of validated segments. */
+export interface CollectionRef {
+  readonly kind: 'collection';
+  readonly segments: readonly string[];
+}
+
+export type Filter =
+  | { readonly field: string; readonly op: '=='; readonly value: string | null }
+  | { readonly field: string; readonly op: 'array-contains'; readonly value: string };
+
+export interface QuerySpec {
+  readonly collection: CollectionRef;
+  /** All filters must hold (AND). Empty or absent: the whole collection. */
+  readonly where?: readonly Filter[];
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly ref: DocRef;
+  /** null when the document does not exist. */
+  readonly data: DocData | null;
+}
+
+export interface QueryDoc {
+  readonly id: string;
+  readonly ref: DocRef;
+  readonly data: DocData;
+}
+
+export interface QuerySnapshot {
+  /** Unordered queries deliver documents in document-id order. */
+  readonly docs: readonly QueryDoc[];
+}
+
+export type StoreErrorCode =
+  | 'permission-denied'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'aborted'
+  | 'unavailable'
+  | 'unauthenticated'
+  | 'unknown';
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+export interface Transaction {
+  get(ref: DocRef): Promise<DocSnapshot>;
+  set(ref: DocRef, data: DocData): void;
+  update(ref: DocRef, data: DocData): void;
+  delete(ref: DocRef): void;
+}
+
+export interface DocumentStore {
+  getDoc(ref: DocRef): Promise<DocSnapshot>;
+  /** Live document: first snapshot as soon as known, then one per change. */
+  onDoc(ref: DocRef, next: (snap: DocSnapshot) => void, error?: (err: StoreError) => void): Unsubscribe;
+  /** Live query: first snapshot as soon as known, then one per change that affects the result. */
+  onQuery(query: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (err: StoreError) => void): Unsubscribe;
+  /** Create or overwrite. */
+  set(ref: DocRef, data: DocData): Promise<void>;
+  /** Change the listed fields only; fails with 'not-found' when the document is missing. */
+  update(ref: DocRef, data: DocData): Promise<void>;
+  /** Add with a store-generated id; resolves to the new document's ref. */
+  add(collection: CollectionRef, data: DocData): Promise<DocRef>;
+  delete(ref: DocRef): Promise<void>;
+  /** Optimistic transaction: reads are versioned; retried up to 5 times when a read changed meanwhile. */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+// ---------- accounts ----------
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export type AuthErrorCode =
+  | 'email-already-in-use'
+  | 'invalid-email'
+  | 'weak-password'
+  | 'missing-password'
+  | 'invalid-credential'
+  | 'network'
+  | 'unknown';
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AuthPort {
+  /** The signed-in user, once the persisted session has been restored (survives app restarts). */
+  currentUser(): Promise<AuthUser | null>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  createAccount(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+}
+
+// ---------- files ----------
+
+export type FileErrorCode = 'unsupported-type' | 'too-large' | 'unauthenticated' | 'network' | 'unknown';
+
+export class FileError extends Error {
+  constructor(
+    readonly code: FileErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileError';
+  }
+}
+
+export interface FileStorePort {
+  /**
+   * Uploads a picked local file (a file:// , blob: or data: URI) under a unique object name that ends
+   * with `baseName`, and resolves to the object's download URL.
+   */
+  uploadFile(localUri: string, baseName: string, contentType: string): Promise<string>;
+}
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: AuthPort;
+  readonly store: DocumentStore;
+  readonly files: FileStorePort;
+}
+
+// ---------- device ----------
+
+/** Key/value preference store of the platform (async, persisted). */
+export interface KeyValueStore {
+  getAll(): Promise<ReadonlyMap<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type ConnectivityKind = 'wifi' | 'mobile' | 'none' | 'other';
+export interface ConnectivityReport {
+  readonly kind: ConnectivityKind;
+  /** Text for the debug log, e.g. "ConnectivityResult.wifi". */
+  readonly text: string;
+}
+export interface ConnectivityPort {
+  /** Reports the current state soon after subscribing, then every change. */
+  subscribe(listener: (report: ConnectivityReport) => void): Unsubscribe;
+}
+
+export interface PickedImage {
+  readonly uri: string;
+  /** Base name of the picked file, extension included. */
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+export interface ImagePickerPort {
+  pickFromGallery(): Promise<PickedImage | null>;
+  /** A pick lost when the app was interrupted (Android); null elsewhere. */
+  recoverLostPick(): Promise<PickedImage | null>;
+}
+
+export interface LinkOpenerPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** Where an adapter keeps its session token between app starts. */
+export interface SessionStore {
+  load(): Promise<string | null>;
+  save(token: string | null): Promise<void>;
+}

@@ -1,0 +1,47 @@
+import { router } from 'expo-router';
+
+// Screens are addressed by their route names; every argument travels as text.
+export type RouteName =
+  | 'onBoarding'
+  | 'ChoseLogin'
+  | 'login'
+  | 'signUp'
+  | 'bottomNavBar'
+  | 'newsHeaderListDetail'
+  | 'searchPage'
+  | 'allPopularEvents'
+  | 'eventDetailFavorite'
+  | 'CreateNewEvent'
+  | 'UpdateEventList'
+  | 'UpdateEvent'
+  | 'updateProfile'
+  | 'callCenter'
+  | 'aboutApps'
+  | 'InformationScreen'
+  | `country/${string}`;
+
+export type RouteParams = Record<string, string>;
+
+function href(route: RouteName, params?: RouteParams) {
+  return { pathname: `/${route}` as const, params: params ?? {} };
+}
+
+/** Push a screen on top of the current one. */
+export function push(route: RouteName, params?: RouteParams): void {
+  router.push(href(route, params) as never);
+}
+
+/** Replace the current screen; Back does not return to it. */
+export function replace(route: RouteName, params?: RouteParams): void {
+  router.replace(href(route, params) as never);
+}
+
+/** Replace the whole stack with one screen. */
+export function resetTo(route: RouteName, params?: RouteParams): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(href(route, params) as never);
+}
+
+export function back(): void {
+  if (router.canGoBack()) router.back();
+}
