@@ -1,0 +1,9 @@
+/* global jest */
+// Native modules that have no JavaScript implementation get their packages' own in-memory stand-ins.
+require('react-native-reanimated').setUpTests();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
