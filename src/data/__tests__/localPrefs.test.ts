@@ -1,0 +1,48 @@
+import { LocalPrefs, PrefKeys } from '../localPrefs';
+import type { KeyValueStore } from '../../platform/ports';
+
+function memoryDisk(initial: Record<string, string> = {}): KeyValueStore & { raw: Map<string, string> } {
+  const raw = new Map(Object.entries(initial));
+  return {
+    raw,
+    getAll: async () => new Map(raw),
+    setItem: async (k, v) => void raw.set(k, v),
+    removeItem: async (k) => void raw.delete(k),
+    clear: async () => raw.clear(),
+  };
+}
+
+test('writes are visible at once and reach the disk in order', async () => {
+  const disk = memoryDisk();
+  const prefs = await LocalPrefs.load(disk);
+  prefs.setString(PrefKeys.username, 'ana@example.com');
+  prefs.remove(PrefKeys.id);
+  prefs.setString('Jazz Night', '1');
+  prefs.setBool(PrefKeys.showShowcase, false);
+  expect(prefs.getString(PrefKeys.username)).toBe('ana@example.com');
+  expect(prefs.has('Jazz Night')).toBe(true);
+  expect(prefs.getBool(PrefKeys.showShowcase)).toBe(false);
+  await prefs.flushed();
+  const reloaded = await LocalPrefs.load(disk);
+  expect(reloaded.getString('Jazz Night')).toBe('1');
+  expect(reloaded.getBool(PrefKeys.showShowcase)).toBe(false);
+  expect(reloaded.has(PrefKeys.id)).toBe(false);
+});
+
+test('a title may equal a fixed key and still round-trips', async () => {
+  const prefs = await LocalPrefs.load(memoryDisk());
+  prefs.setString('email', '1');
+  expect(prefs.getString(PrefKeys.email)).toBe('1');
+});
+
+test('clear removes every preference but leaves other stored state', async () => {
+  const disk = memoryDisk({ '@gathera/session': 'token' });
+  const prefs = await LocalPrefs.load(disk);
+  prefs.setString(PrefKeys.city, 'Lyon');
+  prefs.setString('Rock Rock', '1');
+  prefs.clear();
+  expect(prefs.has(PrefKeys.city)).toBe(false);
+  await prefs.flushed();
+  expect([...disk.raw.keys()]).toEqual(['@gathera/session']);
+  expect((await LocalPrefs.load(disk)).has('Rock Rock')).toBe(false);
+});
