@@ -1,0 +1,197 @@
+import { randomUUID } from 'node:crypto';
+import { test as base, expect, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { buildSearchIndex } from '../src/data/searchIndex';
+import { paths } from '../src/data/paths';
+import type { EventRecord, UserRecord } from '../src/data/records';
+import { createLocalBackend } from '../src/platform/local';
+import type { Backend, DocData, DocRef, SessionStore } from '../src/platform/ports';
+
+// Helpers for journeys: accounts, sessions and events go through the app's own local-backend client,
+// so what a journey sees was written exactly as the app writes it.
+
+/** Where the app keeps its session token; AsyncStorage on the web is localStorage. */
+export const SESSION_KEY = '@gathera/session';
+
+export interface TestUser {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  readonly name: string;
+  readonly photo: string;
+  /** The session token the client adapter stored at sign-up. */
+  readonly token: string;
+}
+
+export interface NewUser {
+  email?: string;
+  password?: string;
+  name?: string;
+  photo?: string;
+  country?: string;
+  city?: string;
+}
+
+export function backendUrl(): string {
+  const url = process.env.GATHERA_E2E_BASE_URL;
+  if (!url) throw new Error('GATHERA_E2E_BASE_URL is not set: run the journeys through playwright.config.ts.');
+  return url;
+}
+
+function tokenStore(initial: string | null): SessionStore & { token(): string | null } {
+  let token = initial;
+  return {
+    load: async () => token,
+    save: async (t) => {
+      token = t;
+    },
+    token: () => token,
+  };
+}
+
+function client(session: SessionStore): Backend {
+  return createLocalBackend({
+    url: backendUrl(),
+    session,
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+}
+
+// One client per signed-in test user and worker, reused by every helper acting as that user.
+const clients = new Map<string, Backend>();
+
+export function backendFor(user: TestUser): Backend {
+  let b = clients.get(user.uid);
+  if (!b) {
+    b = client(tokenStore(user.token));
+    clients.set(user.uid, b);
+  }
+  return b;
+}
+
+function must(ref: DocRef | null, what: string): DocRef {
+  if (ref === null) throw new Error(`${what} cannot be addressed as a store path`);
+  return ref;
+}
+
+let counter = 0;
+
+/** Creates an account and its users/{uid} record, as sign-up does. E-mails are unique per call. */
+export async function createUser(opts: NewUser = {}): Promise<TestUser> {
+  counter += 1;
+  const email = opts.email ?? `e2e-${randomUUID().slice(0, 8)}-${process.pid}-${counter}@example.test`;
+  const password = opts.password ?? 'e2e-password-123';
+  const name = opts.name ?? `Tester ${counter}`;
+  const photo = opts.photo ?? `${backendUrl()}/public/default-profile.png`;
+  const session = tokenStore(null);
+  const backend = client(session);
+  const { uid } = await backend.auth.createAccount(email, password);
+  const token = session.token();
+  if (token === null) throw new Error('The client adapter stored no session token after creating the account.');
+  const record: UserRecord = { uid, name, email, country: opts.country ?? '', city: opts.city ?? '', photoProfile: photo };
+  await backend.store.set(must(paths.user(uid), 'users/{uid}'), record);
+  clients.set(uid, backend);
+  return { uid, email, password, name, photo, token };
+}
+
+/**
+ * Puts the user's session into the page's storage, so the next load of "/" goes splash -> shell.
+ * It writes from a blank page of the same origin, so the app itself doesn't start meanwhile.
+ */
+export async function signInAs(page: Page, user: TestUser): Promise<void> {
+  const blank = `${backendUrl()}/__e2e-blank__`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }));
+  await page.goto(blank);
+  await page.evaluate(([key, token]) => window.localStorage.setItem(key, token), [SESSION_KEY, user.token] as const);
+  await page.unroute(blank);
+}
+
+export type SeedEvent = Partial<Omit<EventRecord, 'searchIndex'>>;
+
+/**
+ * Writes an event as the create form does: the public copy event/{id} with the title's search keys and
+ * the owner copy users/{uid}/event/{id}, in one transaction. Extra fields (country, desc2, desc3) go to the
+ * public copy only, as they would when placed in the store by other means.
+ */
+export async function seedEvent(owner: TestUser, fields: SeedEvent = {}): Promise<EventRecord> {
+  const id = fields.id ?? randomUUID();
+  const title = fields.title ?? `Event ${id.slice(0, 8)}`;
+  const ownerCopy = {
+    imageUrl: fields.imageUrl ?? `${backendUrl()}/public/event-placeholder.png`,
+    title,
+    time: fields.time ?? '07:05 PM',
+    place: fields.place ?? 'Town Hall',
+    date: fields.date ?? '8/1/2019',
+    desc1: fields.desc1 ?? 'A test event.',
+    category: fields.category === undefined ? 'music' : fields.category,
+    id,
+    price: fields.price ?? 'Free',
+  };
+  const extra: Record<string, string> = {};
+  for (const key of ['country', 'desc2', 'desc3'] as const) {
+    const v = fields[key];
+    if (v !== undefined) extra[key] = v;
+  }
+  const publicCopy: DocData = { ...ownerCopy, searchIndex: buildSearchIndex(title), ...extra };
+  const store = backendFor(owner).store;
+  const publicRef = must(paths.event(id), 'event/{id}');
+  const ownerRef = must(paths.ownEvent(owner.uid, id), 'users/{uid}/event/{id}');
+  await store.runTransaction(async (tx) => {
+    tx.set(publicRef, publicCopy);
+    tx.set(ownerRef, ownerCopy);
+  });
+  return { ...ownerCopy, ...extra, searchIndex: buildSearchIndex(title) };
+}
+
+/** Joins an event as the detail screen's "Join" does: the participant entry and the joined-event entry. */
+export async function joinAs(user: TestUser, event: EventRecord): Promise<void> {
+  const store = backendFor(user).store;
+  const participant = paths.participant(event.title, user.uid);
+  if (participant !== null) {
+    await store.set(participant, { nama: user.name, npm: user.uid, photoProfile: user.photo });
+  }
+  const joined = paths.joinedEvents(user.uid);
+  if (joined === null) throw new Error('users/{uid}/Join Event cannot be addressed');
+  await store.add(joined, {
+    user: user.uid,
+    title: event.title,
+    category: event.category ?? 'null',
+    imageUrl: event.imageUrl,
+    desc1: event.desc1,
+    desc2: event.desc2 ?? 'null',
+    desc3: event.desc3 ?? 'null',
+    price: event.price,
+    time: event.time,
+    date: event.date,
+    id: event.id,
+    place: event.place,
+  });
+}
+
+type Fixtures = {
+  createUser: typeof createUser;
+  seedEvent: typeof seedEvent;
+  joinAs: typeof joinAs;
+  signInAs: (user: TestUser) => Promise<void>;
+};
+
+export const test = base.extend<Fixtures>({
+  // The server listens on a port chosen at start-up, known only after the global setup.
+  baseURL: async ({}, use) => {
+    await use(backendUrl());
+  },
+  createUser: async ({}, use) => {
+    await use(createUser);
+  },
+  seedEvent: async ({}, use) => {
+    await use(seedEvent);
+  },
+  joinAs: async ({}, use) => {
+    await use(joinAs);
+  },
+  signInAs: async ({ page }, use) => {
+    await use((user) => signInAs(page, user));
+  },
+});
+
+export { expect };
