@@ -1,0 +1,674 @@
+/**
+ * Store, account and file behaviour every backend adapter must show, written once and run against each
+ * backend (the local backend in local.test.ts, the Firebase emulators in firebase.test.ts).
+ *
+ * Usage:
+ *   defineConformanceSuite('local backend', async () => ({
+ *     newClient: () => createLocalBackend({ ... }),   // a fresh, signed-out client with its own session
+ *     cleanup: async () => { ... },                    // closes every client made and the backend itself
+ *   }));
+ *
+ * makeEnv() runs once, before the suite's tests; cleanup() runs once, after them. The tests share the one
+ * backend, so each test works under fresh accounts, fresh event ids and fresh field values and never assumes an
+ * empty store. Optional members:
+ *   - unreachableClient(): a client whose server cannot be reached (auth must fail with 'network');
+ *   - files: false where uploads cannot run (those tests are then skipped, saying why).
+ */
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import type {
+  AuthUser,
+  Backend,
+  DocData,
+  DocRef,
+  DocSnapshot,
+  QuerySnapshot,
+  QuerySpec,
+  StoreError,
+  Unsubscribe,
+} from '../../src/platform/ports';
+import { collectionRef, docRef, paths } from '../../src/data/paths';
+
+export interface ConformanceEnv {
+  /** A fresh client with its own empty session store (signed out). */
+  newClient(): Backend;
+  /** A client pointed at an address where no server answers. */
+  unreachableClient?(): Backend;
+  /** False when file uploads cannot run against this backend. */
+  files?: boolean;
+  cleanup(): Promise<void>;
+}
+
+const PASSWORD = 'correct horse 1';
+// How long a live update may take to arrive before the test gives up; a liveness bound, not a speed target.
+const LIVE_TIMEOUT_MS = 10_000;
+
+export function tag(): string {
+  return randomBytes(6).toString('hex');
+}
+
+function must<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`no ref for ${what}`);
+  return value;
+}
+
+function uuid(): string {
+  const b = randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = b.toString('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+async function errorOf(promise: Promise<unknown>): Promise<{ name: string; code: string }> {
+  try {
+    await promise;
+  } catch (err) {
+    const e = err as { name?: string; code?: string };
+    return { name: String(e.name), code: String(e.code) };
+  }
+  return { name: 'none', code: 'none' };
+}
+
+/** Collects the snapshots of one live listener and waits for one that satisfies a condition. */
+class Live<S> {
+  readonly snaps: S[] = [];
+  errors: StoreError[] = [];
+  private waiters: { pred: (s: S) => boolean; resolve: (s: S) => void }[] = [];
+  private errorWaiters: ((e: StoreError) => void)[] = [];
+  readonly stop: Unsubscribe;
+
+  constructor(open: (next: (s: S) => void, error: (e: StoreError) => void) => Unsubscribe) {
+    this.stop = open(
+      (s) => {
+        this.snaps.push(s);
+        this.waiters = this.waiters.filter((w) => {
+          if (!w.pred(s)) return true;
+          w.resolve(s);
+          return false;
+        });
+      },
+      (e) => {
+        this.errors.push(e);
+        for (const w of this.errorWaiters) w(e);
+        this.errorWaiters = [];
+      },
+    );
+  }
+
+  until(pred: (s: S) => boolean, what = 'snapshot'): Promise<S> {
+    const hit = this.snaps.find(pred);
+    if (hit !== undefined) return Promise.resolve(hit);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), LIVE_TIMEOUT_MS);
+      this.waiters.push({
+        pred,
+        resolve: (s) => {
+          clearTimeout(timer);
+          resolve(s);
+        },
+      });
+    });
+  }
+
+  failure(): Promise<StoreError> {
+    if (this.errors.length > 0) return Promise.resolve(this.errors[0]);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('timed out waiting for a listener error')), LIVE_TIMEOUT_MS);
+      this.errorWaiters.push((e) => {
+        clearTimeout(timer);
+        resolve(e);
+      });
+    });
+  }
+}
+
+function liveQuery(b: Backend, q: QuerySpec): Live<QuerySnapshot> {
+  return new Live((next, error) => b.store.onQuery(q, next, error));
+}
+
+function liveDoc(b: Backend, ref: DocRef): Live<DocSnapshot> {
+  return new Live((next, error) => b.store.onDoc(ref, next, error));
+}
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+/** Code point order, which is the order of the ids' UTF-8 bytes. */
+function byCodePoint(a: string, b: string): number {
+  const x = Array.from(a, (c) => c.codePointAt(0) as number);
+  const y = Array.from(b, (c) => c.codePointAt(0) as number);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
+  return x.length - y.length;
+}
+
+export function defineConformanceSuite(name: string, makeEnv: () => Promise<ConformanceEnv>): void {
+  describe(`conformance: ${name}`, () => {
+    let env: ConformanceEnv;
+
+    async function signedIn(): Promise<{ b: Backend; user: AuthUser; email: string }> {
+      const b = env.newClient();
+      const email = `user-${tag()}@example.com`;
+      const user = await b.auth.createAccount(email, PASSWORD);
+      return { b, user, email };
+    }
+
+    /** Writes an event the way the app does: public and owner copy in one transaction. */
+    async function createEvent(b: Backend, uid: string, fields: DocData): Promise<string> {
+      const id = uuid();
+      await b.store.runTransaction(async (tx) => {
+        tx.set(must(paths.event(id), 'event'), { ...fields, id });
+        tx.set(must(paths.ownEvent(uid, id), 'own event'), { ...fields, id });
+      });
+      return id;
+    }
+
+    before(async () => {
+      env = await makeEnv();
+    });
+    after(async () => {
+      await env?.cleanup();
+    });
+
+    describe('documents', () => {
+      it('keeps text, null and arrays under any segment text, spaces included', async () => {
+        const { b, user } = await signedIn();
+        const ref = must(paths.joinedEvent(user.uid, `entry ${tag()} é 😀`), 'entry');
+        const data: DocData = { title: 'Jazz  Night', category: null, keys: ['j', 'ja', 'ja'], empty: '' };
+        await b.store.set(ref, data);
+        const snap = await b.store.getDoc(ref);
+        assert.equal(snap.id, ref.segments[3]);
+        assert.deepEqual(snap.ref.segments, ref.segments);
+        assert.deepEqual(snap.data, data);
+      });
+
+      it('set overwrites the whole document, update changes only the listed fields', async () => {
+        const { b, user } = await signedIn();
+        const ref = must(paths.user(user.uid), 'user');
+        await b.store.set(ref, { uid: user.uid, name: 'A', city: 'X' });
+        await b.store.set(ref, { uid: user.uid, name: 'B' });
+        assert.deepEqual((await b.store.getDoc(ref)).data, { uid: user.uid, name: 'B' });
+        await b.store.update(ref, { city: 'Y', name: null });
+        assert.deepEqual((await b.store.getDoc(ref)).data, { uid: user.uid, name: null, city: 'Y' });
+      });
+
+      it('update of a missing document fails not-found and creates nothing', async () => {
+        const { b, user } = await signedIn();
+        const ref = must(paths.joinedEvent(user.uid, tag()), 'entry');
+        assert.deepEqual(await errorOf(b.store.update(ref, { a: 'b' })), { name: 'StoreError', code: 'not-found' });
+        assert.equal((await b.store.getDoc(ref)).data, null);
+      });
+
+      it('delete removes a document, and deleting a missing one succeeds', async () => {
+        const { b, user } = await signedIn();
+        const ref = must(paths.joinedEvent(user.uid, tag()), 'entry');
+        await b.store.set(ref, { a: 'b' });
+        await b.store.delete(ref);
+        assert.equal((await b.store.getDoc(ref)).data, null);
+        await b.store.delete(ref);
+      });
+
+      it('add stores the document under a new 20-character alphanumeric id', async () => {
+        const { b, user } = await signedIn();
+        const col = must(paths.joinedEvents(user.uid), 'joined');
+        const first = await b.store.add(col, { n: '1' });
+        const second = await b.store.add(col, { n: '2' });
+        for (const ref of [first, second]) {
+          assert.match(ref.segments[3], /^[A-Za-z0-9]{20}$/);
+          assert.deepEqual(ref.segments.slice(0, 3), col.segments);
+        }
+        assert.notEqual(first.segments[3], second.segments[3]);
+        assert.deepEqual((await b.store.getDoc(second)).data, { n: '2' });
+      });
+    });
+
+    describe('queries', () => {
+      it('answers equality, == null, array-contains and both together', async () => {
+        const { b, user } = await signedIn();
+        const country = `land-${tag()}`;
+        const word = `w${tag()}`;
+        const a = await createEvent(b, user.uid, { title: 'a', country, category: 'art', searchIndex: [word, 'x'] });
+        const m = await createEvent(b, user.uid, { title: 'm', country, category: 'music', searchIndex: ['x'] });
+        const n = await createEvent(b, user.uid, { title: 'n', country, category: null, searchIndex: [word] });
+        const events = paths.events();
+        const cases: { where: QuerySpec['where']; expect: string[] }[] = [
+          { where: [{ field: 'country', op: '==', value: country }], expect: [a, m, n] },
+          {
+            where: [
+              { field: 'country', op: '==', value: country },
+              { field: 'category', op: '==', value: 'music' },
+            ],
+            expect: [m],
+          },
+          {
+            where: [
+              { field: 'country', op: '==', value: country },
+              { field: 'category', op: '==', value: null },
+            ],
+            expect: [n],
+          },
+          { where: [{ field: 'searchIndex', op: 'array-contains', value: word }], expect: [a, n] },
+          {
+            where: [
+              { field: 'searchIndex', op: 'array-contains', value: word },
+              { field: 'category', op: '==', value: 'art' },
+            ],
+            expect: [a],
+          },
+          { where: [{ field: 'country', op: '==', value: `${country}-none` }], expect: [] },
+        ];
+        for (const c of cases) {
+          const live = liveQuery(b, { collection: events, where: c.where });
+          const snap = await live.until(() => true);
+          live.stop();
+          assert.deepEqual(ids(snap), [...c.expect].sort(byCodePoint), JSON.stringify(c.where));
+        }
+      });
+
+      it('delivers a whole collection in document-id order', async () => {
+        const { b, user } = await signedIn();
+        const col = must(paths.joinedEvents(user.uid), 'joined');
+        const names = ['b', 'a', 'Z 1', 'aa', 'B', '10', '9', 'é', 'z', '😀', '\uffee'];
+        for (const id of names) await b.store.set(must(docRef(...col.segments, id), id), { id });
+        const live = liveQuery(b, { collection: col });
+        const snap = await live.until((s) => s.docs.length === names.length);
+        live.stop();
+        assert.deepEqual(ids(snap), [...names].sort(byCodePoint));
+        assert.deepEqual(
+          snap.docs.map((d) => d.data.id),
+          ids(snap),
+        );
+      });
+    });
+
+    describe('live updates', () => {
+      it("reach a second client's query: added, changed, no longer matching, deleted", async () => {
+        const writer = await signedIn();
+        const reader = await signedIn();
+        const country = `land-${tag()}`;
+        const live = liveQuery(reader.b, {
+          collection: paths.events(),
+          where: [{ field: 'country', op: '==', value: country }],
+        });
+        await live.until((s) => s.docs.length === 0, 'empty first snapshot');
+        const id = await createEvent(writer.b, writer.user.uid, { title: 'One', country });
+        await live.until((s) => ids(s).join() === id, 'added event');
+        const ref = must(paths.event(id), 'event');
+        await writer.b.store.update(ref, { title: 'Two' });
+        await live.until((s) => s.docs[0]?.data.title === 'Two', 'changed title');
+        await writer.b.store.update(ref, { country: 'elsewhere' });
+        await live.until((s) => s.docs.length === 0, 'event moved out');
+        await writer.b.store.update(ref, { country });
+        await live.until((s) => s.docs.length === 1, 'event back');
+        await writer.b.store.delete(ref);
+        await live.until((s) => s.docs.length === 0, 'event deleted');
+        live.stop();
+      });
+
+      it("reach a second client's document listener, and stop after unsubscribing", async () => {
+        const { b, user, email } = await signedIn();
+        const other = env.newClient();
+        await other.auth.signIn(email, PASSWORD);
+        const ref = must(paths.user(user.uid), 'user');
+        const live = liveDoc(other, ref);
+        await live.until((s) => s.data === null, 'missing document');
+        await b.store.set(ref, { name: 'first' });
+        await live.until((s) => s.data?.name === 'first', 'created');
+        live.stop();
+        const count = live.snaps.length;
+        // A listener opened after the unsubscribe sees the next write; the closed one must not.
+        const witness = liveDoc(other, ref);
+        await witness.until((s) => s.data?.name === 'first');
+        await b.store.set(ref, { name: 'second' });
+        await witness.until((s) => s.data?.name === 'second', 'witness update');
+        witness.stop();
+        assert.equal(live.snaps.length, count);
+      });
+
+      it('a transaction that writes several matching documents leaves the listener with all of them', async () => {
+        const { b, user } = await signedIn();
+        const col = must(paths.joinedEvents(user.uid), 'joined');
+        const live = liveQuery(b, { collection: col });
+        await live.until((s) => s.docs.length === 0);
+        await b.store.runTransaction(async (tx) => {
+          for (const id of ['x', 'y', 'z']) tx.set(must(docRef(...col.segments, id), id), { id });
+        });
+        const snap = await live.until((s) => s.docs.length === 3, 'three entries');
+        assert.deepEqual(ids(snap), ['x', 'y', 'z']);
+        // Atomic: no snapshot ever showed part of the transaction.
+        assert.ok(live.snaps.every((s) => s.docs.length === 0 || s.docs.length === 3));
+        live.stop();
+      });
+    });
+
+    describe('transactions', () => {
+      it('10 clients incrementing one counter through transactions end with the right total', async () => {
+        const { user, email } = await signedIn();
+        const ref = must(paths.user(user.uid), 'user');
+        const clients = await Promise.all(
+          Array.from({ length: 10 }, async () => {
+            const c = env.newClient();
+            await c.auth.signIn(email, PASSWORD);
+            return c;
+          }),
+        );
+        await clients[0].store.set(ref, { count: '0' });
+        await Promise.all(
+          clients.map((c) =>
+            c.store.runTransaction(async (tx) => {
+              const snap = await tx.get(ref);
+              tx.update(ref, { count: String(Number(snap.data?.count) + 1) });
+            }),
+          ),
+        );
+        assert.equal((await clients[0].store.getDoc(ref)).data?.count, '10');
+      });
+
+      it('retries when a read document changed before the commit, and returns the handler result', async () => {
+        const { b, user, email } = await signedIn();
+        const other = env.newClient();
+        await other.auth.signIn(email, PASSWORD);
+        const ref = must(paths.user(user.uid), 'user');
+        await b.store.set(ref, { count: '1' });
+        let attempts = 0;
+        const result = await b.store.runTransaction(async (tx) => {
+          attempts++;
+          const snap = await tx.get(ref);
+          if (attempts === 1) await other.store.set(ref, { count: '5' });
+          tx.set(ref, { count: String(Number(snap.data?.count) * 2) });
+          return `attempt ${attempts}`;
+        });
+        assert.equal(attempts, 2);
+        assert.equal(result, 'attempt 2');
+        assert.equal((await b.store.getDoc(ref)).data?.count, '10');
+      });
+
+      it('a handler that throws writes nothing and rejects with its error', async () => {
+        const { b, user } = await signedIn();
+        const ref = must(paths.joinedEvent(user.uid, tag()), 'entry');
+        await assert.rejects(
+          b.store.runTransaction(async (tx) => {
+            tx.set(ref, { a: 'b' });
+            throw new Error('changed my mind');
+          }),
+          /changed my mind/,
+        );
+        assert.equal((await b.store.getDoc(ref)).data, null);
+      });
+
+      it('commits all writes or none: one denied write keeps the others out', async () => {
+        const { b, user } = await signedIn();
+        const stranger = await signedIn();
+        const mine = must(paths.joinedEvent(user.uid, tag()), 'entry');
+        const theirs = must(paths.joinedEvent(stranger.user.uid, tag()), 'entry');
+        const err = await errorOf(
+          b.store.runTransaction(async (tx) => {
+            tx.set(mine, { a: 'b' });
+            tx.set(theirs, { a: 'b' });
+          }),
+        );
+        assert.deepEqual(err, { name: 'StoreError', code: 'permission-denied' });
+        assert.equal((await b.store.getDoc(mine)).data, null);
+      });
+    });
+
+    describe('access rules', () => {
+      type Who = 'none' | 'me' | 'other';
+      type Ctx = { me: string; other: string; eventId: string; title: string };
+      type Case = { what: string; who: Who; allow: boolean; run: (b: Backend, c: Ctx) => Promise<unknown> };
+      const ref = (...s: string[]) => must(docRef(...s), s.join('/'));
+      const col = (...s: string[]) => must(collectionRef(...s), s.join('/'));
+      const firstSnapshot = (b: Backend, q: QuerySpec) =>
+        new Promise<void>((resolve, reject) => {
+          const stop = b.store.onQuery(
+            q,
+            () => {
+              stop();
+              resolve();
+            },
+            (e) => reject(e),
+          );
+        });
+      const cases: Case[] = [
+        { what: 'read an event', who: 'none', allow: false, run: (b, c) => b.store.getDoc(ref('event', c.eventId)) },
+        { what: 'read an event', who: 'other', allow: true, run: (b, c) => b.store.getDoc(ref('event', c.eventId)) },
+        { what: 'query events', who: 'none', allow: false, run: (b) => firstSnapshot(b, { collection: col('event') }) },
+        { what: 'query events', who: 'other', allow: true, run: (b) => firstSnapshot(b, { collection: col('event') }) },
+        { what: 'write own user', who: 'none', allow: false, run: (b, c) => b.store.set(ref('users', c.me), { a: 'b' }) },
+        { what: 'read own user', who: 'me', allow: true, run: (b, c) => b.store.getDoc(ref('users', c.me)) },
+        { what: "read someone's user", who: 'other', allow: false, run: (b, c) => b.store.getDoc(ref('users', c.me)) },
+        { what: "write someone's user", who: 'other', allow: false, run: (b, c) => b.store.set(ref('users', c.me), { a: 'b' }) },
+        {
+          what: "query someone's joined events",
+          who: 'other',
+          allow: false,
+          run: (b, c) => firstSnapshot(b, { collection: col('users', c.me, 'Join Event') }),
+        },
+        {
+          what: 'query own joined events',
+          who: 'me',
+          allow: true,
+          run: (b, c) => firstSnapshot(b, { collection: col('users', c.me, 'Join Event') }),
+        },
+        {
+          what: "add to someone's joined events",
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.add(col('users', c.me, 'Join Event'), { user: c.other }),
+        },
+        {
+          what: 'join as oneself',
+          who: 'other',
+          allow: true,
+          run: (b, c) => b.store.set(ref('JoinEvent', 'user', c.title, c.other), { npm: c.other }),
+        },
+        {
+          what: 'join as someone else',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.set(ref('JoinEvent', 'user', c.title, c.me), { npm: c.me }),
+        },
+        {
+          what: "read someone's participant entry",
+          who: 'other',
+          allow: true,
+          run: (b, c) => b.store.getDoc(ref('JoinEvent', 'user', c.title, c.me)),
+        },
+        {
+          what: "delete someone's participant entry",
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.delete(ref('JoinEvent', 'user', c.title, c.me)),
+        },
+        { what: 'send a report', who: 'other', allow: true, run: (b) => b.store.add(col('report'), { Name: 'n' }) },
+        { what: 'send a report', who: 'none', allow: false, run: (b) => b.store.add(col('report'), { Name: 'n' }) },
+        { what: 'read reports', who: 'me', allow: false, run: (b) => firstSnapshot(b, { collection: col('report') }) },
+        {
+          what: 'public copy without owner copy',
+          who: 'me',
+          allow: false,
+          run: (b) => {
+            const id = uuid();
+            return b.store.set(ref('event', id), { id });
+          },
+        },
+        {
+          what: 'public copy whose id field differs',
+          who: 'me',
+          allow: false,
+          run: (b, c) => {
+            const id = uuid();
+            return b.store.runTransaction(async (tx) => {
+              tx.set(ref('event', id), { id: uuid() });
+              tx.set(ref('users', c.me, 'event', id), { id });
+            });
+          },
+        },
+        {
+          what: "update someone's event",
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.update(ref('event', c.eventId), { title: 'mine now' }),
+        },
+        {
+          what: "delete someone's event",
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.delete(ref('event', c.eventId)),
+        },
+        {
+          what: "claim someone's event with an owner copy",
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.set(ref('users', c.other, 'event', c.eventId), { id: c.eventId }),
+        },
+        {
+          what: 'update own event',
+          who: 'me',
+          allow: true,
+          run: (b, c) => b.store.update(ref('event', c.eventId), { price: 'Price' }),
+        },
+        { what: 'read an unknown collection', who: 'me', allow: false, run: (b) => b.store.getDoc(ref('misc', 'x')) },
+        { what: 'write an unknown collection', who: 'me', allow: false, run: (b) => b.store.set(ref('misc', 'x'), { a: 'b' }) },
+      ];
+
+      let ctx: Ctx;
+      const clients = {} as Record<Who, Backend>;
+      before(async () => {
+        const me = await signedIn();
+        const other = await signedIn();
+        clients.me = me.b;
+        clients.other = other.b;
+        clients.none = env.newClient();
+        const title = `Rules ${tag()}`;
+        const eventId = await createEvent(me.b, me.user.uid, { title });
+        await me.b.store.set(must(paths.participant(title, me.user.uid), 'participant'), { npm: me.user.uid });
+        ctx = { me: me.user.uid, other: other.user.uid, eventId, title };
+      });
+
+      for (const c of cases) {
+        it(`${c.allow ? 'allows' : 'denies'} ${c.who === 'none' ? 'without a session' : c.who}: ${c.what}`, async () => {
+          const err = await errorOf(c.run(clients[c.who], ctx));
+          if (c.allow) assert.deepEqual(err, { name: 'none', code: 'none' });
+          else assert.deepEqual(err, { name: 'StoreError', code: 'permission-denied' });
+        });
+      }
+
+      it('an owner copy makes its owner able to change and delete the public copy', async () => {
+        const { b, user } = await signedIn();
+        const id = await createEvent(b, user.uid, { title: 't' });
+        const event = must(paths.event(id), 'event');
+        await b.store.update(event, { title: 'u' });
+        await b.store.delete(must(paths.ownEvent(user.uid, id), 'own'));
+        // Without the owner copy, the public copy is nobody's to change.
+        assert.deepEqual(await errorOf(b.store.update(event, { title: 'v' })), {
+          name: 'StoreError',
+          code: 'permission-denied',
+        });
+        assert.equal((await b.store.getDoc(event)).data?.title, 'u');
+      });
+    });
+
+    describe('accounts', () => {
+      it('creates an account, restores it from the saved session, and signs out', async () => {
+        const b = env.newClient();
+        assert.equal(await b.auth.currentUser(), null);
+        const email = `new-${tag()}@example.com`;
+        const user = await b.auth.createAccount(email, PASSWORD);
+        assert.equal(user.email, email);
+        assert.ok(user.uid.length > 0);
+        assert.deepEqual(await b.auth.currentUser(), user);
+        const again = env.newClient();
+        assert.deepEqual(await again.auth.signIn(email, PASSWORD), user);
+        await b.auth.signOut();
+        assert.equal(await b.auth.currentUser(), null);
+        assert.deepEqual(await errorOf(b.store.getDoc(must(paths.user(user.uid), 'user'))), {
+          name: 'StoreError',
+          code: 'permission-denied',
+        });
+      });
+
+      it('tells the failures apart', async () => {
+        const existing = `taken-${tag()}@example.com`;
+        await env.newClient().auth.createAccount(existing, PASSWORD);
+        const fresh = () => `fresh-${tag()}@example.com`;
+        const cases: { what: string; run: (b: Backend) => Promise<unknown>; code: string }[] = [
+          { what: 'taken address', run: (b) => b.auth.createAccount(existing, PASSWORD), code: 'email-already-in-use' },
+          { what: 'malformed address', run: (b) => b.auth.createAccount('not-an-address', PASSWORD), code: 'invalid-email' },
+          { what: 'empty address', run: (b) => b.auth.createAccount('', PASSWORD), code: 'invalid-email' },
+          { what: 'five characters', run: (b) => b.auth.createAccount(fresh(), '12345'), code: 'weak-password' },
+          { what: 'no password at sign-up', run: (b) => b.auth.createAccount(fresh(), ''), code: 'missing-password' },
+          { what: 'no password at sign-in', run: (b) => b.auth.signIn(existing, ''), code: 'missing-password' },
+          { what: 'wrong password', run: (b) => b.auth.signIn(existing, `${PASSWORD}x`), code: 'invalid-credential' },
+          { what: 'unknown address', run: (b) => b.auth.signIn(fresh(), PASSWORD), code: 'invalid-credential' },
+          { what: 'malformed address at sign-in', run: (b) => b.auth.signIn('nope', PASSWORD), code: 'invalid-email' },
+        ];
+        for (const c of cases) {
+          const b = env.newClient();
+          assert.deepEqual(await errorOf(c.run(b)), { name: 'AuthError', code: c.code }, c.what);
+          assert.equal(await b.auth.currentUser(), null, c.what);
+        }
+        const six = await env.newClient().auth.createAccount(fresh(), '123456');
+        assert.ok(six.uid);
+      });
+
+      it('reports an unreachable server as a network failure', async (t) => {
+        if (!env.unreachableClient) {
+          t.skip('this backend cannot make an unreachable client');
+          return;
+        }
+        const b = env.unreachableClient();
+        assert.deepEqual(await errorOf(b.auth.signIn('someone@example.com', PASSWORD)), {
+          name: 'AuthError',
+          code: 'network',
+        });
+      });
+    });
+
+    describe('files', () => {
+      const PNG = Buffer.concat([
+        Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'),
+        randomBytes(64),
+      ]);
+      const dataUri = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
+
+      it('uploads under unique names that keep the base name, and the URL serves the bytes', async (t) => {
+        if (env.files === false) {
+          t.skip('file storage cannot run against this backend');
+          return;
+        }
+        const alice = await signedIn();
+        const bob = await signedIn();
+        const urls = [
+          await alice.b.files.uploadFile(dataUri(PNG, 'image/png'), 'IMG_0001.png', 'image/png'),
+          await bob.b.files.uploadFile(dataUri(Buffer.from(PNG).reverse(), 'image/png'), 'IMG_0001.png', 'image/png'),
+        ];
+        assert.notEqual(urls[0], urls[1]);
+        for (const url of urls) assert.match(decodeURIComponent(new URL(url).pathname), /IMG_0001\.png$/);
+        const first = await fetch(urls[0]);
+        assert.equal(first.status, 200);
+        assert.deepEqual(Buffer.from(await first.arrayBuffer()), PNG);
+      });
+
+      it('refuses what is not an image, files past 10 MB, and uploads without a session', async (t) => {
+        if (env.files === false) {
+          t.skip('file storage cannot run against this backend');
+          return;
+        }
+        const { b } = await signedIn();
+        const big = Buffer.alloc(10 * 1024 * 1024 + 1);
+        PNG.copy(big);
+        const cases: { what: string; b: Backend; uri: string; type: string; code: string }[] = [
+          { what: 'text', b, uri: dataUri(Buffer.from('hello'), 'text/plain'), type: 'text/plain', code: 'unsupported-type' },
+          { what: 'text called a PNG', b, uri: dataUri(Buffer.from('hello'), 'image/png'), type: 'image/png', code: 'unsupported-type' },
+          { what: 'past 10 MB', b, uri: dataUri(big, 'image/png'), type: 'image/png', code: 'too-large' },
+          { what: 'signed out', b: env.newClient(), uri: dataUri(PNG, 'image/png'), type: 'image/png', code: 'unauthenticated' },
+        ];
+        for (const c of cases) {
+          assert.deepEqual(await errorOf(c.b.files.uploadFile(c.uri, 'a.png', c.type)), { name: 'FileError', code: c.code }, c.what);
+        }
+      });
+    });
+  });
+}
+
