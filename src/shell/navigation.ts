@@ -45,3 +45,9 @@ export function resetTo(route: RouteName, params?: RouteParams): void {
 export function back(): void {
   if (router.canGoBack()) router.back();
 }
+
+/** Replace the whole stack with the splash, which decides afresh where the user belongs. */
+export function restart(): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace('/' as never);
+}

@@ -22,3 +22,17 @@ export const fonts = {
 /** Login and sign-up lay out against a 750 × 1334 canvas scaled to the screen width. */
 export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1334;
+
+/**
+ * Extra weights registered as families of their own (src/ui/fonts): on phones a custom face
+ * ignores fontWeight, so a screen that needs a bolder or lighter cut names one of these.
+ * Arial-Bold is Arimo 700, the heaviest cut of the Arial stand-in.
+ */
+export const fontFaces = {
+  poppinsMedium: 'Poppins-Medium',
+  poppinsSemiBold: 'Poppins-SemiBold',
+  poppinsBold: 'Poppins-Bold',
+  sansLight: 'Sans-Light',
+  sansSemiBold: 'Sans-SemiBold',
+  arialBold: 'Arial-Bold',
+} as const;

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+import { settings } from '../config';
+import { paths } from '../data/paths';
+import { getBackend } from '../platform/backend';
+import { connectivity } from '../platform/connectivity';
+import { colors } from '../ui/theme';
+import { replace } from './navigation';
+import { createSplashController } from './splashController';
+
+const cover = require('../../assets/image/cover.png');
+const noInternet = require('../../assets/image/noInternet.png');
+
+/**
+ * The first screen: waits settings.splashWaitMs, then replaces itself with onboarding or the shell.
+ * iOS counts the wait from the start; Android from the first Wi-Fi or mobile report; the web from
+ * the first report that the browser is online.
+ */
+export default function SplashScreen() {
+  const [offline, setOffline] = useState(false);
+
+  useEffect(() => {
+    const controller = createSplashController({
+      platform: Platform.OS,
+      waitMs: settings.splashWaitMs,
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      currentUid: async () => (await getBackend().auth.currentUser())?.uid ?? null,
+      readUser: async (uid) => {
+        const ref = paths.user(uid);
+        // An id that can't address a record has none: the shell opens all the same.
+        if (ref !== null) await getBackend().store.getDoc(ref);
+      },
+      toOnboarding: () => replace('onBoarding'),
+      toShell: (uid) => replace('bottomNavBar', { uid }),
+      setOffline,
+      log: (line) => console.log(line),
+    });
+    const unsubscribe = connectivity.subscribe((r) => controller.report(r));
+    controller.start();
+    return () => {
+      unsubscribe();
+      controller.dispose();
+    };
+  }, []);
+
+  if (offline) {
+    return (
+      <View style={styles.offline} testID="splash-offline">
+        <View style={{ height: 150 }} />
+        <Image source={noInternet} style={styles.offlinePicture} resizeMode="contain" />
+        <View style={{ height: 20 }} />
+        <Text style={styles.heading}>No Connection</Text>
+        <View style={{ height: 15 }} />
+        <Text style={styles.body}>No internet connection found. Check your connection or try again</Text>
+      </View>
+    );
+  }
+  return (
+    <ImageBackground source={cover} style={styles.online} resizeMode="cover" testID="splash-online">
+      <Text style={styles.title}>Gathera</Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  online: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
+  title: { color: colors.white, fontSize: 36, fontWeight: '100', letterSpacing: 1.5 },
+  offline: { flex: 1, alignItems: 'center', backgroundColor: colors.white },
+  offlinePicture: { height: 270, width: '100%' },
+  heading: { fontSize: 25, fontWeight: 'bold', color: colors.accent, letterSpacing: 1.1 },
+  body: { fontSize: 17, textAlign: 'center', marginHorizontal: 25 },
+});

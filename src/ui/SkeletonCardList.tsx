@@ -1,0 +1,171 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+
+export const SKELETON_CARD_COUNT = 8;
+export const SWEEP_MS = 1500;
+
+const useNativeDriver = Platform.OS !== 'web';
+const BASE = 'rgba(0,0,0,0.38)';
+const BOX_HEIGHT = 390;
+
+/** A placeholder shape inside the card box: position in the box, size, opacity, corner radius. */
+export interface SkeletonShape {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly opacity: number;
+  readonly radius: number;
+}
+
+const PANEL_TOP = 40;
+const COLUMN_LEFT = 10;
+const COLUMN_TOP = PANEL_TOP + 30;
+
+/** The shapes of one skeleton card, mirroring an event card's info panel and participant avatars. */
+export function skeletonShapes(): SkeletonShape[] {
+  const bar = (y: number, width: number, height: number): SkeletonShape => ({
+    x: COLUMN_LEFT,
+    y,
+    width,
+    height,
+    opacity: 0.45,
+    radius: 0,
+  });
+  const title = bar(COLUMN_TOP, 130, 18);
+  const place = bar(title.y + title.height + 13, 105, 15);
+  const date = bar(place.y + place.height + 13, 105, 15);
+  const circlesTop = date.y + date.height + 24;
+  const circles = [0, 1, 2].map((i): SkeletonShape => ({
+    x: COLUMN_LEFT + i * 50,
+    y: circlesTop,
+    width: 40,
+    height: 40,
+    opacity: 0.45,
+    radius: 20,
+  }));
+  const panel: SkeletonShape = { x: 0, y: PANEL_TOP, width: 180, height: 210, opacity: 0.12, radius: 0 };
+  return [panel, title, place, date, ...circles];
+}
+
+const SweepContext = createContext<Animated.Value | null>(null);
+
+/** A clock from 0 to 1 every pass of the highlight, repeating while mounted. */
+function useSweepClock(): Animated.Value {
+  const clock = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(clock, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [clock]);
+  return clock;
+}
+
+function OwnSweep({ children }: { children: React.ReactNode }) {
+  const clock = useSweepClock();
+  return <SweepContext.Provider value={clock}>{children}</SweepContext.Provider>;
+}
+
+function Shape({
+  shape,
+  boxWidth,
+  shift,
+}: {
+  shape: SkeletonShape;
+  boxWidth: number;
+  shift: Animated.AnimatedInterpolation<number>;
+}) {
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left: shape.x,
+        top: shape.y,
+        width: shape.width,
+        height: shape.height,
+        borderRadius: shape.radius,
+        opacity: shape.opacity,
+        backgroundColor: BASE,
+        overflow: 'hidden',
+      }}
+    >
+      {/* The gradient spans the whole box; each shape shows its own window of it. */}
+      <Animated.View
+        style={{
+          position: 'absolute',
+          left: -shape.x,
+          top: -shape.y,
+          width: boxWidth,
+          height: BOX_HEIGHT,
+          transform: [{ translateX: shift }],
+        }}
+      >
+        <LinearGradient
+          colors={[BASE, BASE, '#FFFFFF', BASE, BASE]}
+          locations={[0, 0.35, 0.5, 0.65, 1]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+function CardBody() {
+  const clock = useContext(SweepContext) as Animated.Value;
+  const [width, setWidth] = useState(0);
+  const shapes = useMemo(() => skeletonShapes(), []);
+  // The band enters from beyond the left edge and leaves beyond the right edge once per pass.
+  const shift = useMemo(() => clock.interpolate({ inputRange: [0, 1], outputRange: [-width, width] }), [clock, width]);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  return (
+    <View style={styles.card}>
+      <View style={styles.box} onLayout={onLayout}>
+        {width > 0 && shapes.map((s, i) => <Shape key={i} shape={s} boxWidth={width} shift={shift} />)}
+      </View>
+    </View>
+  );
+}
+
+/** One skeleton card; inside a list it shares the list's sweep. */
+export function CardHeaderLoading() {
+  const shared = useContext(SweepContext);
+  if (shared) return <CardBody />;
+  return (
+    <OwnSweep>
+      <CardBody />
+    </OwnSweep>
+  );
+}
+
+/** Eight skeleton cards at their full height, for the screen's own scrolling column. */
+export default function SkeletonCardList() {
+  return (
+    <OwnSweep>
+      <View testID="skeleton-list" accessibilityLabel="Loading events">
+        {Array.from({ length: SKELETON_CARD_COUNT }, (_, i) => (
+          <CardHeaderLoading key={i} />
+        ))}
+      </View>
+    </OwnSweep>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingTop: 15 },
+  box: {
+    height: BOX_HEIGHT,
+    borderRadius: 10,
+    backgroundColor: '#E0E0E0',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+});

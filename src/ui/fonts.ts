@@ -1,0 +1,39 @@
+import { useFonts } from 'expo-font';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Sofia_400Regular } from '@expo-google-fonts/sofia/400Regular';
+import { DidactGothic_400Regular } from '@expo-google-fonts/didact-gothic/400Regular';
+import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
+import { Arimo_400Regular } from '@expo-google-fonts/arimo/400Regular';
+import { Arimo_700Bold } from '@expo-google-fonts/arimo/700Bold';
+import { fontFaces, fonts } from './theme';
+
+// Open stand-ins under the app's own family names: Sofia is Sofia, Popins/Poppins are Poppins,
+// Gotik is Didact Gothic, Sans is Open Sans, WorkSansSemiBold is Work Sans 600, Arial is Arimo
+// (Arial's metrics). Custom faces don't switch files on fontWeight on phones, hence one family per weight.
+export const fontFiles: Record<string, number> = {
+  [fonts.sofia]: Sofia_400Regular,
+  [fonts.popins]: Poppins_400Regular,
+  [fonts.poppins]: Poppins_400Regular,
+  [fontFaces.poppinsMedium]: Poppins_500Medium,
+  [fontFaces.poppinsSemiBold]: Poppins_600SemiBold,
+  [fontFaces.poppinsBold]: Poppins_700Bold,
+  [fonts.gotik]: DidactGothic_400Regular,
+  [fonts.sans]: OpenSans_400Regular,
+  [fontFaces.sansLight]: OpenSans_300Light,
+  [fontFaces.sansSemiBold]: OpenSans_600SemiBold,
+  [fonts.workSansSemiBold]: WorkSans_600SemiBold,
+  [fonts.arial]: Arimo_400Regular,
+  [fontFaces.arialBold]: Arimo_700Bold,
+};
+
+/** True once every face is registered; a failed load still lets the app start with system faces. */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontFiles);
+  return loaded || error !== null;
+}
