@@ -1,0 +1,349 @@
+// Photo-like event scenes: layered gradients, blurred depth and a vignette give a camera feel.
+import { between, colors, linear, pickOne, radial, rng, svgDoc } from './lib';
+import { beams, bokeh, cloud, confetti, crowd, person, shirts, skins, hairs, skyline, tree } from './shapes';
+
+export interface Palette {
+  sky: [string, string, string];
+  accent: string;
+  light: string;
+  ground: string;
+}
+
+export const palettes: Record<string, Palette> = {
+  violet: { sky: ['#140B36', '#3B1E8C', '#7C4DFF'], accent: '#928CEF', light: '#FFD9A8', ground: '#0E0826' },
+  sunset: { sky: ['#2B1B5E', '#C94F7C', '#FFB38A'], accent: '#FF7A6B', light: '#FFE3B3', ground: '#1E1238' },
+  amber: { sky: ['#1F0F0A', '#6B2F1A', '#D9822B'], accent: '#FFC857', light: '#FFE9B0', ground: '#140905' },
+  teal: { sky: ['#06222B', '#0F5A66', '#4FC6C9'], accent: '#75E3AC', light: '#DFFFF4', ground: '#041419' },
+  rose: { sky: ['#2A0E2E', '#8A2C6B', '#F07DA4'], accent: '#FFB38A', light: '#FFE0EC', ground: '#1A0820' },
+  blue: { sky: ['#0B1638', '#1F4FA0', '#56B4EE'], accent: '#FFC857', light: '#E3F4FF', ground: '#070D24' },
+  day: { sky: ['#5FA8E8', '#9FD0F5', '#FFE7C7'], accent: '#FF7A6B', light: '#FFFFFF', ground: '#3E7D4F' },
+  dusk: { sky: ['#3A2A7A', '#928CEF', '#FFC8A8'], accent: '#7C4DFF', light: '#FFF4E8', ground: '#2A1F55' },
+};
+
+const vignette = (w: number, h: number, strength = 0.55) =>
+  `<rect width="${w}" height="${h}" fill="url(#vig)"/>` +
+  '' +
+  `<!--${strength}-->`;
+const vigDef = (strength = 0.55) => radial('vig', [[0.55, '#000', 0], [1, '#000', strength]], 0.5, 0.5, 0.75);
+const grainDef = `<filter id="grain" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="2" seed="7" result="n"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="table" tableValues="0 0.08"/></feComponentTransfer></filter>`;
+const blurDef = (id: string, sd: number) => `<filter id="${id}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
+
+function finish(w: number, h: number, body: string, defs: string, vig = 0.55, grain = true): string {
+  return svgDoc(
+    w,
+    h,
+    body + vignette(w, h, vig) + (grain ? `<rect width="${w}" height="${h}" filter="url(#grain)"/>` : ''),
+    defs + vigDef(vig) + grainDef,
+  );
+}
+
+/** Concert: stage beams over a cheering crowd. phase animates lights and arms. */
+export function concert(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
+    linear('beam', [[0, p.light], [1, p.light + '00']]) +
+    linear('beam2', [[0, p.accent], [1, p.accent + '00']]) +
+    radial('glow', [[0, p.light, 0.9], [1, p.light, 0]]) +
+    blurDef('soft', Math.max(2, w / 220)) +
+    blurDef('far', Math.max(3, w / 120));
+  const stageY = h * 0.62;
+  const sw = Math.sin(phase * Math.PI * 2);
+  const a1 = [-38 + sw * 12, -14 + sw * 8, 14 - sw * 8, 38 - sw * 12];
+  const a2 = [-24 - sw * 10, 24 + sw * 10];
+  const trussY = h * 0.12;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  body += `<g filter="url(#far)">${bokeh(rng(seed + 1), w, h * 0.6, 26, [p.light, p.accent, colors.pink, colors.amber], w / 80, w / 22, 0.45)}</g>`;
+  body += `<g opacity="0.55" filter="url(#soft)">${beams(w * 0.25, trussY, h * 0.9, a1, w * 0.09, 'beam')}${beams(w * 0.75, trussY, h * 0.9, a1.map((a) => -a), w * 0.09, 'beam')}${beams(w * 0.5, trussY, h * 0.95, a2, w * 0.12, 'beam2')}</g>`;
+  body += `<rect x="0" y="${trussY - 8}" width="${w}" height="10" fill="#0A0618" opacity="0.9"/>`;
+  for (let i = 0; i < 9; i++) {
+    const lx = (w / 8) * i;
+    const on = (i + Math.floor(phase * 4)) % 2 === 0;
+    body += `<circle cx="${lx}" cy="${trussY + 4}" r="${w / 40}" fill="url(#glow)" opacity="${on ? 1 : 0.5}"/><circle cx="${lx}" cy="${trussY + 2}" r="${w / 140}" fill="#FFFFFF"/>`;
+  }
+  // stage with performers
+  body += `<rect x="0" y="${stageY}" width="${w}" height="${h - stageY}" fill="${p.ground}"/>`;
+  body += `<ellipse cx="${w / 2}" cy="${stageY}" rx="${w * 0.45}" ry="${h * 0.05}" fill="${p.light}" opacity="0.25" filter="url(#soft)"/>`;
+  const pr = rng(seed + 3);
+  const ps = h / 900;
+  body += `<g opacity="0.92" filter="url(#soft)">`;
+  body += person(w * 0.5, stageY, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'up' : 'one', phase });
+  body += person(w * 0.3, stageY, ps, { flat: '#120A26', arms: 'hold' });
+  body += `<path d="M${w * 0.3 - 20 * ps} ${stageY - 45 * ps} l ${60 * ps} ${-22 * ps}" stroke="#120A26" stroke-width="${8 * ps}" stroke-linecap="round"/>`;
+  body += person(w * 0.72, stageY, ps, { flat: '#120A26', arms: 'hold' });
+  body += `<rect x="${w * 0.72 + 30 * ps}" y="${stageY - 60 * ps}" width="${40 * ps}" height="${60 * ps}" fill="#120A26"/>`;
+  body += `</g>`;
+  void pr;
+  // crowd silhouettes, raised hands swaying with phase
+  body += `<g>${crowd(rng(seed + 4), w, h * 0.86, { rows: 3, scale: h / 420, phase, flatBack: '#0B0720', flatFront: '#05030E', upShare: 0.7 })}</g>`;
+  body += `<g opacity="0.8">${confetti(rng(seed + 5 + Math.floor(phase * 8)), w, h * 0.6, 30, [p.light, p.accent, colors.pink, colors.amber])}</g>`;
+  body += `<rect y="${h * 0.86}" width="${w}" height="${h * 0.14}" fill="#05030E"/>`;
+  return finish(w, h, body, defs, 0.6, grain);
+}
+
+/** Jazz night: warm club, a saxophonist in a spotlight, small round tables. */
+export function jazz(w: number, h: number, seed: number, p: Palette): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [1, p.sky[1]]]) +
+    radial('spot', [[0, p.light, 0.85], [0.5, p.accent, 0.35], [1, p.accent, 0]]) +
+    radial('lamp', [[0, '#FFE9B0', 1], [1, '#FFC857', 0]]) +
+    blurDef('soft', w / 200) +
+    blurDef('far', w / 90);
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  // brick wall hint
+  for (let y = 0; y < h * 0.7; y += h / 20) {
+    for (let x = ((y / (h / 20)) % 2) * (w / 24); x < w; x += w / 12) {
+      body += `<rect x="${x}" y="${y}" width="${w / 12 - 4}" height="${h / 20 - 4}" fill="${p.sky[2]}" opacity="${between(r, 0.05, 0.14).toFixed(2)}"/>`;
+    }
+  }
+  body += `<ellipse cx="${w * 0.42}" cy="${h * 0.5}" rx="${w * 0.3}" ry="${h * 0.5}" fill="url(#spot)"/>`;
+  body += `<g filter="url(#far)">${bokeh(rng(seed + 2), w, h * 0.5, 18, ['#FFE9B0', p.accent], w / 70, w / 25, 0.4)}</g>`;
+  const s = h / 520;
+  const sx = w * 0.42;
+  const base = h * 0.78;
+  body += `<rect x="0" y="${h * 0.74}" width="${w}" height="${h * 0.26}" fill="${p.ground}"/>`;
+  body += `<g filter="url(#soft)">` + person(sx, base, s * 1.5, { skin: skins[3], hair: hairs[0], shirt: '#2D2A3E', arms: 'hold', hairStyle: 2 });
+  // saxophone
+  body += `<path d="M${sx + 2 * s} ${base - 150 * s} q ${10 * s} ${60 * s} ${-6 * s} ${100 * s} q ${-6 * s} ${20 * s} ${18 * s} ${22 * s} q ${20 * s} 0 ${22 * s} ${-22 * s}" stroke="#FFC857" stroke-width="${9 * s}" fill="none" stroke-linecap="round"/><circle cx="${sx + 36 * s}" cy="${base - 34 * s}" r="${10 * s}" fill="#FFC857"/>`;
+  // double bass player
+  body += person(w * 0.72, base, s * 1.3, { flat: '#1A0D08', arms: 'hold' });
+  body += `<ellipse cx="${w * 0.72 - 40 * s}" cy="${base - 50 * s}" rx="${26 * s}" ry="${46 * s}" fill="#3A1A0C"/><rect x="${w * 0.72 - 42 * s}" y="${base - 180 * s}" width="${4 * s}" height="${100 * s}" fill="#3A1A0C"/>`;
+  body += `</g>`;
+  // foreground tables with lamps
+  for (let i = 0; i < 4; i++) {
+    const tx = w * (0.1 + i * 0.28) + between(r, -20, 20);
+    const ty = h * 0.93;
+    body += `<circle cx="${tx}" cy="${ty - 40 * s}" r="${40 * s}" fill="url(#lamp)"/>`;
+    body += `<ellipse cx="${tx}" cy="${ty}" rx="${70 * s}" ry="${14 * s}" fill="#0D0604"/><rect x="${tx - 5 * s}" y="${ty}" width="${10 * s}" height="${h}" fill="#0D0604"/><rect x="${tx - 8 * s}" y="${ty - 30 * s}" width="${16 * s}" height="${30 * s}" rx="${4 * s}" fill="#FFE9B0" opacity="0.9"/>`;
+    body += person(tx - 90 * s, h * 1.05, s * 1.4, { flat: '#0A0503', arms: 'down' });
+  }
+  return finish(w, h, body, defs, 0.65);
+}
+
+/** Art exhibition: a bright wall with abstract canvases and visitors. */
+export function exhibition(w: number, h: number, seed: number, p: Palette, gallery = false): string {
+  const r = rng(seed);
+  const wall = gallery ? '#F3EEE8' : '#FBF7F2';
+  const defs =
+    linear('wall', [[0, '#FFFFFF'], [1, wall]]) +
+    linear('floor', [[0, gallery ? '#C9A27A' : '#D8C3A5'], [1, gallery ? '#8F6A47' : '#B08E6A']]) +
+    radial('spot', [[0, '#FFFFFF', 0.9], [1, '#FFF4E8', 0]]) +
+    blurDef('soft', w / 260) +
+    blurDef('far', w / 140);
+  const floorY = h * 0.74;
+  let body = `<rect width="${w}" height="${h}" fill="url(#wall)"/>`;
+  body += `<rect y="${floorY}" width="${w}" height="${h - floorY}" fill="url(#floor)"/>`;
+  for (let i = 0; i < 12; i++) body += `<rect x="${(w / 12) * i}" y="${floorY}" width="2" height="${h}" fill="#00000010"/>`;
+  const frames = gallery ? 2 : 3;
+  const fw = w / (frames + 1.4);
+  for (let i = 0; i < frames; i++) {
+    const cx = (w / frames) * (i + 0.5);
+    const fh = h * between(r, 0.3, 0.42);
+    const fwi = fw * between(r, 0.7, 0.95);
+    const x = cx - fwi / 2;
+    const y = h * 0.14 + between(r, 0, h * 0.06);
+    body += `<ellipse cx="${cx}" cy="${y - 10}" rx="${fwi * 0.8}" ry="${fh * 0.9}" fill="url(#spot)"/>`;
+    body += `<rect x="${x + 6}" y="${y + 8}" width="${fwi}" height="${fh}" fill="#00000022" filter="url(#soft)"/>`;
+    body += `<rect x="${x - 8}" y="${y - 8}" width="${fwi + 16}" height="${fh + 16}" fill="${pickOne(r, ['#2D2A3E', '#C9A27A', '#FFFFFF'])}"/>`;
+    body += `<svg x="${x}" y="${y}" width="${fwi}" height="${fh}" viewBox="0 0 100 100" preserveAspectRatio="none"><rect width="100" height="100" fill="${pickOne(r, ['#FFF4E8', '#E9E4FF', '#1B1340', '#FFE3B3'])}"/>`;
+    const pal = [p.accent, colors.violet, colors.coral, colors.amber, colors.teal, colors.pink, colors.tab];
+    for (let k = 0; k < 6; k++) {
+      const c = pickOne(r, pal);
+      const t = r();
+      if (t < 0.35) body += `<circle cx="${between(r, 10, 90)}" cy="${between(r, 10, 90)}" r="${between(r, 8, 30)}" fill="${c}" opacity="0.9"/>`;
+      else if (t < 0.7) body += `<rect x="${between(r, 0, 70)}" y="${between(r, 0, 70)}" width="${between(r, 15, 50)}" height="${between(r, 10, 40)}" fill="${c}" opacity="0.9"/>`;
+      else body += `<path d="M0 ${between(r, 40, 90)} Q50 ${between(r, 0, 100)} 100 ${between(r, 30, 90)} L100 100 L0 100Z" fill="${c}" opacity="0.8"/>`;
+    }
+    body += `</svg>`;
+  }
+  if (gallery) {
+    // sculpture on a plinth
+    const px = w * 0.5;
+    body += `<rect x="${px - w * 0.05}" y="${floorY - h * 0.2}" width="${w * 0.1}" height="${h * 0.2 + 10}" fill="#FFFFFF"/><rect x="${px - w * 0.05}" y="${floorY - h * 0.2}" width="${w * 0.02}" height="${h * 0.2 + 10}" fill="#00000010"/>`;
+    body += `<path d="M${px - w * 0.03} ${floorY - h * 0.2} C${px - w * 0.06} ${floorY - h * 0.32} ${px + w * 0.05} ${floorY - h * 0.3} ${px} ${floorY - h * 0.42} C${px + w * 0.06} ${floorY - h * 0.32} ${px + w * 0.02} ${floorY - h * 0.26} ${px + w * 0.03} ${floorY - h * 0.2}Z" fill="${p.accent}"/>`;
+  }
+  const s = h / 430;
+  const visitors = gallery ? 3 : 4;
+  for (let i = 0; i < visitors; i++) {
+    const vx = (w / visitors) * (i + 0.5) + between(r, -40, 40);
+    body += person(vx, h * 1.02, s * between(r, 1.25, 1.45), {
+      skin: pickOne(r, skins),
+      hair: pickOne(r, hairs),
+      shirt: pickOne(r, shirts.slice(0, 9)),
+      arms: i === 1 ? 'wave' : 'down',
+      hairStyle: pickOne(r, [0, 1, 2, 3] as const),
+    });
+  }
+  return finish(w, h, body, defs, 0.35);
+}
+
+/** Field sports: football (stripes, goal) seen from the stands. */
+export function football(w: number, h: number, seed: number, p: Palette, phase = 0): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [1, p.sky[1]]]) +
+    linear('pitch', [[0, '#2F8F4E'], [1, '#1F6B39']]) +
+    radial('flood', [[0, '#FFFFFF', 0.95], [1, '#FFFFFF', 0]]) +
+    blurDef('soft', w / 240) +
+    blurDef('far', w / 100);
+  const standY = h * 0.42;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  for (const fx of [0.12, 0.88]) {
+    body += `<rect x="${w * fx - 3}" y="${h * 0.05}" width="6" height="${standY}" fill="#1A1A2E"/><rect x="${w * fx - w * 0.05}" y="${h * 0.04}" width="${w * 0.1}" height="${h * 0.05}" rx="4" fill="#E9E4FF"/><circle cx="${w * fx}" cy="${h * 0.06}" r="${w * 0.12}" fill="url(#flood)"/>`;
+  }
+  // stands full of tiny fans
+  body += `<rect y="${standY - h * 0.14}" width="${w}" height="${h * 0.16}" fill="#1E1B33"/>`;
+  body += `<g filter="url(#far)">`;
+  for (let y = standY - h * 0.13; y < standY; y += h * 0.018) {
+    for (let x = 0; x < w; x += w * 0.012) body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.005}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.amber, '#2D2A3E'])}"/>`;
+  }
+  body += `</g>`;
+  body += `<rect y="${standY}" width="${w}" height="${h - standY}" fill="url(#pitch)"/>`;
+  for (let i = 0; i < 8; i++) body += `<rect y="${standY + ((h - standY) / 8) * i}" width="${w}" height="${(h - standY) / 16}" fill="#FFFFFF" opacity="0.05"/>`;
+  body += `<path d="M0 ${h * 0.62} L${w} ${h * 0.62}" stroke="#FFFFFF" stroke-width="3" opacity="0.7"/><ellipse cx="${w * 0.5}" cy="${h * 0.62}" rx="${w * 0.18}" ry="${h * 0.06}" stroke="#FFFFFF" stroke-width="3" fill="none" opacity="0.7"/>`;
+  // goal at left
+  body += `<path d="M${w * 0.04} ${h * 0.58} L${w * 0.04} ${h * 0.45} L${w * 0.22} ${h * 0.45} L${w * 0.22} ${h * 0.58}" stroke="#FFFFFF" stroke-width="5" fill="none"/>`;
+  for (let i = 1; i < 9; i++) body += `<path d="M${w * 0.04 + (w * 0.18 * i) / 9} ${h * 0.45} L${w * 0.04 + (w * 0.18 * i) / 9} ${h * 0.58}" stroke="#FFFFFF" stroke-width="1" opacity="0.5"/>`;
+  const s = h / 520;
+  const teamA = p.accent;
+  const teamB = '#FFFFFF';
+  const players: [number, number, string, 'up' | 'wave' | 'down' | 'one'][] = [
+    [0.34, 0.86, teamA, 'wave'],
+    [0.52, 0.95, teamB, 'down'],
+    [0.68, 0.8, teamA, 'one'],
+    [0.84, 0.9, teamB, 'wave'],
+    [0.2, 0.76, teamB, 'down'],
+  ];
+  for (const [px, py, c, a] of players) body += person(w * px, h * py, s * (0.8 + py * 0.6), { skin: pickOne(r, skins), hair: pickOne(r, hairs), shirt: c, arms: a, phase, hairStyle: 0 });
+  const bx = w * (0.44 + phase * 0.05);
+  body += `<circle cx="${bx}" cy="${h * 0.93}" r="${h * 0.025}" fill="#FFFFFF"/><circle cx="${bx}" cy="${h * 0.93}" r="${h * 0.009}" fill="#2D2A3E"/>`;
+  return finish(w, h, body, defs, 0.4);
+}
+
+/** Marathon: runners with bibs on a city road. */
+export function marathon(w: number, h: number, seed: number, p: Palette, phase = 0): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [0.7, p.sky[1]], [1, p.sky[2]]]) +
+    linear('road', [[0, '#5A5670'], [1, '#34304A']]) +
+    radial('sun', [[0, '#FFF4E8', 1], [0.4, p.light, 0.8], [1, p.light, 0]]) +
+    blurDef('far', w / 120) +
+    blurDef('soft', w / 300);
+  const horizon = h * 0.55;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  body += `<circle cx="${w * 0.7}" cy="${h * 0.3}" r="${h * 0.3}" fill="url(#sun)"/>`;
+  body += `<g filter="url(#far)">${skyline(rng(seed + 1), w, horizon, { min: h * 0.12, max: h * 0.38, fill: p.sky[0], window: p.light, windowShare: 0.15 })}</g>`;
+  body += `<g filter="url(#soft)">${skyline(rng(seed + 2), w, horizon, { min: h * 0.05, max: h * 0.2, fill: '#2B2545', window: '#FFE3B3', windowShare: 0.2, gap: 30 })}</g>`;
+  body += `<path d="M0 ${horizon} L${w} ${horizon} L${w} ${h} L0 ${h} Z" fill="url(#road)"/>`;
+  body += `<path d="M${w * 0.48} ${horizon} L${w * 0.52} ${horizon} L${w * 0.62} ${h} L${w * 0.38} ${h} Z" fill="#FFFFFF" opacity="0.12"/>`;
+  // finish banner
+  body += `<rect x="${w * 0.08}" y="${h * 0.12}" width="8" height="${horizon - h * 0.12}" fill="#2D2A3E"/><rect x="${w * 0.92 - 8}" y="${h * 0.12}" width="8" height="${horizon - h * 0.12}" fill="#2D2A3E"/><rect x="${w * 0.08}" y="${h * 0.12}" width="${w * 0.84}" height="${h * 0.07}" fill="${p.accent}"/>`;
+  body += `<text x="${w / 2}" y="${h * 0.172}" font-size="${h * 0.05}" font-weight="800" fill="#FFFFFF" text-anchor="middle" letter-spacing="6">FINISH</text>`;
+  body += `<g>${crowd(rng(seed + 3), w * 0.14, horizon + h * 0.06, { rows: 2, scale: h / 900, flatBack: '#2B2545', flatFront: '#3D3560' })}</g>`;
+  body += `<g transform="translate(${w * 0.86} 0)">${crowd(rng(seed + 4), w * 0.14, horizon + h * 0.06, { rows: 2, scale: h / 900, flatBack: '#2B2545', flatFront: '#3D3560' })}</g>`;
+  const s = h / 560;
+  const runners: [number, number][] = [
+    [0.3, 0.78],
+    [0.52, 0.72],
+    [0.68, 0.86],
+    [0.42, 0.98],
+    [0.82, 1.02],
+    [0.16, 1.04],
+  ];
+  runners.sort((a, b) => a[1] - b[1]);
+  runners.forEach(([rx, ry], i) => {
+    const k = s * (0.6 + (ry - 0.7) * 2.2);
+    const x = w * rx;
+    const y = h * ry;
+    const shirt = pickOne(r, [p.accent, colors.violet, colors.teal, colors.amber, colors.pink, '#FFFFFF']);
+    body += person(x, y, k, { skin: pickOne(r, skins), hair: pickOne(r, hairs), shirt, arms: i % 2 ? 'wave' : 'one', phase: (phase + i * 0.3) % 1, hairStyle: pickOne(r, [0, 2, 3] as const) });
+    body += `<rect x="${x - 12 * k}" y="${y - 40 * k}" width="${24 * k}" height="${16 * k}" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="${k}"/><text x="${x}" y="${y - 28 * k}" font-size="${11 * k}" font-weight="700" text-anchor="middle" fill="#2D2A3E">${100 + Math.floor(r() * 800)}</text>`;
+  });
+  return finish(w, h, body, defs, 0.4);
+}
+
+/** Basketball: indoor court, hoop, a jumping player. */
+export function basketball(w: number, h: number, seed: number, p: Palette): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [1, p.sky[1]]]) +
+    linear('court', [[0, '#E0A25E'], [1, '#B6763A']]) +
+    radial('flood', [[0, '#FFFFFF', 0.7], [1, '#FFFFFF', 0]]) +
+    blurDef('far', w / 110) +
+    blurDef('soft', w / 300);
+  const floorY = h * 0.6;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  for (let i = 0; i < 5; i++) body += `<circle cx="${(w / 4) * i}" cy="${h * 0.04}" r="${w * 0.12}" fill="url(#flood)"/>`;
+  body += `<g filter="url(#far)">`;
+  for (let y = h * 0.32; y < floorY; y += h * 0.022) for (let x = 0; x < w; x += w * 0.014) body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.0055}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.coral, '#1E1B33'])}"/>`;
+  body += `</g>`;
+  body += `<rect y="${floorY}" width="${w}" height="${h - floorY}" fill="url(#court)"/>`;
+  for (let i = 0; i < 30; i++) body += `<rect x="${(w / 30) * i}" y="${floorY}" width="1.5" height="${h}" fill="#00000014"/>`;
+  body += `<path d="M${w * 0.55} ${h} Q${w * 0.72} ${floorY + h * 0.1} ${w} ${floorY + h * 0.12}" stroke="#FFFFFF" stroke-width="4" fill="none" opacity="0.8"/><rect x="${w * 0.76}" y="${floorY + h * 0.02}" width="${w * 0.24}" height="${h * 0.3}" fill="${p.accent}" opacity="0.55"/>`;
+  // hoop
+  const hx = w * 0.86;
+  const hy = h * 0.3;
+  body += `<rect x="${w * 0.97}" y="${h * 0.1}" width="${w * 0.012}" height="${floorY}" fill="#2D2A3E"/><rect x="${hx - w * 0.03}" y="${hy - h * 0.16}" width="${w * 0.14}" height="${h * 0.18}" rx="4" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="3"/><rect x="${hx + w * 0.01}" y="${hy - h * 0.09}" width="${w * 0.06}" height="${h * 0.07}" fill="none" stroke="${colors.coral}" stroke-width="3"/>`;
+  body += `<ellipse cx="${hx}" cy="${hy}" rx="${w * 0.045}" ry="${h * 0.012}" fill="none" stroke="${colors.coral}" stroke-width="5"/>`;
+  for (let i = -3; i <= 3; i++) body += `<path d="M${hx + i * w * 0.013} ${hy} L${hx + i * w * 0.008} ${hy + h * 0.08}" stroke="#FFFFFF" stroke-width="2"/>`;
+  const s = h / 430;
+  body += `<ellipse cx="${w * 0.62}" cy="${h * 0.96}" rx="${60 * s}" ry="${10 * s}" fill="#00000033"/>`;
+  body += person(w * 0.62, h * 0.8, s * 1.5, { skin: skins[4], hair: hairs[0], shirt: p.accent, arms: 'up', hairStyle: 0 });
+  body += person(w * 0.32, h * 1.02, s * 1.6, { skin: skins[1], hair: hairs[2], shirt: '#FFFFFF', arms: 'one', hairStyle: 3, facing: -1 });
+  body += `<circle cx="${w * 0.66}" cy="${h * 0.32}" r="${h * 0.05}" fill="#E8742C"/><path d="M${w * 0.66 - h * 0.05} ${h * 0.32} L${w * 0.66 + h * 0.05} ${h * 0.32} M${w * 0.66} ${h * 0.27} L${w * 0.66} ${h * 0.37}" stroke="#5A2A0C" stroke-width="2"/>`;
+  return finish(w, h, body, defs, 0.45);
+}
+
+/** Outdoor festival: tents, bunting, a ferris wheel against a sunset. */
+export function festival(w: number, h: number, seed: number, p: Palette, phase = 0): string {
+  const defs =
+    linear('sky', [[0, p.sky[0]], [0.55, p.sky[1]], [1, p.sky[2]]]) +
+    radial('sun', [[0, '#FFF4E8', 1], [0.35, p.light, 0.9], [1, p.light, 0]]) +
+    linear('grass', [[0, '#3E2F6B'], [1, '#1E1640']]) +
+    blurDef('far', w / 140) +
+    blurDef('soft', w / 320);
+  const ground = h * 0.7;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  body += `<circle cx="${w * 0.3}" cy="${ground - h * 0.06}" r="${h * 0.32}" fill="url(#sun)"/>`;
+  body += cloud(w * 0.75, h * 0.16, w / 500, '#FFFFFF', 0.35) + cloud(w * 0.2, h * 0.1, w / 700, '#FFFFFF', 0.25);
+  // ferris wheel
+  const fx = w * 0.74;
+  const fy = ground - h * 0.3;
+  const fr = h * 0.25;
+  let wheel = `<circle cx="${fx}" cy="${fy}" r="${fr}" fill="none" stroke="#2A1F55" stroke-width="${w / 240}"/>`;
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI * 2 + phase * (Math.PI / 6);
+    const cx = fx + Math.cos(a) * fr;
+    const cy = fy + Math.sin(a) * fr;
+    wheel += `<path d="M${fx} ${fy} L${cx} ${cy}" stroke="#2A1F55" stroke-width="${w / 600}"/><rect x="${cx - w * 0.012}" y="${cy}" width="${w * 0.024}" height="${w * 0.02}" rx="3" fill="${[p.accent, colors.amber, colors.teal, colors.pink][i % 4]}"/>`;
+  }
+  wheel += `<path d="M${fx} ${fy} L${fx - fr * 0.6} ${ground} M${fx} ${fy} L${fx + fr * 0.6} ${ground}" stroke="#2A1F55" stroke-width="${w / 200}"/>`;
+  body += `<g filter="url(#soft)">${wheel}</g>`;
+  body += `<path d="M0 ${ground} L${w} ${ground} L${w} ${h} L0 ${h}Z" fill="url(#grass)"/>`;
+  // tents
+  const tents = [0.08, 0.3, 0.52];
+  tents.forEach((tx, i) => {
+    const x = w * tx;
+    const tw = w * 0.16;
+    const th = h * 0.16;
+    const c = [colors.coral, colors.violet, colors.amber][i];
+    body += `<path d="M${x} ${ground} L${x} ${ground - th * 0.55} L${x + tw / 2} ${ground - th} L${x + tw} ${ground - th * 0.55} L${x + tw} ${ground}Z" fill="${c}"/>`;
+    for (let k = 1; k < 4; k += 2) body += `<path d="M${x + (tw * k) / 4} ${ground} L${x + (tw * k) / 4} ${ground - th * 0.55 - (th * 0.45 * (k < 2 ? k : 4 - k)) / 2} L${x + (tw * (k + 1)) / 4} ${ground - th * 0.55 - (th * 0.45 * (k + 1 <= 2 ? k + 1 : 3 - k)) / 2} L${x + (tw * (k + 1)) / 4} ${ground}Z" fill="#FFFFFF" opacity="0.35"/>`;
+    body += `<rect x="${x + tw * 0.35}" y="${ground - th * 0.35}" width="${tw * 0.3}" height="${th * 0.35}" fill="#1E1640" opacity="0.6"/>`;
+  });
+  // bunting
+  const by = h * 0.08;
+  body += `<path d="M0 ${by} Q${w / 2} ${by + h * 0.12} ${w} ${by}" stroke="#FFFFFF" stroke-width="2" fill="none" opacity="0.8"/>`;
+  for (let i = 0; i < 16; i++) {
+    const t = (i + 0.5) / 16;
+    const x = t * w;
+    const y = by + h * 0.12 * 2 * t * (1 - t) * 2 * 0.5 * 2 - 0;
+    const c = [colors.amber, colors.pink, colors.teal, colors.violet, colors.coral][i % 5];
+    body += `<path d="M${x - w * 0.018} ${y} L${x + w * 0.018} ${y} L${x} ${y + h * 0.06}Z" fill="${c}"/>`;
+  }
+  body += `<g>${crowd(rng(seed + 2), w, h * 0.98, { rows: 3, scale: h / 480, phase, flatBack: '#2A1F55', flatFront: '#140E30', upShare: 0.55 })}</g>`;
+  body += `<g opacity="0.85">${confetti(rng(seed + 3), w, h * 0.6, 24, [colors.amber, colors.pink, '#FFFFFF', colors.teal])}</g>`;
+  void tree;
+  return finish(w, h, body, defs, 0.45);
+}
