@@ -88,7 +88,14 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
   const { uid } = await backend.auth.createAccount(email, password);
   const token = session.token();
   if (token === null) throw new Error('The client adapter stored no session token after creating the account.');
-  const record: UserRecord = { uid, name, email, country: opts.country ?? '', city: opts.city ?? '', photoProfile: photo };
+  const record: UserRecord = {
+    uid,
+    name,
+    email,
+    country: opts.country ?? '',
+    city: opts.city ?? '',
+    photoProfile: photo,
+  };
   await backend.store.set(must(paths.user(uid), 'users/{uid}'), record);
   clients.set(uid, backend);
   return { uid, email, password, name, photo, token };
@@ -100,7 +107,9 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
  */
 export async function signInAs(page: Page, user: TestUser): Promise<void> {
   const blank = `${backendUrl()}/__e2e-blank__`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+  );
   await page.goto(blank);
   await page.evaluate(([key, token]) => window.localStorage.setItem(key, token), [SESSION_KEY, user.token] as const);
   await page.unroute(blank);

@@ -1,0 +1,70 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// Backend and device SDKs belong to src/platform; screens reach them through ports and hooks.
+const sdks = [
+  { name: 'firebase', message: 'Use getBackend() from src/platform.' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use the key/value store in src/platform.' },
+  { name: '@react-native-community/netinfo', message: 'Use the connectivity port in src/platform.' },
+  { name: 'expo-image-picker', message: 'Use the image picker port in src/platform.' },
+  { name: 'expo-web-browser', message: 'Use the link opener in src/platform.' },
+  { name: 'expo-linking', message: 'Use the link opener in src/platform.' },
+  { name: 'react-native-google-mobile-ads', message: 'Keep ads inside src/platform (*.native.ts).' },
+];
+const sdkPatterns = [
+  { group: ['firebase/*', '@firebase/*'], message: 'Use getBackend() from src/platform.' },
+  {
+    group: ['@react-native-async-storage/*', '@react-native-community/netinfo/*'],
+    message: 'Device SDKs stay in src/platform.',
+  },
+  { group: ['react-native-google-mobile-ads/*'], message: 'Keep ads inside src/platform (*.native.ts).' },
+];
+const ws = { name: 'ws', message: 'Node-only: the app uses the global WebSocket.' };
+const sqlite = { name: 'better-sqlite3', message: 'The database belongs to the server (server/).' };
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      'dist/**',
+      '.data/**',
+      'node_modules/**',
+      'assets/**',
+      '.expo/**',
+      'web-build/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.tmp/**',
+    ],
+  },
+  expoConfig,
+  {
+    // The app doesn't run the React Compiler; these of its rules flag React Native's own idioms
+    // (useRef(new Animated.Value(0)).current, resetting a subscription's state when its key changes).
+    rules: { 'react-hooks/refs': 'off', 'react-hooks/set-state-in-effect': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...sdks, ws, sqlite], patterns: sdkPatterns }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx,js,jsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ws, sqlite] }] },
+  },
+  {
+    files: ['{tests,scripts,bench,e2e}/**/*.{ts,tsx,js,mjs,cjs}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [sqlite] }] },
+  },
+  {
+    // Playwright fixtures call use() and take ({}) for no dependencies; neither is React.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // Node-side code and the tools' own config files.
+    files: ['{server,tests,scripts,bench,e2e}/**/*.{ts,js,mjs,cjs}', '*.{js,mjs,cjs,ts}', '.ci/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

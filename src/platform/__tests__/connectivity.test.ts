@@ -1,0 +1,15 @@
+import { NetInfoStateType } from '@react-native-community/netinfo';
+import { connectivityReport } from '../connectivity';
+
+describe('phone connectivity reports', () => {
+  it.each([
+    [NetInfoStateType.wifi, 'wifi', 'ConnectivityResult.wifi'],
+    [NetInfoStateType.cellular, 'mobile', 'ConnectivityResult.mobile'],
+    [NetInfoStateType.none, 'none', 'ConnectivityResult.none'],
+    [NetInfoStateType.ethernet, 'other', 'ConnectivityResult.ethernet'],
+    [NetInfoStateType.vpn, 'other', 'ConnectivityResult.vpn'],
+    [NetInfoStateType.unknown, 'other', 'ConnectivityResult.other'],
+  ])('%s is reported as %s with the text %s', (type, kind, text) => {
+    expect(connectivityReport({ type })).toEqual({ kind, text });
+  });
+});
