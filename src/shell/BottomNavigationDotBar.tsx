@@ -92,7 +92,7 @@ export default function BottomNavigationDotBar({
 
   return (
     <View style={styles.card}>
-      <View style={styles.inner} onLayout={onLayout}>
+      <View style={styles.inner} onLayout={onLayout} testID="dot-bar">
         <View style={styles.row}>
           {items.map((item, i) => (
             <NavigationIconButton

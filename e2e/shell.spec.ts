@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The splash waits 4.5 s before deciding; give each route change room beyond that.
+const AFTER_SPLASH = { timeout: 15_000 };
+
+const tabs = ['Home', 'Category', 'Manage Event', 'Profile'] as const;
+
+/** The dot's left edge in the bar's own coordinates, and the bar's width. */
+async function dotGeometry(page: Page): Promise<{ left: number; width: number }> {
+  const bar = await page.getByTestId('dot-bar').boundingBox();
+  const dot = await page.getByTestId('dot-bar-dot').boundingBox();
+  if (!bar || !dot) throw new Error('dot bar not laid out');
+  return { left: dot.x - bar.x, width: bar.width };
+}
+
+test('a new visitor sees the splash, then the onboarding pages in its place', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
+  await expect(page.getByText('Gathera', { exact: true })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the app registers its type faces before the first screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  const families = ['Sofia', 'Popins', 'Poppins', 'Gotik', 'Sans', 'WorkSansSemiBold', 'Arial', 'Arial-Bold'];
+  const loaded = await page.evaluate(async (names) => {
+    await document.fonts.ready;
+    const faces = new Set<string>();
+    document.fonts.forEach((f) => {
+      if (f.status === 'loaded') faces.add(f.family.replace(/^["']|["']$/g, ''));
+    });
+    return names.filter((n) => faces.has(n));
+  }, families);
+  expect(loaded).toEqual(families);
+});
+
+test('a signed-in user goes from the splash to the shell, and the dot follows each tab', async ({
+  page,
+  createUser,
+  signInAs,
+}) => {
+  const user = await createUser();
+  await signInAs(user);
+  await page.goto('/');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
+  for (const label of tabs) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+
+  const { width } = await dotGeometry(page);
+  const w = width / tabs.length;
+  // Under the first icon before any tap.
+  expect((await dotGeometry(page)).left).toBeCloseTo(w / 2 - 2, 0);
+
+  for (const i of [1, 3, 2, 0, 3]) {
+    await page.getByRole('button', { name: tabs[i], exact: true }).click();
+    await expect(page.getByTestId(`tab-body-${i}`)).toBeVisible();
+    await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(w * i + w / 2 - 2));
+    await expect(page.getByRole('button', { name: tabs[i], exact: true })).toHaveAttribute('aria-selected', 'true');
+  }
+});
+
+test('tapping the current tab builds its screen afresh and leaves the dot where it is', async ({
+  page,
+  createUser,
+  signInAs,
+}) => {
+  const user = await createUser();
+  await signInAs(user);
+  await page.goto(`/bottomNavBar?uid=${user.uid}`);
+  const profile = page.getByRole('button', { name: 'Profile', exact: true });
+  await profile.click();
+  const body = page.getByTestId('tab-body-3');
+  await expect(body).toBeVisible();
+  await expect.poll(async () => (await dotGeometry(page)).left).toBeGreaterThan(200);
+  const before = await dotGeometry(page);
+  const screen = await body.locator(':scope > *').first().elementHandle();
+  await profile.click();
+  await expect.poll(() => screen!.evaluate((el) => el.isConnected)).toBe(false);
+  expect(await dotGeometry(page)).toEqual(before);
+});
+
+test('the shell opened with nobody signed in goes back to the splash', async ({ page }) => {
+  await page.goto('/bottomNavBar?uid=someone');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await expect(page).not.toHaveURL(/bottomNavBar/);
+  await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
+});
+
+test('the shell refuses a uid that is not the signed-in user', async ({ page, createUser, signInAs }) => {
+  const [me, other] = [await createUser(), await createUser()];
+  await signInAs(me);
+  await page.goto(`/bottomNavBar?uid=${other.uid}`);
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${me.uid}$`), AFTER_SPLASH);
+});
+
+test('going offline during the splash shows "No Connection" until the browser is back online', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('No Connection', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('No internet connection found. Check your connection or try again', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('Gathera', { exact: true })).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(page.getByText('No Connection', { exact: true })).toHaveCount(0);
+});
