@@ -1,0 +1,183 @@
+import {
+  FieldPath,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  onSnapshot,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  QueryConstraint,
+} from 'firebase/firestore';
+import { isValidSegment } from '../../data/paths';
+import { StoreError } from '../ports';
+import type { CollectionRef, DocData, DocRef, DocSnapshot, DocumentStore, FieldValue, QuerySpec } from '../ports';
+import { toStoreError } from './errors';
+
+// The SDK joins segments with "/" and splits them again, so a segment must never hold one.
+function checkedSegments(segments: readonly string[], even: boolean): [string, ...string[]] {
+  if (segments.length === 0 || (segments.length % 2 === 0) !== even || !segments.every(isValidSegment)) {
+    throw new StoreError('invalid-argument', `invalid store path: ${JSON.stringify(segments)}`);
+  }
+  return [segments[0], ...segments.slice(1)];
+}
+
+function docOf(db: Firestore, ref: DocRef): DocumentReference {
+  const [first, ...rest] = checkedSegments(ref.segments, true);
+  return doc(db, first, ...rest);
+}
+
+function collectionOf(db: Firestore, ref: CollectionRef): CollectionReference {
+  const [first, ...rest] = checkedSegments(ref.segments, false);
+  return collection(db, first, ...rest);
+}
+
+function refFromPath(path: string): DocRef {
+  return { kind: 'doc', segments: Object.freeze(path.split('/')) };
+}
+
+// Records hold text, null and arrays of text; values written by other tools are read as text.
+function fieldOf(value: unknown): FieldValue {
+  if (value === null || typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.map((v) => (typeof v === 'string' ? v : String(v)));
+  return String(value);
+}
+
+function dataOf(raw: DocumentData): DocData {
+  const out: Record<string, FieldValue> = {};
+  for (const [k, v] of Object.entries(raw)) out[k] = fieldOf(v);
+  return out;
+}
+
+function snapOf(snap: DocumentSnapshot): DocSnapshot {
+  const raw = snap.data();
+  return { id: snap.id, ref: refFromPath(snap.ref.path), data: raw === undefined ? null : dataOf(raw) };
+}
+
+function plain(data: DocData): DocumentData {
+  const out: DocumentData = {};
+  for (const [k, v] of Object.entries(data)) out[k] = Array.isArray(v) ? [...v] : v;
+  return out;
+}
+
+// Field names are literal (some hold spaces); a dotted string would address a nested field instead.
+function updateArgs(data: DocData): [FieldPath, unknown, ...unknown[]] | null {
+  const entries = Object.entries(data);
+  if (entries.length === 0) return null;
+  const args: unknown[] = [];
+  for (const [k, v] of entries) args.push(new FieldPath(k), Array.isArray(v) ? [...v] : v);
+  return args as [FieldPath, unknown, ...unknown[]];
+}
+
+function constraintsOf(spec: QuerySpec): QueryConstraint[] {
+  return (spec.where ?? []).map((f) => where(new FieldPath(f.field), f.op, f.value));
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    throw toStoreError(err);
+  }
+}
+
+export function createDocumentStore(db: Firestore): DocumentStore {
+  return {
+    getDoc: (ref) => guarded(async () => snapOf(await getDoc(docOf(db, ref)))),
+
+    onDoc(ref, next, error) {
+      let target: DocumentReference;
+      try {
+        target = docOf(db, ref);
+      } catch (err) {
+        error?.(toStoreError(err));
+        return () => {};
+      }
+      return onSnapshot(
+        target,
+        (snap) => next(snapOf(snap)),
+        (err) => error?.(toStoreError(err)),
+      );
+    },
+
+    onQuery(spec, next, error) {
+      let target;
+      try {
+        target = query(collectionOf(db, spec.collection), ...constraintsOf(spec));
+      } catch (err) {
+        error?.(toStoreError(err));
+        return () => {};
+      }
+      return onSnapshot(
+        target,
+        (snap) =>
+          next({
+            docs: snap.docs.map((d) => ({ id: d.id, ref: refFromPath(d.ref.path), data: dataOf(d.data()) })),
+          }),
+        (err) => error?.(toStoreError(err)),
+      );
+    },
+
+    set: (ref, data) => guarded(() => setDoc(docOf(db, ref), plain(data))),
+
+    update: (ref, data) =>
+      guarded(async () => {
+        const target = docOf(db, ref);
+        const args = updateArgs(data);
+        if (args === null) {
+          // Nothing to change, but a missing document still fails as it would with fields.
+          const snap = await getDoc(target);
+          if (!snap.exists()) throw new StoreError('not-found', `no document at ${target.path}`);
+          return;
+        }
+        await updateDoc(target, ...args);
+      }),
+
+    add: (coll, data) =>
+      guarded(async () => {
+        const created = await addDoc(collectionOf(db, coll), plain(data));
+        return refFromPath(created.path);
+      }),
+
+    delete: (ref) => guarded(() => deleteDoc(docOf(db, ref))),
+
+    runTransaction: (fn) =>
+      guarded(() =>
+        runTransaction(
+          db,
+          (tx) =>
+            fn({
+              get: async (ref) => {
+                try {
+                  return snapOf(await tx.get(docOf(db, ref)));
+                } catch (err) {
+                  throw toStoreError(err);
+                }
+              },
+              set: (ref, data) => {
+                tx.set(docOf(db, ref), plain(data));
+              },
+              update: (ref, data) => {
+                const args = updateArgs(data);
+                if (args !== null) tx.update(docOf(db, ref), ...args);
+              },
+              delete: (ref) => {
+                tx.delete(docOf(db, ref));
+              },
+            }),
+          { maxAttempts: 5 },
+        ),
+      ),
+  };
+}

@@ -1,0 +1,235 @@
+// firestore.rules against the Cloud Firestore emulator: one table of who may do what, as docs/access-rules.md says.
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { assertFails, assertSucceeds, initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setLogLevel,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
+import {
+  FIRESTORE_RULES,
+  PROJECT_ID,
+  clearFirestore,
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+} from './emulators';
+import type { RunningEmulator } from './emulators';
+
+// Denied calls are the point here; the SDK would log each one as an error.
+setLogLevel('silent');
+
+const found = findFirestoreEmulator();
+const skip = 'missing' in found ? found.missing : false;
+if (skip) console.log(`skipping the Firestore rules tests: ${skip}`);
+
+const event = (id: string): DocumentData => ({ id, title: 'Party', place: 'Hall', price: 'Free', category: 'music' });
+
+// Present before every case: "mine" belongs to me, "theirs" to other.
+const seed: Record<string, DocumentData> = {
+  'event/mine': event('mine'),
+  'users/me/event/mine': event('mine'),
+  'event/theirs': event('theirs'),
+  'users/other/event/theirs': event('theirs'),
+  // an owner copy whose public copy was deleted
+  'users/me/event/orphan': event('orphan'),
+  'users/me': { uid: 'me', name: 'Me' },
+  'users/other': { uid: 'other', name: 'Other' },
+  'users/me/Join Event/j1': { user: 'me', title: 'Party' },
+  'users/other/Join Event/j2': { user: 'other', title: 'Party' },
+  'JoinEvent/user/Party/other': { nama: 'Other', npm: 'other', photoProfile: null },
+  'JoinEvent/user/Party/me': { nama: 'Me', npm: 'me', photoProfile: null },
+  'report/r1': { Name: 'A', Email: 'a@b.co', 'Detail Problem': 'x' },
+  'misc/thing': { a: 'b' },
+};
+
+type Op =
+  | { get: string }
+  | { list: string; where?: [string, string] }
+  | { set: string; data?: DocumentData }
+  | { update: string; data?: DocumentData }
+  | { delete: string }
+  | { batch: { set: string; data?: DocumentData }[] };
+
+type Case = [name: string, as: 'me' | null, op: Op, allowed: boolean];
+
+const cases: Case[] = [
+  // nothing without a session
+  ['signed out: read an event', null, { get: 'event/mine' }, false],
+  ['signed out: list events', null, { list: 'event' }, false],
+  ['signed out: send a report', null, { set: 'report/new', data: { Name: 'A' } }, false],
+  ['signed out: read participants', null, { list: 'JoinEvent/user/Party' }, false],
+
+  // public copies
+  ['read any event', 'me', { get: 'event/theirs' }, true],
+  ['read a missing event', 'me', { get: 'event/none' }, true],
+  ['list all events', 'me', { list: 'event' }, true],
+  ['list events of a country', 'me', { list: 'event', where: ['country', 'france'] }, true],
+  ['create a public copy alone', 'me', { set: 'event/new', data: event('new') }, false],
+  [
+    'create both copies in one batch',
+    'me',
+    {
+      batch: [
+        { set: 'event/new', data: event('new') },
+        { set: 'users/me/event/new', data: event('new') },
+      ],
+    },
+    true,
+  ],
+  [
+    'create both copies with a wrong id field',
+    'me',
+    {
+      batch: [
+        { set: 'event/new', data: event('other') },
+        { set: 'users/me/event/new', data: event('other') },
+      ],
+    },
+    false,
+  ],
+  [
+    "claim someone else's event with a new owner copy",
+    'me',
+    {
+      batch: [
+        { set: 'event/theirs', data: event('theirs') },
+        { set: 'users/me/event/theirs', data: event('theirs') },
+      ],
+    },
+    false,
+  ],
+  ['re-create a public copy beside an old owner copy', 'me', { set: 'event/orphan', data: event('orphan') }, false],
+  ['update my event', 'me', { update: 'event/mine', data: { price: 'Price' } }, true],
+  ['delete my event', 'me', { delete: 'event/mine' }, true],
+  ["update someone else's event", 'me', { update: 'event/theirs', data: { price: 'Price' } }, false],
+  ["overwrite someone else's event", 'me', { set: 'event/theirs', data: event('theirs') }, false],
+  ["delete someone else's event", 'me', { delete: 'event/theirs' }, false],
+
+  // users/{uid}
+  ['read my user record', 'me', { get: 'users/me' }, true],
+  ['create my user record', 'me', { set: 'users/me', data: { uid: 'me' } }, true],
+  ['update my user record', 'me', { update: 'users/me', data: { name: 'New' } }, true],
+  ['delete my user record', 'me', { delete: 'users/me' }, true],
+  ["read another's user record", 'me', { get: 'users/other' }, false],
+  ["write another's user record", 'me', { set: 'users/other', data: { uid: 'other' } }, false],
+  ['list all users', 'me', { list: 'users' }, false],
+
+  // owner copies
+  ['read my owner copy', 'me', { get: 'users/me/event/mine' }, true],
+  ['list my events', 'me', { list: 'users/me/event' }, true],
+  ["list another's events", 'me', { list: 'users/other/event' }, false],
+  ["read another's owner copy", 'me', { get: 'users/other/event/theirs' }, false],
+  ['create an owner copy for an unused id', 'me', { set: 'users/me/event/fresh', data: event('fresh') }, true],
+  ['create an owner copy for a taken id', 'me', { set: 'users/me/event/theirs', data: event('theirs') }, false],
+  ['update my owner copy', 'me', { update: 'users/me/event/mine', data: { price: 'Price' } }, true],
+  ['delete my owner copy', 'me', { delete: 'users/me/event/mine' }, true],
+  ["delete another's owner copy", 'me', { delete: 'users/other/event/theirs' }, false],
+
+  // joined events (a sub-collection name with a space)
+  ['add a joined event', 'me', { set: 'users/me/Join Event/new', data: { user: 'me' } }, true],
+  ['list my joined events', 'me', { list: 'users/me/Join Event' }, true],
+  ['read my joined event', 'me', { get: 'users/me/Join Event/j1' }, true],
+  ['delete my joined event', 'me', { delete: 'users/me/Join Event/j1' }, true],
+  ["list another's joined events", 'me', { list: 'users/other/Join Event' }, false],
+  ["add to another's joined events", 'me', { set: 'users/other/Join Event/new', data: { user: 'me' } }, false],
+  ['write another sub-collection of mine', 'me', { set: 'users/me/notes/n1', data: { a: 'b' } }, false],
+  ['read another sub-collection of mine', 'me', { get: 'users/me/JoinEvent/j1' }, false],
+
+  // participants
+  ['list participants', 'me', { list: 'JoinEvent/user/Party' }, true],
+  ["read another's participant entry", 'me', { get: 'JoinEvent/user/Party/other' }, true],
+  ['join under my own uid', 'me', { set: 'JoinEvent/user/Party/me', data: { npm: 'me' } }, true],
+  ['join a title with spaces', 'me', { set: 'JoinEvent/user/Summer Jam 2026/me', data: { npm: 'me' } }, true],
+  ['leave under my own uid', 'me', { delete: 'JoinEvent/user/Party/me' }, true],
+  ['join under another uid', 'me', { set: 'JoinEvent/user/Party/other', data: { npm: 'me' } }, false],
+  ['remove another participant', 'me', { delete: 'JoinEvent/user/Party/other' }, false],
+  ['read the participants parent', 'me', { get: 'JoinEvent/user' }, false],
+  ['write the participants parent', 'me', { set: 'JoinEvent/user', data: { a: 'b' } }, false],
+
+  // reports
+  ['send a report', 'me', { set: 'report/new', data: { Name: 'A', Email: 'a@b.co', 'Detail Problem': 'x' } }, true],
+  ['read a report', 'me', { get: 'report/r1' }, false],
+  ['list reports', 'me', { list: 'report' }, false],
+  ['change a report', 'me', { update: 'report/r1', data: { Name: 'B' } }, false],
+  ['delete a report', 'me', { delete: 'report/r1' }, false],
+
+  // anything else
+  ['read an unlisted collection', 'me', { get: 'misc/thing' }, false],
+  ['write an unlisted collection', 'me', { set: 'misc/new', data: { a: 'b' } }, false],
+];
+
+function run(db: Firestore, op: Op): Promise<unknown> {
+  if ('get' in op) return getDoc(doc(db, op.get));
+  if ('list' in op) {
+    const coll = collection(db, op.list);
+    return getDocs(op.where ? query(coll, where(op.where[0], '==', op.where[1])) : coll);
+  }
+  if ('set' in op) return setDoc(doc(db, op.set), op.data ?? {});
+  if ('update' in op) return updateDoc(doc(db, op.update), op.data ?? {});
+  if ('delete' in op) return deleteDoc(doc(db, op.delete));
+  const batch = writeBatch(db);
+  for (const w of op.batch) batch.set(doc(db, w.set), w.data ?? {});
+  return batch.commit();
+}
+
+describe('firestore.rules', { skip }, () => {
+  let emulator: RunningEmulator;
+  let env: RulesTestEnvironment;
+
+  before(async () => {
+    if (skip) return;
+    emulator = await startFirestoreEmulator((found as { jar: string }).jar);
+    env = await initializeTestEnvironment({
+      projectId: PROJECT_ID,
+      firestore: { host: emulator.host, port: emulator.port, rules: readFileSync(FIRESTORE_RULES, 'utf8') },
+    });
+  });
+
+  after(async () => {
+    await env?.cleanup();
+    await emulator?.stop();
+  });
+
+  beforeEach(async () => {
+    if (skip) return;
+    await clearFirestore(emulator);
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      const batch = writeBatch(db);
+      for (const [path, data] of Object.entries(seed)) batch.set(doc(db, path), data);
+      await batch.commit();
+    });
+  });
+
+  for (const [name, as, op, allowed] of cases) {
+    test(`${allowed ? 'allows' : 'denies'}: ${name}`, async () => {
+      const ctx = as === null ? env.unauthenticatedContext() : env.authenticatedContext(as);
+      const attempt = run(ctx.firestore() as unknown as Firestore, op);
+      if (allowed) await assertSucceeds(attempt);
+      else await assertFails(attempt);
+    });
+  }
+
+  test('a denied write leaves the stored document as it was', async () => {
+    const ctx = env.authenticatedContext('me');
+    await assertFails(
+      run(ctx.firestore() as unknown as Firestore, { update: 'event/theirs', data: { title: 'Mine now' } }),
+    );
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const snap = await getDoc(doc(admin.firestore() as unknown as Firestore, 'event/theirs'));
+      assert.equal(snap.get('title'), 'Party');
+    });
+  });
+});
