@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { colors } from '../ui/theme';
+import { ShowCaseHome } from '../discovery/ShowCaseHome';
 
 /** Every tab screen is handed the signed-in user's uid. */
 export interface TabScreenProps {
@@ -15,7 +16,7 @@ export function EmptyTab() {
 
 // Plug a tab's screen in by importing it and putting it in its slot.
 export const tabScreens: readonly [home: TabScreen, category: TabScreen, favorite: TabScreen, profile: TabScreen] = [
-  EmptyTab, // ShowCaseHome, src/discovery
+  ShowCaseHome,
   EmptyTab, // Category
   EmptyTab, // favorite
   EmptyTab, // profile, src/profile

@@ -1,0 +1,46 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { QueryDoc } from '../platform/ports';
+import SkeletonCardList from '../ui/SkeletonCardList';
+import { EventCard } from './EventCard';
+
+interface Props {
+  readonly uid: string;
+  /** The latest result's documents in delivery order; null keeps the skeleton. */
+  readonly docs: readonly QueryDoc[] | null;
+  /** Gap above each card: 20 in the home feed, 10 in the popular list. */
+  readonly gap: number;
+  /** What scrolls above the cards as part of the same column. */
+  readonly header?: React.ReactElement;
+  readonly testID?: string;
+}
+
+/**
+ * The event card list. It is virtualized so that a large feed opens quickly and only the cards on screen
+ * (plus a small margin) hold a participant subscription; the header scrolls with it as one column.
+ */
+export function CardDataFirestore({ uid, docs, gap, header, testID }: Props) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<QueryDoc>) => <EventCard data={item.data} uid={uid} gap={gap} />,
+    [uid, gap],
+  );
+  return (
+    <FlashList
+      testID={testID}
+      data={docs ?? []}
+      keyExtractor={(doc) => doc.id}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={docs === null ? <SkeletonCardList /> : null}
+      ListFooterComponent={<View style={styles.footer} />}
+      contentContainerStyle={styles.column}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 15 },
+  footer: { height: 20 },
+});

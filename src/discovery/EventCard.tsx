@@ -1,0 +1,89 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import type { DocData } from '../platform/ports';
+import { eventArgs } from '../data/records';
+import { paths } from '../data/paths';
+import { push } from '../shell/navigation';
+import { colors } from '../ui/theme';
+import { useLiveQuery } from './live';
+import { JoinEvent, StripPending } from './JoinEvent';
+import { detailParamsFromCard, heroTag } from './model';
+import { faintShadow, grey, lightGrey } from './styles';
+
+export const CARD_IMAGE_HEIGHT = 390;
+
+interface Props {
+  readonly data: DocData;
+  readonly uid: string;
+  /** 20 in the home feed, 10 in the popular list. */
+  readonly gap: number;
+}
+
+/** One event: picture block, info panel with its own live participant strip; a tap opens the detail screen. */
+export function EventCard({ data, uid, gap }: Props) {
+  const args = eventArgs(data);
+  // A title that cannot be one path segment has no participant list at all.
+  const participants = paths.participants(args.title);
+  const live = useLiveQuery(participants ? { collection: participants } : null);
+  return (
+    <Pressable
+      style={{ paddingTop: gap }}
+      accessibilityRole="button"
+      testID="event-card"
+      onPress={() => push('newsHeaderListDetail', detailParamsFromCard(args, uid))}
+    >
+      <View style={styles.block}>
+        <Image
+          source={args.imageUrl === 'null' ? null : { uri: args.imageUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          testID={heroTag(args.id)}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={[styles.panel, { top: gap + 40 }]}>
+        <Text style={styles.title} numberOfLines={2}>
+          {args.title}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {args.place}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {args.date}
+        </Text>
+        <View style={styles.stripSlot}>
+          {participants === null ? (
+            <JoinEvent docs={[]} form={{ kind: 'bubble' }} />
+          ) : live.data ? (
+            <JoinEvent docs={live.data.docs} form={{ kind: 'bubble' }} />
+          ) : (
+            <StripPending />
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    height: CARD_IMAGE_HEIGHT,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: lightGrey,
+    ...faintShadow,
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    width: 210,
+    backgroundColor: colors.white,
+    paddingLeft: 15,
+    paddingTop: 15,
+    ...faintShadow,
+  },
+  title: { fontSize: 19, fontWeight: '800', color: colors.black, marginRight: 10 },
+  detail: { fontSize: 14, color: grey, marginTop: 4 },
+  stripSlot: { marginTop: 13, marginBottom: 30 },
+});

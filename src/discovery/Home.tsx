@@ -1,0 +1,193 @@
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
+import { Ionicons } from '@expo/vector-icons';
+import { settings } from '../config';
+import { paths } from '../data/paths';
+import { getLocalPrefs, PrefKeys } from '../data/localPrefs';
+import { connectivity } from '../platform/connectivity';
+import { push } from '../shell/navigation';
+import { colors } from '../ui/theme';
+import { CardDataFirestore } from './CardDataFirestore';
+import { useLiveDoc, useLiveQuery } from './live';
+import { shouldRequery, TOUR_STEPS } from './model';
+import { useShowcase } from './Showcase';
+import { faintShadow, grey } from './styles';
+
+interface TourTargets {
+  readonly photo: React.RefObject<View | null>;
+  readonly search: React.RefObject<View | null>;
+}
+
+/** Lets the separately built photo and search box find their tour targets. */
+export const KeysToBeInherited = createContext<TourTargets | null>(null);
+
+function useTargets(): TourTargets {
+  const targets = useContext(KeysToBeInherited);
+  if (!targets) throw new Error('KeysToBeInherited is missing around Home');
+  return targets;
+}
+
+/** The minimum skeleton time: true until settings.minSkeletonMs after mount. */
+function useMinimumLoading(): boolean {
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoading(false), settings.minSkeletonMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return loading;
+}
+
+/** Bumps each time the device is back on Wi-Fi or mobile data, so live reads re-open. */
+function useReconnectGeneration(): number {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    let first = true;
+    const unsubscribe = connectivity.subscribe((report) => {
+      if (shouldRequery(first, report.kind)) setGeneration((g) => g + 1);
+      first = false;
+    });
+    return unsubscribe;
+  }, []);
+  return generation;
+}
+
+function PhotoProfile({ uid, generation }: { uid: string; generation: number }) {
+  const { photo } = useTargets();
+  const user = useLiveDoc(paths.user(uid), { generation });
+  const snapshot = user.data;
+  const url =
+    snapshot && typeof snapshot.data?.photoProfile === 'string'
+      ? snapshot.data.photoProfile
+      : settings.fallbackAvatarUrl;
+  return (
+    <View ref={photo} collapsable={false} style={styles.photoSlot}>
+      {snapshot === null ? (
+        <Text style={styles.loading}>Loading</Text>
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={styles.photo}
+          contentFit="cover"
+          accessibilityRole="image"
+          accessibilityLabel="Profile photo"
+          testID="home-profile-photo"
+        />
+      )}
+    </View>
+  );
+}
+
+function SearchBox({ uid }: { uid: string }) {
+  const { search } = useTargets();
+  return (
+    <View ref={search} collapsable={false}>
+      <Pressable
+        style={styles.search}
+        accessibilityRole="search"
+        accessibilityLabel="Find on event"
+        onPress={() => push('searchPage', { uid })}
+      >
+        <Ionicons name="search" size={22} color={colors.accent} />
+        <Text style={styles.searchHint}>Find on event</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function Home({ uid }: { uid: string }) {
+  const targets = useRef<TourTargets>({ photo: React.createRef<View>(), search: React.createRef<View>() }).current;
+  const minimumLoading = useMinimumLoading();
+  const generation = useReconnectGeneration();
+  const feed = useLiveQuery({ collection: paths.events() }, { generation, keepPrevious: true });
+  const showcase = useShowcase();
+
+  useEffect(() => {
+    let live = true;
+    getLocalPrefs().then((prefs) => {
+      if (!live || prefs.has(PrefKeys.showShowcase)) return;
+      // Written before the tour starts, so it is offered once even if the user leaves half-way.
+      prefs.setBool(PrefKeys.showShowcase, false);
+      prefs.flushed().then(
+        () => console.log('Successfull in writing showshoexase'),
+        () => console.log('some bloody problem occured'),
+      );
+      showcase.start([
+        { target: targets.photo, description: TOUR_STEPS[0] },
+        { target: targets.search, description: TOUR_STEPS[1] },
+      ]);
+    });
+    return () => {
+      live = false;
+    };
+  }, [showcase, targets]);
+
+  const docs = minimumLoading || feed.data === null ? null : feed.data.docs;
+  const header = (
+    <View>
+      <View style={{ height: 15 }} />
+      <SearchBox uid={uid} />
+      <View style={{ height: 25 }} />
+      <View style={styles.popularRow}>
+        <Text style={styles.popular}>Popular Events</Text>
+        <Pressable accessibilityRole="link" onPress={() => push('allPopularEvents', { uid })} hitSlop={8}>
+          <Text style={styles.viewAll}>View all</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <KeysToBeInherited.Provider value={targets}>
+      <View style={styles.screen}>
+        <View style={styles.appBar}>
+          <Text style={styles.title} accessibilityRole="header">
+            Event
+          </Text>
+          <PhotoProfile uid={uid} generation={generation} />
+        </View>
+        <SafeAreaView style={styles.body} edges={['left', 'right']}>
+          <CardDataFirestore uid={uid} docs={docs} gap={20} header={header} testID="home-feed" />
+        </SafeAreaView>
+      </View>
+    </KeysToBeInherited.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBar: {
+    height: 58,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+  },
+  title: { fontSize: 33, fontWeight: '800', letterSpacing: 1.5, color: colors.black },
+  photoSlot: {
+    marginTop: 9,
+    marginRight: 20,
+    alignSelf: 'flex-start',
+    minWidth: 40,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  photo: { width: 40, height: 40, borderRadius: 40, backgroundColor: '#EEEEEE' },
+  loading: { fontSize: 14, color: colors.black },
+  body: { flex: 1 },
+  search: {
+    height: 45,
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    ...faintShadow,
+  },
+  searchHint: { marginLeft: 10, fontSize: 16, color: grey },
+  popularRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  popular: { fontSize: 17, fontWeight: '600', color: colors.black },
+  viewAll: { fontSize: 14, color: colors.accent },
+});

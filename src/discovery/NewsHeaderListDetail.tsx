@@ -1,0 +1,240 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { getBackend } from '../platform/backend';
+import { paths } from '../data/paths';
+import { getLocalPrefs } from '../data/localPrefs';
+import { back } from '../shell/navigation';
+import { colors } from '../ui/theme';
+import { JoinEvent, StripPending } from './JoinEvent';
+import { useLiveDoc, useLiveQuery } from './live';
+import {
+  COLLAPSED_HEADER_HEIGHT,
+  DETAIL_PARAM_ORDER,
+  fullHeaderHeight,
+  joinedEventEntry,
+  participantEntry,
+  profileOf,
+  type DetailArgs,
+  type Profile,
+} from './model';
+import { MySliverAppBar } from './MySliverAppBar';
+import { grey, lightGrey } from './styles';
+
+/** How long a join waits for the user's profile when it has not arrived yet. */
+export const PROFILE_WAIT_MS = 5000;
+
+type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string | string[]>>;
+
+function one(v: string | string[] | undefined): string | null {
+  if (v === undefined) return null;
+  return Array.isArray(v) ? (v[0] ?? null) : v;
+}
+
+function readArgs(params: Params): { uid: string; args: DetailArgs } {
+  const args = {} as DetailArgs;
+  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') args[name] = one(params[name]);
+  return { uid: one(params.uid) ?? '', args };
+}
+
+/**
+ * The signed-in user's name and photo as last delivered, and a way for a join to wait (briefly) for the
+ * first delivery, so the participant list never gets an entry without them just because the tap was fast.
+ */
+function useProfile(uid: string) {
+  const user = useLiveDoc(paths.user(uid));
+  const latest = useRef<Profile | null>(null);
+  const waiters = useRef<((p: Profile | null) => void)[]>([]);
+  useEffect(() => {
+    if (!user.data) return;
+    latest.current = profileOf(user.data.data);
+    for (const w of waiters.current.splice(0)) w(latest.current);
+  }, [user.data]);
+  const ready = useCallback((timeoutMs: number): Promise<Profile | null> => {
+    if (latest.current) return Promise.resolve(latest.current);
+    return new Promise((resolve) => {
+      waiters.current.push(resolve);
+      setTimeout(() => resolve(latest.current), timeoutMs);
+    });
+  }, []);
+  return { arrived: user.data !== null, ready };
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export function NewsHeaderListDetail() {
+  const params = useLocalSearchParams() as Params;
+  const { uid, args } = readArgs(params);
+  const title = args.title ?? 'null';
+  const { height: displayHeight } = useWindowDimensions();
+  const fullHeight = fullHeaderHeight(displayHeight);
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const [label, setLabel] = useState<'Join' | 'Joined'>('Join');
+  const profile = useProfile(uid);
+  const participantsRef = paths.participants(title);
+  const participants = useLiveQuery(participantsRef ? { collection: participantsRef } : null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // _checkFirst: the device flag, not the store, decides the label.
+  useEffect(() => {
+    getLocalPrefs().then((prefs) => {
+      if (mounted.current && prefs.has(title)) setLabel('Joined');
+    });
+  }, [title]);
+
+  const join = async () => {
+    const prefs = await getLocalPrefs();
+    const joinedBefore = prefs.has(title);
+    // _check: written on every tap; the decision below rests on the state before it.
+    prefs.setString(title, '1');
+    if (mounted.current) setLabel('Joined');
+    if (joinedBefore) return;
+    const who = await profile.ready(PROFILE_WAIT_MS);
+    if (!who) console.log(`join of ${title}: the profile of ${uid} did not arrive; writing the entry without it`);
+    const store = getBackend().store;
+    // addData, then userSaved: started in this order and not awaited.
+    const participant = paths.participant(title, uid);
+    if (participant) {
+      store
+        .set(participant, participantEntry(uid, who ?? { name: null, photoProfile: null }))
+        .catch((e: unknown) => console.log(`participant entry for ${title} failed: ${String(e)}`));
+    }
+    const joined = paths.joinedEvents(uid);
+    if (joined) {
+      store
+        .add(joined, joinedEventEntry(uid, args))
+        .catch((e: unknown) => console.log(`joined-event entry for ${title} failed: ${String(e)}`));
+    }
+    if (mounted.current) back();
+  };
+
+  const strip =
+    participantsRef === null ? (
+      <JoinEvent docs={[]} form={{ kind: 'caption' }} />
+    ) : participants.data ? (
+      <JoinEvent docs={participants.data.docs} form={{ kind: 'caption' }} />
+    ) : (
+      <StripPending />
+    );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.screen}>
+        <Animated.ScrollView
+          testID="detail-scroll"
+          scrollEventThrottle={16}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          contentContainerStyle={{
+            paddingTop: fullHeight,
+            minHeight: displayHeight + fullHeight - COLLAPSED_HEADER_HEIGHT,
+          }}
+          alwaysBounceVertical
+        >
+          {!profile.arrived && <Text style={styles.loading}>Loading</Text>}
+          <Text style={styles.title}>{args.title ?? ''}</Text>
+          <View style={styles.row}>
+            <Ionicons name="calendar-outline" size={24} color={grey} />
+            <View style={styles.rowText}>
+              <Text style={styles.medium}>{args.date ?? ''}</Text>
+              <Text style={styles.greyText}>{args.time ?? ''}</Text>
+            </View>
+          </View>
+          <Divider />
+          <View style={styles.row}>
+            <Ionicons name="location-outline" size={24} color={colors.black} />
+            <View style={styles.rowText}>
+              <Text style={styles.medium}>Location</Text>
+              <Text style={styles.greyText}>{args.place ?? ''}</Text>
+            </View>
+          </View>
+          <Divider />
+          <View style={[styles.row, styles.priceRow]}>
+            <MaterialIcons name="payment" size={24} color={colors.black} />
+            <Text style={[styles.medium, { marginLeft: 15 }]}>{args.price ?? ''}</Text>
+          </View>
+          <Divider />
+          <View style={styles.participants}>{strip}</View>
+          <View style={styles.band} />
+          <Text style={styles.about}>About</Text>
+          <Text style={styles.desc}>{args.desc1 ?? ''}</Text>
+          <View style={{ height: 100 }} />
+        </Animated.ScrollView>
+        <MySliverAppBar imageUrl={args.imageUrl} id={args.id ?? 'null'} fullHeight={fullHeight} scrollY={scrollY} />
+        <View style={styles.bottomBar}>
+          <Text style={styles.bottomPrice} numberOfLines={1}>
+            {args.price ?? ''}
+          </Text>
+          <Pressable style={styles.button} accessibilityRole="button" testID="join-button" onPress={join}>
+            <Text style={styles.buttonText}>{label}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export default NewsHeaderListDetail;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  loading: { marginLeft: 20, marginTop: 10, fontSize: 14, color: colors.black },
+  title: {
+    marginLeft: 20,
+    marginRight: 20,
+    marginTop: 30,
+    fontSize: 20,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    color: colors.black,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginLeft: 20, marginRight: 20, marginTop: 15 },
+  rowText: { marginLeft: 15, flexShrink: 1 },
+  priceRow: { marginTop: 20 },
+  medium: { fontSize: 16, fontWeight: '500', color: colors.black },
+  greyText: { fontSize: 15, color: grey, marginTop: 2 },
+  divider: { height: 2, backgroundColor: lightGrey, marginLeft: 25, marginRight: 30, marginTop: 15 },
+  participants: { marginTop: 15, marginLeft: 12 },
+  band: { height: 20, marginTop: 30, backgroundColor: '#F5F5F5' },
+  about: { marginLeft: 20, marginTop: 30, fontSize: 19, fontWeight: '600', color: colors.black },
+  desc: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    marginBottom: 20,
+    fontSize: 15,
+    textAlign: 'justify',
+    color: colors.black,
+  },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 70,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.08)',
+  },
+  bottomPrice: { fontSize: 19, color: grey, flexShrink: 1, marginRight: 10 },
+  button: {
+    width: 180,
+    height: 50,
+    borderRadius: 40,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,43 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
+import { CardCountry } from './CountryCards';
+import { COUNTRY_SHORTCUTS, type CountryShortcut } from './searchShortcuts';
+
+interface Props {
+  readonly uid: string;
+  /** Opens a country screen; absent while there is none to open. */
+  readonly openCountry?: (shortcut: CountryShortcut, uid: string) => void;
+}
+
+/** The empty-search view: five country shortcuts. */
+export function SearchBoxEmpty({ uid, openCountry }: Props) {
+  return (
+    <View testID="search-box-empty">
+      <Text style={styles.heading}>Country Event</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+      >
+        {COUNTRY_SHORTCUTS.map((s) => (
+          <Pressable
+            key={s.name}
+            accessibilityRole="button"
+            accessibilityLabel={s.name}
+            onPress={() => openCountry?.(s, uid)}
+          >
+            <CardCountry firstColor={s.colors[0]} secondColor={s.colors[1]} picture={s.picture} name={s.name} />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginLeft: 20, marginTop: 40, fontSize: 18, fontWeight: '600', letterSpacing: 0.9, color: colors.black },
+  row: { marginTop: 20, height: 208 },
+  rowContent: { paddingLeft: 20, paddingRight: 16 },
+});

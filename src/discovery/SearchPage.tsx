@@ -1,0 +1,110 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import { searchText } from '../data/searchIndex';
+import { back } from '../shell/navigation';
+import ColorLoader5 from '../ui/ColorLoader5';
+import { colors } from '../ui/theme';
+import { useLiveQuery } from './live';
+import { searchArea, searchQuery } from './model';
+import { NoItem } from './NoItem';
+import { SearchBoxEmpty } from './SearchBoxEmpty';
+import { SearchResultRow } from './SearchResultRow';
+import { grey, softShadow } from './styles';
+
+export function SearchPage() {
+  const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
+  const [queryText, setQueryText] = useState<string | null>(null);
+  // The replaced query's last result stays on screen, marked as waiting, until the new one delivers.
+  const live = useLiveQuery(searchQuery(queryText), { keepPrevious: true });
+  const area = searchArea({ queryText, error: live.error, latest: live.data, waiting: live.waiting });
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.appBar}>
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={styles.backButton}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.accent} />
+        </Pressable>
+        <Text style={styles.appBarTitle} accessibilityRole="header">
+          Search
+        </Text>
+        <View style={styles.backButton} />
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+        <Text style={styles.heading}>What would you like to search ?</Text>
+        <View style={styles.field}>
+          <Ionicons name="search" size={28} color={grey} />
+          <TextInput
+            style={styles.input}
+            placeholder="Search"
+            placeholderTextColor={grey}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Search"
+            testID="search-input"
+            onChangeText={(text) => setQueryText(searchText(text))}
+          />
+        </View>
+        {area.kind === 'error' && <Text style={styles.error}>{area.text}</Text>}
+        {area.kind === 'empty' && <SearchBoxEmpty uid={uid} />}
+        {area.kind === 'loader' && (
+          <View style={styles.loader}>
+            <ColorLoader5 />
+          </View>
+        )}
+        {area.kind === 'noItem' && <NoItem />}
+        {area.kind === 'results' &&
+          area.snapshot.docs.map((doc) => <SearchResultRow key={doc.id} data={doc.data} uid={uid} />)}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export default SearchPage;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+  },
+  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: { fontSize: 19, fontWeight: '700', color: grey },
+  column: { paddingBottom: 30 },
+  heading: {
+    marginLeft: 20,
+    marginRight: 50,
+    marginTop: 25,
+    fontSize: 27,
+    fontWeight: '600',
+    color: grey,
+    letterSpacing: 0.1,
+  },
+  field: {
+    height: 50,
+    marginHorizontal: 20,
+    marginTop: 25,
+    marginBottom: 20,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingRight: 10,
+    ...softShadow,
+  },
+  input: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.black, height: 50, borderWidth: 0, outlineWidth: 0 },
+  error: { marginHorizontal: 20, color: colors.removal, fontSize: 15 },
+  loader: { marginTop: 90, alignItems: 'center' },
+});

@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { getBackend } from '../platform/backend';
+import type { DocRef, DocSnapshot, QuerySnapshot, QuerySpec, StoreError } from '../platform/ports';
+import { refKey } from '../data/paths';
+
+// Live reads that know which subscription a result came from: a recycled card never shows another
+// event's participants, and a replaced query can keep its last result on screen while the new one waits.
+
+export interface Live<T> {
+  /** The latest result of the current subscription (or, with keepPrevious, of the one it replaced). */
+  readonly data: T | null;
+  /** The current subscription has not delivered yet. */
+  readonly waiting: boolean;
+  /** The current subscription failed. */
+  readonly error: StoreError | null;
+}
+
+interface Held<T> {
+  readonly key: string | null;
+  readonly data: T | null;
+  readonly error: StoreError | null;
+}
+
+function useLive<T>(
+  key: string | null,
+  open: (next: (value: T) => void, fail: (err: StoreError) => void) => () => void,
+  keepPrevious: boolean,
+): Live<T> {
+  const [held, setHeld] = useState<Held<T>>({ key: null, data: null, error: null });
+  useEffect(() => {
+    if (key === null) return;
+    let open_ = true;
+    const close = open(
+      (value) => open_ && setHeld({ key, data: value, error: null }),
+      (error) => {
+        console.log(`live read ${key} failed: ${error.message}`);
+        if (open_) setHeld((h) => ({ key, data: h.data, error }));
+      },
+    );
+    return () => {
+      open_ = false;
+      close();
+    };
+    // The key carries the read's identity (path, filters and generation).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  const current = key !== null && held.key === key;
+  return {
+    data: current || keepPrevious ? held.data : null,
+    waiting: key !== null && (!current || (held.data === null && held.error === null)),
+    error: current ? held.error : null,
+  };
+}
+
+export function queryKey(q: QuerySpec): string {
+  return JSON.stringify([refKey(q.collection), q.where ?? []]);
+}
+
+/** `generation` re-opens the same query (after connectivity came back). */
+export function useLiveQuery(
+  query: QuerySpec | null,
+  options: { generation?: number; keepPrevious?: boolean } = {},
+): Live<QuerySnapshot> {
+  const key = query ? `${queryKey(query)}#${options.generation ?? 0}` : null;
+  return useLive<QuerySnapshot>(
+    key,
+    (next, fail) => getBackend().store.onQuery(query as QuerySpec, next, fail),
+    options.keepPrevious ?? false,
+  );
+}
+
+export function useLiveDoc(ref: DocRef | null, options: { generation?: number } = {}): Live<DocSnapshot> {
+  const key = ref ? `${refKey(ref)}#${options.generation ?? 0}` : null;
+  return useLive<DocSnapshot>(key, (next, fail) => getBackend().store.onDoc(ref as DocRef, next, fail), true);
+}
