@@ -59,10 +59,3 @@ function authText(error: AuthError): string {
       return error.message || 'Something went wrong. Please try again.';
   }
 }
-
-/** Last component of a local path or URI, extension included. */
-export function baseName(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  const parts = clean.split('/').filter((p) => p !== '');
-  return parts.length > 0 ? parts[parts.length - 1] : clean;
-}

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { colors } from '../ui/theme';
 import { ShowCaseHome } from '../discovery/ShowCaseHome';
+import ProfileScreen from '../profile/ProfileScreen';
 
 /** Every tab screen is handed the signed-in user's uid. */
 export interface TabScreenProps {
@@ -19,5 +20,5 @@ export const tabScreens: readonly [home: TabScreen, category: TabScreen, favorit
   ShowCaseHome,
   EmptyTab, // Category
   EmptyTab, // favorite
-  EmptyTab, // profile, src/profile
+  ProfileScreen,
 ];

@@ -20,7 +20,9 @@ export class SlideUpdateStream {
   private listener: Listener | null = null;
   private closed = false;
 
+  /** Subscribes, reopening a closed stream (a remounted pager listens again). */
   listen(listener: Listener): () => void {
+    this.closed = false;
     this.listener = listener;
     return () => {
       if (this.listener === listener) this.listener = null;

@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, fontFaces } from '../ui/theme';
+
+/** The chooser's outlined pill; the chooser wraps it with the tap action. */
+export function ButtonCustom({ txt, pressed = false }: { txt: string; pressed?: boolean }) {
+  return (
+    <View style={[styles.pill, pressed && styles.splash]}>
+      <Text style={styles.label}>{txt}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: 300,
+    height: 52,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: colors.white,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  splash: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  label: { color: colors.white, fontSize: 19, fontFamily: fontFaces.poppinsSemiBold, letterSpacing: 0.5 },
+});

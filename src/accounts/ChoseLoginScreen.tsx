@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { settings } from '../config';
+import { replace } from '../shell/navigation';
+import { colors, fontFaces } from '../ui/theme';
+import { ButtonCustom } from './ButtonCustom';
+import { SHAPE_RUN_MS, shapeIsCircle, shapeSize } from './chooser';
+import { CHOOSER_FADE_MS, takeChooserFadeIn } from './entrance';
+import { runController } from './motion';
+import { PictureCarousel } from './PictureCarousel';
+
+ 
+const pictures = [
+  require('../../assets/gif/event1.gif') as number,
+  { uri: settings.chooserPhoto1Url },
+  require('../../assets/gif/event2.gif') as number,
+  { uri: settings.chooserPhoto2Url },
+];
+ 
+
+type Destination = 'signUp' | 'login';
+
+/** The white shape growing out of a pressed button. */
+function GrowingShape({ size }: { size: number }) {
+  return (
+    <View pointerEvents="none" style={styles.shapeSlot}>
+      <View
+        testID="growing-shape"
+        style={{
+          width: size,
+          height: size,
+          backgroundColor: colors.white,
+          borderRadius: shapeIsCircle(size) ? size / 2 : 0,
+        }}
+      />
+    </View>
+  );
+}
+
+export default function ChoseLoginScreen() {
+  const insets = useSafeAreaInsets();
+  const [signUpPressed, setSignUpPressed] = useState(0);
+  const [loginPressed, setLoginPressed] = useState(0);
+  const [controller, setController] = useState(0);
+  const stop = useRef<(() => void) | null>(null);
+  const [fade] = useState(() => new Animated.Value(takeChooserFadeIn() ? 0 : 1));
+
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: CHOOSER_FADE_MS, useNativeDriver: false }).start();
+    // Released with the screen: a play cut short ends quietly.
+    return () => stop.current?.();
+  }, [fade]);
+
+  const press = (destination: Destination) => {
+    // One play (and so one opening) per press; presses during a play are ignored.
+    if (stop.current !== null) return;
+    if (destination === 'signUp') setSignUpPressed(1);
+    else setLoginPressed(1);
+    stop.current = runController(0, 1, SHAPE_RUN_MS, setController, () => {
+      replace(destination);
+      stop.current = runController(1, 0, SHAPE_RUN_MS, setController, () => {
+        stop.current = null;
+        setSignUpPressed(0);
+        setLoginPressed(0);
+      });
+    });
+  };
+
+  const size = shapeSize(controller);
+  return (
+    <Animated.View style={[styles.root, { opacity: fade }]}>
+      <PictureCarousel sources={pictures} />
+      <LinearGradient colors={['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.4)']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <Text style={[styles.title, { top: insets.top + 50 }]}>Gathera</Text>
+      <View style={[styles.line, { top: insets.top + 190 }]} />
+      <Text style={[styles.tagline, { top: insets.top + 205 }]}>Life  is only once, Enjoy your life! </Text>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.slot, { zIndex: signUpPressed ? 2 : 1 }]}>
+          {signUpPressed === 1 ? (
+            <GrowingShape size={size} />
+          ) : (
+            <Pressable accessibilityRole="button" accessibilityLabel="Signup" onPress={() => press('signUp')}>
+              {({ pressed }) => <ButtonCustom txt="Signup" pressed={pressed} />}
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.orRow}>
+          <View style={styles.orLine} />
+          <Text style={styles.orText}>OR SKIP</Text>
+          <View style={styles.orLine} />
+        </View>
+        <View style={[styles.slot, { zIndex: loginPressed ? 2 : 1 }]}>
+          {loginPressed === 1 ? (
+            <GrowingShape size={size} />
+          ) : (
+            <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={() => press('login')}>
+              {({ pressed }) => <ButtonCustom txt="Login" pressed={pressed} />}
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const SLOT_HEIGHT = 52 + 60;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  title: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 32,
+    fontFamily: fontFaces.poppinsBold,
+    letterSpacing: 0.4,
+  },
+  line: { position: 'absolute', left: 160, right: 160, height: 0.5, backgroundColor: colors.white },
+  tagline: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 17,
+    fontFamily: fontFaces.sansLight,
+    letterSpacing: 1.3,
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // Each button stands 60 above the bottom of its slot, where its shape grows from.
+  slot: { height: SLOT_HEIGHT, width: '100%', alignItems: 'center', justifyContent: 'flex-start', overflow: 'visible' },
+  shapeSlot: {
+    position: 'absolute',
+    bottom: 60,
+    left: -1000,
+    right: -1000,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    overflow: 'visible',
+  },
+  orRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+  orLine: { width: 80, height: 0.5, backgroundColor: colors.white },
+  orText: { color: colors.white, fontSize: 13, marginHorizontal: 10, fontFamily: fontFaces.sansSemiBold, letterSpacing: 1 },
+});

@@ -1,0 +1,249 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import AlertDialog from '../ui/AlertDialog';
+import ColorLoader5, { DotType } from '../ui/ColorLoader5';
+import { colors, fontFaces, fonts } from '../ui/theme';
+import { useCanvasScale } from './canvas';
+
+// The parts the login and sign-up forms share. Sizes are design-canvas units through `s`.
+
+ 
+const decorTop = require('../../assets/image/image_01.png') as number;
+const decorBottom = require('../../assets/image/image_02.png') as number;
+ 
+
+const ERROR_RED = '#D32F2F';
+
+export function FormScreen({ children }: { children: ReactNode }) {
+  const s = useCanvasScale();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.root}>
+      <Image source={decorTop} contentFit="contain" contentPosition="right" style={[styles.decorTop, { width }]} />
+      <Image source={decorBottom} contentFit="contain" contentPosition="bottom" style={[styles.decorBottom, { width, height: s(400) }]} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: s(56), paddingTop: insets.top + s(120), paddingBottom: insets.bottom + s(80) }}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function Heading({ text }: { text: string }) {
+  const s = useCanvasScale();
+  return <Text style={[styles.heading, { fontSize: s(64), marginBottom: s(90) }]}>{text}</Text>;
+}
+
+export function FormCard({ tab, children }: { tab: string; children: ReactNode }) {
+  const s = useCanvasScale();
+  return (
+    <View style={[styles.card, { padding: s(32), paddingBottom: s(24) }]}>
+      <Text style={[styles.tab, { fontSize: s(45), marginBottom: s(30) }]}>{tab}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function FormField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  capitalizeWords?: boolean;
+  password?: boolean;
+}) {
+  const s = useCanvasScale();
+  const [hidden, setHidden] = useState(true);
+  const masked = props.password === true && hidden;
+  return (
+    <View style={{ marginBottom: s(30) }}>
+      <Text style={[styles.label, { fontSize: s(26) }]}>{props.label}</Text>
+      <View style={[styles.inputRow, { borderBottomColor: props.error ? ERROR_RED : 'rgba(0,0,0,0.42)' }]}>
+        <TextInput
+          accessibilityLabel={props.label}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          placeholder={props.hint}
+          placeholderTextColor="rgba(0,0,0,0.38)"
+          keyboardType={props.keyboardType ?? 'default'}
+          autoCapitalize={props.capitalizeWords ? 'words' : 'none'}
+          autoCorrect={false}
+          secureTextEntry={masked}
+          style={[styles.input, { fontSize: s(24), paddingVertical: s(16) }]}
+        />
+        {props.password === true && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            onPress={() => setHidden((h) => !h)}
+            hitSlop={8}
+          >
+            <Ionicons name={hidden ? 'eye-off' : 'eye'} size={s(40)} color="rgba(0,0,0,0.45)" />
+          </Pressable>
+        )}
+      </View>
+      {props.error !== undefined && <Text style={[styles.error, { fontSize: s(22) }]}>{props.error}</Text>}
+    </View>
+  );
+}
+
+export function RememberMe({ value, onChange }: { value: boolean; onChange: (v: boolean) => void }) {
+  const s = useCanvasScale();
+  const dot = s(24);
+  return (
+    <View style={styles.rememberRow}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Remember me"
+        accessibilityState={{ checked: value }}
+        onPress={() => onChange(!value)}
+        hitSlop={10}
+        style={[styles.dotOuter, { width: dot, height: dot, borderRadius: dot / 2 }]}
+      >
+        {value && <View style={[styles.dotInner, { width: dot / 2, height: dot / 2, borderRadius: dot / 4 }]} />}
+      </Pressable>
+      <Text style={[styles.rememberText, { fontSize: s(24), marginLeft: s(16) }]}>Remember me</Text>
+    </View>
+  );
+}
+
+export function GradientButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const s = useCanvasScale();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      {({ pressed }) => (
+        <LinearGradient
+          colors={[colors.accent, colors.tab]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.gradient, { width: s(330), height: s(100), borderRadius: s(12), opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={[styles.gradientText, { fontSize: s(32) }]}>{label}</Text>
+        </LinearGradient>
+      )}
+    </Pressable>
+  );
+}
+
+export function ActionRow({ children }: { children: ReactNode }) {
+  const s = useCanvasScale();
+  return <View style={[styles.actionRow, { marginTop: s(40) }]}>{children}</View>;
+}
+
+export function DividerText({ text }: { text: string }) {
+  const s = useCanvasScale();
+  return (
+    <View style={[styles.dividerRow, { marginVertical: s(50) }]}>
+      <View style={[styles.dividerLine, { width: s(120) }]} />
+      <Text style={[styles.dividerText, { fontSize: s(26), marginHorizontal: s(20) }]}>{text}</Text>
+      <View style={[styles.dividerLine, { width: s(120) }]} />
+    </View>
+  );
+}
+
+export function BorderedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const s = useCanvasScale();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.bordered,
+        { height: s(90), borderRadius: s(12) },
+        pressed && { backgroundColor: 'rgba(124,77,255,0.12)' },
+      ]}
+    >
+      <Text style={[styles.borderedText, { fontSize: s(30) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The whole screen while an account call runs. */
+export function LoadingView() {
+  return (
+    <View style={styles.loading} testID="account-loading">
+      <ColorLoader5
+        dotOneColor="#F44336"
+        dotTwoColor="#448AFF"
+        dotThreeColor="#4CAF50"
+        dotType={DotType.circle}
+        duration={1000}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  loading: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  decorTop: { position: 'absolute', top: 0, right: 0, height: 250 },
+  decorBottom: { position: 'absolute', bottom: 0, left: 0 },
+  heading: { fontFamily: fontFaces.poppinsBold, color: colors.black, letterSpacing: 0.6 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 15,
+    shadowOffset: { width: 0, height: 15 },
+  },
+  tab: { fontFamily: fontFaces.poppinsMedium, color: colors.black, letterSpacing: 0.6 },
+  label: { fontFamily: fontFaces.poppinsMedium, color: colors.black },
+  inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  input: { flex: 1, color: colors.black, fontFamily: fonts.poppins, minWidth: 0 },
+  error: { color: ERROR_RED, marginTop: 4, fontFamily: fonts.poppins },
+  rememberRow: { flexDirection: 'row', alignItems: 'center' },
+  dotOuter: { borderWidth: 2, borderColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  dotInner: { backgroundColor: colors.accent },
+  rememberText: { fontFamily: fontFaces.poppinsMedium, color: colors.black },
+  gradient: { alignItems: 'center', justifyContent: 'center' },
+  gradientText: { color: colors.white, fontFamily: fontFaces.poppinsBold, letterSpacing: 1 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dividerLine: { height: 1, backgroundColor: 'rgba(0,0,0,0.2)' },
+  dividerText: { fontFamily: fontFaces.poppinsMedium, color: 'rgba(0,0,0,0.6)' },
+  bordered: {
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  borderedText: { color: colors.accent, fontFamily: fontFaces.poppinsSemiBold, letterSpacing: 0.6 },
+});
+
+/** One dialog at a time; its texts stay while it fades out. */
+export function useDialog(): { show: (title: string, text: string) => void; dialog: ReactNode } {
+  const [state, setState] = useState({ visible: false, title: '', text: '' });
+  return {
+    show: (title, text) => setState({ visible: true, title, text }),
+    dialog: (
+      <AlertDialog
+        visible={state.visible}
+        title={state.title}
+        text={state.text}
+        onClose={() => setState((d) => ({ ...d, visible: false }))}
+      />
+    ),
+  };
+}
