@@ -641,7 +641,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const bob = await signedIn();
         const urls = [
           await alice.b.files.uploadFile(dataUri(PNG, 'image/png'), 'IMG_0001.png', 'image/png'),
-          await bob.b.files.uploadFile(dataUri(Buffer.from(PNG).reverse(), 'image/png'), 'IMG_0001.png', 'image/png'),
+          await bob.b.files.uploadFile(dataUri(Buffer.concat([PNG.subarray(0, 33), randomBytes(64)]), 'image/png'), 'IMG_0001.png', 'image/png'),
         ];
         assert.notEqual(urls[0], urls[1]);
         for (const url of urls) assert.match(decodeURIComponent(new URL(url).pathname), /IMG_0001\.png$/);

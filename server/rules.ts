@@ -1,0 +1,66 @@
+import type { DocData } from '../src/platform/ports';
+import { denied } from './errors';
+import type { Write } from './store';
+
+// The access rules of docs/access-rules.md, the same that firestore.rules states for Firebase.
+// Paths are segment arrays; `me` is the uid of the request's session, null without one.
+
+type Op = 'create' | 'update' | 'delete';
+
+export function canRead(me: string | null, s: readonly string[]): boolean {
+  if (me === null) return false;
+  if (s.length === 2 && s[0] === 'event') return true;
+  if (s[0] === 'users' && (s.length === 2 || (s.length === 4 && (s[2] === 'event' || s[2] === 'Join Event')))) {
+    return s[1] === me;
+  }
+  if (s.length === 4 && s[0] === 'JoinEvent' && s[1] === 'user') return true;
+  return false;
+}
+
+/** A query is allowed when every document it could return is readable. */
+export function canQuery(me: string | null, collection: readonly string[]): boolean {
+  if (me === null) return false;
+  if (collection.length === 1) return collection[0] === 'event';
+  if (collection.length === 3 && collection[0] === 'users') {
+    return collection[1] === me && (collection[2] === 'event' || collection[2] === 'Join Event');
+  }
+  return collection.length === 3 && collection[0] === 'JoinEvent' && collection[1] === 'user';
+}
+
+/**
+ * Throws permission-denied unless every write of one atomic commit is allowed. `before` gives a document's
+ * state before the commit, so "exists" always means "existed before this write".
+ */
+export function checkWrites(me: string | null, writes: readonly Write[], before: (path: string) => DocData | null): void {
+  if (me === null) throw denied();
+  const opOf = (w: Write): Op => (w.op === 'delete' ? 'delete' : before(`${w.parent}/${w.id}`) === null ? 'create' : 'update');
+  for (const w of writes) {
+    const s = `${w.parent}/${w.id}`.split('/');
+    const op = opOf(w);
+    if (!allowed(me, s, op, w)) throw denied(`Missing or insufficient permissions to ${op} ${s.join('/')}.`);
+  }
+
+  function allowed(uid: string, s: string[], op: Op, w: Write): boolean {
+    if (s.length === 2 && s[0] === 'event') {
+      const id = s[1];
+      const owner = `users/${uid}/event/${id}`;
+      if (op !== 'create') return before(owner) !== null;
+      // A new public copy needs its owner copy created in the same commit, and must name its own id.
+      const data = (w as { data?: DocData }).data;
+      return (
+        data?.id === id &&
+        writes.some((o) => o.op !== 'delete' && `${o.parent}/${o.id}` === owner && before(owner) === null)
+      );
+    }
+    if (s[0] === 'users' && s.length === 2) return s[1] === uid;
+    if (s[0] === 'users' && s.length === 4 && s[2] === 'event') {
+      if (s[1] !== uid) return false;
+      // Nobody claims an event that already has a public copy.
+      return op !== 'create' || before(`event/${s[3]}`) === null;
+    }
+    if (s[0] === 'users' && s.length === 4 && s[2] === 'Join Event') return s[1] === uid;
+    if (s.length === 4 && s[0] === 'JoinEvent' && s[1] === 'user') return s[3] === uid;
+    if (s.length === 2 && s[0] === 'report') return op === 'create';
+    return false;
+  }
+}

@@ -1,0 +1,229 @@
+import Database from 'better-sqlite3';
+import type { DocData, FieldValue, Filter } from '../src/platform/ports';
+import { ApiError } from './errors';
+
+// Documents and their indexes in one SQLite file. A document lives at (parent, id); segments cannot hold "/",
+// so the joined path is unambiguous. Every field gets index rows, so an equality or array-contains query reads
+// only the rows of its result.
+
+const EQ = 0;
+const CONTAINS = 1;
+const COMPOSITE = 2;
+
+/** Two-field equality queries answered from one index row per document (like a composite index). */
+const COMPOSITES: { collectionId: string; fields: [string, string] }[] = [
+  { collectionId: 'event', fields: ['category', 'country'] },
+];
+
+export interface StoredDoc {
+  data: DocData;
+  version: number;
+}
+
+export interface Change {
+  parent: string;
+  id: string;
+  path: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+export type Write =
+  | { op: 'set'; parent: string; id: string; data: DocData }
+  | { op: 'update'; parent: string; id: string; data: DocData }
+  | { op: 'delete'; parent: string; id: string };
+
+export interface Read {
+  path: string;
+  version: number;
+}
+
+interface IndexRow {
+  kind: number;
+  field: string;
+  value: string;
+}
+
+function encodeScalar(v: string | null): string {
+  return v === null ? 'n' : `s${v}`;
+}
+
+function collectionId(parent: string): string {
+  return parent.slice(parent.lastIndexOf('/') + 1);
+}
+
+function indexRows(parent: string, data: DocData): IndexRow[] {
+  const rows: IndexRow[] = [];
+  for (const [field, value] of Object.entries(data)) {
+    if (Array.isArray(value)) {
+      for (const v of new Set(value as string[])) rows.push({ kind: CONTAINS, field, value: v });
+    } else rows.push({ kind: EQ, field, value: encodeScalar(value as string | null) });
+  }
+  const cid = collectionId(parent);
+  for (const c of COMPOSITES) {
+    if (c.collectionId !== cid) continue;
+    const values = c.fields.map((f) => data[f]);
+    if (values.some((v) => v === undefined || Array.isArray(v))) continue;
+    rows.push({
+      kind: COMPOSITE,
+      field: JSON.stringify(c.fields),
+      value: JSON.stringify(values.map((v) => encodeScalar(v as string | null))),
+    });
+  }
+  return rows;
+}
+
+const rowKey = (r: IndexRow) => JSON.stringify([r.kind, r.field, r.value]);
+
+export function matches(data: DocData, where: readonly Filter[]): boolean {
+  return where.every((f) => {
+    const v: FieldValue | undefined = data[f.field];
+    if (f.op === 'array-contains') return Array.isArray(v) && (v as string[]).includes(f.value);
+    return v !== undefined && !Array.isArray(v) && v === f.value;
+  });
+}
+
+export function splitPath(path: string): { parent: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
+export class DocStore {
+  readonly db: Database.Database;
+  private version: number;
+  private readonly stmts;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // An acknowledged write must survive a crash of the process and of the machine.
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
+        PRIMARY KEY (parent, id)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS idx (
+        parent TEXT NOT NULL, kind INTEGER NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (parent, kind, field, value, id)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO meta (key, value) VALUES ('version', 0);
+    `);
+    this.stmts = {
+      get: this.db.prepare<[string, string], { data: string; version: number }>(
+        'SELECT data, version FROM docs WHERE parent = ? AND id = ?',
+      ),
+      put: this.db.prepare('INSERT OR REPLACE INTO docs (parent, id, data, version) VALUES (?, ?, ?, ?)'),
+      del: this.db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
+      idxAdd: this.db.prepare('INSERT OR IGNORE INTO idx (parent, kind, field, value, id) VALUES (?, ?, ?, ?, ?)'),
+      idxDel: this.db.prepare('DELETE FROM idx WHERE parent = ? AND kind = ? AND field = ? AND value = ? AND id = ?'),
+      all: this.db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM docs WHERE parent = ? ORDER BY id'),
+      setVersion: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'version'"),
+    };
+    this.version = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  get(path: string): StoredDoc | null {
+    const { parent, id } = splitPath(path);
+    const row = this.stmts.get.get(parent, id);
+    return row ? { data: JSON.parse(row.data) as DocData, version: row.version } : null;
+  }
+
+  /** Documents of `parent` matching every filter, in document-id order. */
+  query(parent: string, where: readonly Filter[]): { id: string; data: DocData }[] {
+    const parse = (rows: { id: string; data: string }[]) => rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+    if (where.length === 0) return parse(this.stmts.all.all(parent));
+
+    const terms: IndexRow[] = [];
+    let rest = [...where];
+    const eqFields = where.filter((f) => f.op === '==').map((f) => f.field);
+    const composite = COMPOSITES.find(
+      (c) => c.collectionId === collectionId(parent) && c.fields.every((f) => eqFields.includes(f)),
+    );
+    if (composite) {
+      const values = composite.fields.map((field) => {
+        const f = where.find((w) => w.op === '==' && w.field === field) as Filter;
+        return encodeScalar(f.value);
+      });
+      terms.push({ kind: COMPOSITE, field: JSON.stringify(composite.fields), value: JSON.stringify(values) });
+      rest = rest.filter((f) => !(f.op === '==' && composite.fields.includes(f.field)));
+    }
+    // Search keys are the most selective filter the app sends; let them drive the scan.
+    rest.sort((a, b) => (a.op === b.op ? 0 : a.op === 'array-contains' ? -1 : 1));
+    for (const f of rest) {
+      terms.push(
+        f.op === 'array-contains'
+          ? { kind: CONTAINS, field: f.field, value: f.value }
+          : { kind: EQ, field: f.field, value: encodeScalar(f.value) },
+      );
+    }
+    const [first, ...others] = terms;
+    const params: (string | number)[] = [parent, first.kind, first.field, first.value];
+    let sql =
+      'SELECT d.id AS id, d.data AS data FROM idx i JOIN docs d ON d.parent = i.parent AND d.id = i.id ' +
+      'WHERE i.parent = ? AND i.kind = ? AND i.field = ? AND i.value = ?';
+    for (const t of others) {
+      sql +=
+        ' AND EXISTS (SELECT 1 FROM idx j WHERE j.parent = i.parent AND j.kind = ? AND j.field = ? AND j.value = ? AND j.id = i.id)';
+      params.push(t.kind, t.field, t.value);
+    }
+    sql += ' ORDER BY i.id';
+    return parse(this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params));
+  }
+
+  /**
+   * Applies the writes atomically after checking the reads' versions; `check` sees the state before the commit
+   * and may throw to refuse it. Returns the changes in write order.
+   */
+  commit(reads: readonly Read[], writes: readonly Write[], check?: (before: (path: string) => DocData | null) => void): Change[] {
+    const run = this.db.transaction((): Change[] => {
+      for (const r of reads) {
+        const cur = this.get(r.path);
+        if ((cur?.version ?? 0) !== r.version) throw new ApiError(409, 'aborted', 'A document read by the transaction changed.');
+      }
+      const pre = new Map<string, DocData | null>();
+      const before = (path: string): DocData | null => {
+        if (!pre.has(path)) pre.set(path, this.get(path)?.data ?? null);
+        return pre.get(path) as DocData | null;
+      };
+      check?.(before);
+
+      const version = this.version + 1;
+      const working = new Map<string, DocData | null>();
+      const changes: Change[] = [];
+      for (const w of writes) {
+        const path = `${w.parent}/${w.id}`;
+        const old = working.has(path) ? (working.get(path) as DocData | null) : before(path);
+        let next: DocData | null;
+        if (w.op === 'delete') next = null;
+        else if (w.op === 'set') next = w.data;
+        else {
+          if (old === null) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
+          next = { ...old, ...w.data };
+        }
+        this.writeRow(w.parent, w.id, old, next, version);
+        working.set(path, next);
+        changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
+      }
+      if (writes.length > 0) this.stmts.setVersion.run(version);
+      return changes;
+    });
+    const changes = run.immediate();
+    if (writes.length > 0) this.version += 1;
+    return changes;
+  }
+
+  private writeRow(parent: string, id: string, old: DocData | null, next: DocData | null, version: number): void {
+    const oldRows = old ? indexRows(parent, old) : [];
+    const newRows = next ? indexRows(parent, next) : [];
+    const keep = new Set(newRows.map(rowKey));
+    const had = new Set(oldRows.map(rowKey));
+    for (const r of oldRows) if (!keep.has(rowKey(r))) this.stmts.idxDel.run(parent, r.kind, r.field, r.value, id);
+    for (const r of newRows) if (!had.has(rowKey(r))) this.stmts.idxAdd.run(parent, r.kind, r.field, r.value, id);
+    if (next === null) this.stmts.del.run(parent, id);
+    else this.stmts.put.run(parent, id, JSON.stringify(next), version);
+  }
+}

@@ -1,0 +1,113 @@
+import { isValidSegment } from '../src/data/paths';
+import type { DocData, Filter } from '../src/platform/ports';
+import { badRequest } from './errors';
+import type { Write } from './store';
+
+// Checks of everything a client sends. Whatever passes here is well-formed; access is decided in rules.ts.
+
+const MAX_DOC_BYTES = 1024 * 1024;
+const MAX_FIELD_BYTES = 1500;
+export const MAX_WRITES = 500;
+const MAX_FILTERS = 10;
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// A lone surrogate cannot be stored as UTF-8 and would come back as another text.
+function wellFormed(s: string): boolean {
+  return (s as string & { isWellFormed(): boolean }).isWellFormed();
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string' || !wellFormed(v)) throw badRequest(`${what} must be text.`);
+  return v;
+}
+
+function segments(v: unknown, what: string): string[] {
+  if (!Array.isArray(v) || v.length === 0 || v.length > 100) throw badRequest(`${what} must be a list of path segments.`);
+  for (const s of v) {
+    if (!isValidSegment(s) || !wellFormed(s)) throw badRequest(`${what} holds an invalid segment.`);
+  }
+  return v as string[];
+}
+
+/** A document path (even number of segments), joined with "/". */
+export function docPath(v: unknown, what = 'path'): string {
+  const s = segments(v, what);
+  if (s.length % 2 !== 0) throw badRequest(`${what} must name a document.`);
+  return s.join('/');
+}
+
+/** A collection path (odd number of segments), joined with "/". */
+export function collectionPath(v: unknown, what = 'collection'): string {
+  const s = segments(v, what);
+  if (s.length % 2 !== 1) throw badRequest(`${what} must name a collection.`);
+  return s.join('/');
+}
+
+export function docData(v: unknown): DocData {
+  if (!isObject(v)) throw badRequest('data must be an object of fields.');
+  for (const [field, value] of Object.entries(v)) {
+    if (field === '' || !wellFormed(field) || Buffer.byteLength(field) > MAX_FIELD_BYTES || /^__.*__$/s.test(field)) {
+      throw badRequest('A field name is empty, too long or reserved.');
+    }
+    if (value === null || typeof value === 'string') {
+      if (typeof value === 'string' && !wellFormed(value)) throw badRequest(`Field ${field} is not valid text.`);
+    } else if (Array.isArray(value)) {
+      if (!value.every((x) => typeof x === 'string' && wellFormed(x))) throw badRequest(`Field ${field} must list only text.`);
+    } else throw badRequest(`Field ${field} must be text, null or a list of text.`);
+  }
+  if (Buffer.byteLength(JSON.stringify(v)) > MAX_DOC_BYTES) throw badRequest('The document is larger than 1 MiB.');
+  return v as DocData;
+}
+
+export function filters(v: unknown): Filter[] {
+  if (v === undefined) return [];
+  if (!Array.isArray(v) || v.length > MAX_FILTERS) throw badRequest('where must be a list of filters.');
+  return v.map((f): Filter => {
+    if (!isObject(f)) throw badRequest('A filter must be an object.');
+    const field = text(f.field, 'A filter field');
+    if (field === '') throw badRequest('A filter field must not be empty.');
+    if (f.op === '==') {
+      if (f.value !== null) text(f.value, 'An equality value');
+      return { field, op: '==', value: f.value as string | null };
+    }
+    if (f.op === 'array-contains') return { field, op: 'array-contains', value: text(f.value, 'An array-contains value') };
+    throw badRequest("A filter op must be '==' or 'array-contains'.");
+  });
+}
+
+export function version(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw badRequest('version must be a whole number.');
+  return v;
+}
+
+/** A client write; `newId` names an add's document. */
+export function write(v: unknown, newId: () => string): Write {
+  if (!isObject(v)) throw badRequest('A write must be an object.');
+  const split = (path: string) => {
+    const cut = path.lastIndexOf('/');
+    return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
+  };
+  switch (v.op) {
+    case 'set':
+      return { op: 'set', ...split(docPath(v.path)), data: docData(v.data) };
+    case 'update':
+      return { op: 'update', ...split(docPath(v.path)), data: docData(v.data) };
+    case 'delete':
+      return { op: 'delete', ...split(docPath(v.path)) };
+    case 'add':
+      return { op: 'set', parent: collectionPath(v.collection), id: newId(), data: docData(v.data) };
+    default:
+      throw badRequest("A write's op must be set, update, delete or add.");
+  }
+}
+
+export function credentials(v: unknown): { email: string; password: string } {
+  if (!isObject(v)) throw badRequest('Expected {email, password}.');
+  const email = v.email ?? '';
+  const password = v.password ?? '';
+  if (typeof email !== 'string' || typeof password !== 'string') throw badRequest('email and password must be text.');
+  return { email, password };
+}

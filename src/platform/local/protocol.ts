@@ -1,0 +1,94 @@
+// The wire format between the local backend and its client. Paths travel as segment arrays so any
+// segment text survives; field values are the store's own (text, null, arrays of text).
+import type { AuthUser, DocData, Filter } from '../ports';
+
+export type Segments = string[];
+
+export interface WireError {
+  error: { code: string; message: string };
+}
+
+// ---------- HTTP ----------
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+export interface SessionReply {
+  token: string;
+  user: AuthUser;
+}
+export interface MeReply {
+  user: AuthUser;
+}
+
+export interface GetRequest {
+  path: Segments;
+}
+/** version 0: the document does not exist. */
+export interface GetReply {
+  data: DocData | null;
+  version: number;
+}
+
+export type WireWrite =
+  | { op: 'set'; path: Segments; data: DocData }
+  | { op: 'update'; path: Segments; data: DocData }
+  | { op: 'delete'; path: Segments }
+  | { op: 'add'; collection: Segments; data: DocData };
+
+export interface CommitRequest {
+  /** Each document read through the transaction with the version it had; the commit fails when one changed. */
+  reads: { path: Segments; version: number }[];
+  writes: WireWrite[];
+}
+export interface CommitReply {
+  /** The path of every write in order; an add's path carries its new id. */
+  paths: Segments[];
+}
+
+/** POST /api/files?name=<base name>, body: the bytes, Content-Type: the image type. */
+export interface UploadReply {
+  name: string;
+  /** Absolute path on the backend, token included: /files/<name>?token=<token>. */
+  path: string;
+}
+
+// ---------- WebSocket /ws ----------
+
+export type ClientFrame =
+  | { t: 'auth'; token: string | null }
+  | { t: 'listen'; id: number; doc: Segments }
+  | { t: 'listen'; id: number; collection: Segments; where: Filter[] }
+  | { t: 'unlisten'; id: number }
+  | { t: 'ping'; n: number };
+
+export interface WireDoc {
+  id: string;
+  data: DocData;
+}
+
+export type ServerFrame =
+  | { t: 'auth'; user: AuthUser | null }
+  /** A document listener's snapshot (initial and every change). */
+  | { t: 'doc'; id: number; data: DocData | null }
+  /** A query listener's full result: the first one, and again after every resubscription. */
+  | { t: 'query'; id: number; docs: WireDoc[] }
+  /** Documents that entered, changed in or left (data null) a query's result in one commit. */
+  | { t: 'changes'; id: number; changes: { id: string; data: DocData | null }[] }
+  | { t: 'error'; id?: number; code: string; message: string }
+  | { t: 'pong'; n: number };
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** Code point order: the order of the ids' UTF-8 bytes, in which the backend delivers documents. */
+export function compareIds(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.codePointAt(i) as number;
+    const y = b.codePointAt(i) as number;
+    if (x !== y) return x - y;
+    if (x > 0xffff) i++;
+  }
+  return a.length - b.length;
+}

@@ -1,0 +1,54 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { createServer } from 'node:net';
+import { createLocalBackend, type LocalBackend } from '../../src/platform/local';
+import { startServer } from '../../server/index';
+import type { SessionStore } from '../../src/platform/ports';
+import { defineConformanceSuite } from './suite';
+
+function memorySession(): SessionStore {
+  let token: string | null = null;
+  return {
+    load: async () => token,
+    save: async (t) => {
+      token = t;
+    },
+  };
+}
+
+/** A loopback port that was free a moment ago and has no listener now. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+defineConformanceSuite('local backend', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'gathera-conformance-'));
+  const server = await startServer({ port: 0, dataDir });
+  const deadPort = await closedPort();
+  const clients: LocalBackend[] = [];
+  const make = (url: string) => {
+    const c = createLocalBackend({
+      url,
+      session: memorySession(),
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    clients.push(c);
+    return c;
+  };
+  return {
+    newClient: () => make(server.url),
+    unreachableClient: () => make(`http://127.0.0.1:${deadPort}`),
+    cleanup: async () => {
+      for (const c of clients) c.close();
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+});
