@@ -47,9 +47,15 @@ function germany(): string {
   const col = '#E9D3B0';
   const shade = '#C9AE86';
   b += `<rect x="${gx - 20}" y="150" width="${gw + 40}" height="40" fill="${col}"/><rect x="${gx - 30}" y="186" width="${gw + 60}" height="16" fill="${shade}"/>`;
-  b += `<path d="M${gx + 170} 150 L${gx + gw / 2} 110 L${gx + gw - 170} 150Z" fill="${col}"/>`;
-  // quadriga
-  b += `<path d="M${gx + 230} 110 q30 -40 40 -20 q10 -30 30 -10 q20 -20 30 10 q20 -10 20 20z" fill="#5E7F6A"/>`;
+  // stepped attic under the quadriga, not a pediment
+  b += `<rect x="${gx + 120}" y="128" width="${gw - 240}" height="24" fill="${col}"/><rect x="${gx + 190}" y="112" width="${gw - 380}" height="18" fill="${shade}"/>`;
+  // quadriga: four horses and the chariot's goddess
+  const q = '#5E7F6A';
+  for (let i = 0; i < 4; i++) {
+    const hx = gx + 220 + i * 26;
+    b += `<path d="M${hx} 112 l2 -22 q4 -10 14 -8 l6 -10 l4 8 l-4 6 l-2 26z" fill="${q}"/>`;
+  }
+  b += `<rect x="${gx + gw / 2 + 26}" y="84" width="16" height="28" fill="${q}"/><circle cx="${gx + gw / 2 + 34}" cy="78" r="7" fill="${q}"/><path d="M${gx + gw / 2 + 40} 80 l14 -30" stroke="${q}" stroke-width="4"/>`;
   for (let i = 0; i < 6; i++) b += `<rect x="${gx + i * (gw / 5) - 14}" y="202" width="28" height="160" fill="${col}"/><rect x="${gx + i * (gw / 5) - 14}" y="202" width="8" height="160" fill="${shade}"/>`;
   b += `<rect x="${gx - 40}" y="355" width="${gw + 80}" height="16" fill="${shade}"/>`;
   b += `<rect y="368" width="${W}" height="60" fill="#4A3A6E"/>`;

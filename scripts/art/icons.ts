@@ -40,9 +40,15 @@ const flags: Record<string, string> = {
   // stands for America: stripes and a starred canton
   canada: wavingFlag(
     'us',
-    `${[0, 1, 2, 3, 4, 5, 6].map((i) => `<rect x="36" y="${20 + i * 14}" width="152" height="10" fill="${i % 2 ? '#FFFFFF' : '#E5484D'}"/>`).join('')}<rect x="36" y="18" width="66" height="50" fill="#3C5BD8"/>${[0, 1, 2]
-      .map((row) => [0, 1, 2, 3].map((col) => `<circle cx="${50 + col * 14}" cy="${32 + row * 14}" r="3.4" fill="#FFFFFF"/>`).join(''))
-      .join('')}`,
+    `<mask id="stars"><rect x="0" y="0" width="${FW}" height="${FH}" fill="#FFFFFF"/>${[0, 1, 2]
+      .map((row) => [0, 1, 2, 3].map((col) => `<circle cx="${50 + col * 14 + (row % 2) * 7}" cy="${31 + row * 14}" r="3.6" fill="#000000"/>`).join(''))
+      .join('')}</mask>${[0, 1, 2, 3, 4, 5, 6, 7, 8]
+      .map((i) => {
+        // stripes beside the canton start after it, so the star holes stay empty
+        const x = 10 + i * 13 < 70 ? 112 : 36;
+        return `<rect x="${x}" y="${10 + i * 13}" width="${196 - x}" height="9" fill="${i % 2 ? '#FFFFFF' : '#E5484D'}"/>`;
+      })
+      .join('')}<rect x="36" y="10" width="72" height="60" fill="#3C5BD8" mask="url(#stars)"/>`,
   ),
   italia: wavingFlag('it', `<rect x="36" y="10" width="46" height="120" fill="#22A861"/><rect x="88" y="10" width="46" height="120" fill="#FFFFFF"/><rect x="140" y="10" width="50" height="120" fill="#E5484D"/>`),
   england: wavingFlag('en', `<rect x="36" y="10" width="60" height="52" fill="#FFFFFF"/><rect x="116" y="10" width="80" height="52" fill="#FFFFFF"/><rect x="36" y="80" width="60" height="50" fill="#FFFFFF"/><rect x="116" y="80" width="80" height="50" fill="#FFFFFF"/>`),
@@ -61,7 +67,7 @@ export function appMark(size: number, rounded: boolean): string {
     <circle cx="190" cy="860" r="120" fill="${c.amber}" opacity="0.9"/>
     <path d="M212 330 h600 v120 a62 62 0 0 0 0 124 v120 h-600 v-120 a62 62 0 0 0 0 -124z" fill="url(#tk)"/>
     <path d="M640 350 v324" stroke="${c.tab}" stroke-width="14" stroke-dasharray="34 24"/>
-    <path d="M520 420 a112 112 0 1 0 20 124 h-96" stroke="${c.violet}" stroke-width="58" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+    <text x="425" y="612" font-size="300" font-weight="800" text-anchor="middle" fill="${c.violet}">G</text>
     <circle cx="730" cy="512" r="34" fill="${c.coral}"/>
   </g>`;
   return svgDoc(size, size, bg + g, defs);

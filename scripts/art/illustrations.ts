@@ -32,9 +32,9 @@ function onboardingSchedule(): string {
       if (hot) b += `<circle cx="${cx + 26}" cy="${cy + 21}" r="8" fill="#FFFFFF"/>`;
     }
   // person pinning
-  b += person(600, 640, 1.9, { skin: '#E8B48F', hair: c.ink, shirt: c.amber, arms: 'one', hairStyle: 1 });
-  b += person(120, 640, 1.7, { skin: '#9A6444', hair: c.ink, shirt: c.tab, arms: 'wave', hairStyle: 0, facing: -1 });
-  b += `<rect x="60" y="636" width="600" height="8" rx="4" fill="${c.tab}" opacity="0.4"/>`;
+  b += person(610, 560, 1.6, { skin: '#E8B48F', hair: c.ink, shirt: c.amber, arms: 'one', hairStyle: 1, legs: true, pants: c.deep });
+  b += person(110, 570, 1.5, { skin: '#9A6444', hair: c.ink, shirt: c.tab, arms: 'wave', hairStyle: 0, facing: -1, legs: true, pants: '#3B3656' });
+  b += `<rect x="50" y="648" width="610" height="8" rx="4" fill="${c.tab}" opacity="0.4"/>`;
   b += confetti(rng(9), W, 140, 10, [c.violet, c.coral, c.amber, c.tab]);
   return svgDoc(W, W, b);
 }
@@ -46,10 +46,10 @@ function onboardingLearning(): string {
   b += `<rect x="110" y="90" width="350" height="220" rx="18" fill="${c.deep}"/><rect x="126" y="106" width="318" height="188" rx="10" fill="${c.violet}"/>`;
   b += `<path d="M150 260 l60 -60 l40 40 l60 -80 l90 100 z" fill="${c.tab}"/><circle cx="400" cy="150" r="22" fill="${c.amber}"/>`;
   b += `<rect x="280" y="310" width="10" height="60" fill="${c.deep}"/>`;
-  b += person(440, 500, 1.6, { skin: '#F5D0B5', hair: '#B5462E', shirt: c.coral, arms: 'wave', hairStyle: 1, facing: -1 });
-  b += person(150, 520, 1.4, { skin: '#6E4630', hair: c.ink, shirt: c.teal, arms: 'down', hairStyle: 2 });
-  b += person(270, 530, 1.3, { skin: '#E8B48F', hair: '#8B5A2B', shirt: c.amber, arms: 'one', hairStyle: 3 });
-  b += `<rect x="60" y="520" width="450" height="10" rx="5" fill="${c.peach}" opacity="0.6"/>`;
+  b += person(450, 440, 1.4, { skin: '#F5D0B5', hair: '#B5462E', shirt: c.coral, arms: 'wave', hairStyle: 1, facing: -1, legs: true, pants: c.deep });
+  b += person(130, 450, 1.3, { skin: '#6E4630', hair: c.ink, shirt: c.teal, arms: 'down', hairStyle: 2, legs: true });
+  b += person(250, 455, 1.2, { skin: '#E8B48F', hair: '#8B5A2B', shirt: c.amber, arms: 'one', hairStyle: 3, legs: true, pants: '#4A4466' });
+  b += `<rect x="50" y="522" width="470" height="10" rx="5" fill="${c.peach}" opacity="0.6"/>`;
   b += `<g transform="translate(70 110)"><rect width="60" height="44" rx="10" fill="${c.amber}"/><path d="M14 44 l-6 16 l20 -16" fill="${c.amber}"/><circle cx="18" cy="22" r="4" fill="#fff"/><circle cx="30" cy="22" r="4" fill="#fff"/><circle cx="42" cy="22" r="4" fill="#fff"/></g>`;
   return svgDoc(W, W, b);
 }
@@ -60,9 +60,9 @@ function onboardingConversation(): string {
   let b = soft(W, W, 3, '#E4F7F5');
   b += `<g transform="translate(70 90)"><rect width="190" height="110" rx="28" fill="${c.violet}"/><path d="M40 108 l-10 34 l44 -34" fill="${c.violet}"/><rect x="30" y="32" width="130" height="14" rx="7" fill="#fff"/><rect x="30" y="62" width="90" height="14" rx="7" fill="#fff" opacity="0.8"/></g>`;
   b += `<g transform="translate(300 150)"><rect width="200" height="110" rx="28" fill="${c.coral}"/><path d="M160 108 l10 34 l-44 -34" fill="${c.coral}"/><circle cx="60" cy="55" r="10" fill="#fff"/><circle cx="100" cy="55" r="10" fill="#fff"/><circle cx="140" cy="55" r="10" fill="#fff"/></g>`;
-  b += person(170, 520, 1.9, { skin: '#C98B62', hair: c.ink, shirt: c.tab, arms: 'wave', hairStyle: 0 });
-  b += person(400, 520, 1.9, { skin: '#FFE0C7', hair: '#E0A84F', shirt: c.amber, arms: 'hold', hairStyle: 1, facing: -1 });
-  b += `<rect x="50" y="516" width="470" height="10" rx="5" fill="${c.teal}" opacity="0.4"/>`;
+  b += person(170, 430, 1.7, { skin: '#C98B62', hair: c.ink, shirt: c.tab, arms: 'wave', hairStyle: 0, legs: true });
+  b += person(400, 430, 1.7, { skin: '#FFE0C7', hair: '#E0A84F', shirt: c.amber, arms: 'hold', hairStyle: 1, facing: -1, legs: true, pants: c.deep });
+  b += `<rect x="50" y="522" width="470" height="10" rx="5" fill="${c.teal}" opacity="0.4"/>`;
   b += `<path d="M280 60 l8 18 l18 8 l-18 8 l-8 18 l-8 -18 l-18 -8 l18 -8z" fill="${c.amber}"/>`;
   return svgDoc(W, W, b);
 }
@@ -72,8 +72,8 @@ function noInternet(): string {
   const W = 750;
   const H = 540;
   let b = blob(rng(4), W / 2, H * 0.55, W * 0.36, H * 0.4, c.lilac);
-  b += `<g transform="translate(${W / 2 - 150} 60)"><ellipse cx="150" cy="120" rx="120" ry="62" fill="#FFFFFF" stroke="${c.tab}" stroke-width="6"/><circle cx="95" cy="90" r="55" fill="#FFFFFF" stroke="${c.tab}" stroke-width="6"/><circle cx="185" cy="70" r="70" fill="#FFFFFF" stroke="${c.tab}" stroke-width="6"/><rect x="40" y="100" width="220" height="80" fill="#FFFFFF"/>`;
-  b += `<circle cx="120" cy="115" r="9" fill="${c.ink}"/><circle cx="190" cy="115" r="9" fill="${c.ink}"/><path d="M130 155 q25 -20 50 0" stroke="${c.ink}" stroke-width="6" fill="none" stroke-linecap="round"/></g>`;
+  b += `<g transform="translate(${W / 2 - 150} 50)"><path d="M70 200 a60 60 0 0 1 -4 -118 a70 70 0 0 1 124 -36 a64 64 0 0 1 96 58 a48 48 0 0 1 -6 96z" fill="#FFFFFF" stroke="${c.tab}" stroke-width="6" stroke-linejoin="round"/>`;
+  b += `<circle cx="120" cy="128" r="9" fill="${c.ink}"/><circle cx="190" cy="128" r="9" fill="${c.ink}"/><path d="M128 168 q27 -20 54 0" stroke="${c.ink}" stroke-width="6" fill="none" stroke-linecap="round"/><circle cx="98" cy="150" r="9" fill="${c.pink}" opacity="0.5"/><circle cx="212" cy="150" r="9" fill="${c.pink}" opacity="0.5"/></g>`;
   // wifi with slash
   b += `<g transform="translate(${W / 2} 380)" fill="none" stroke="${c.violet}" stroke-width="14" stroke-linecap="round"><path d="M-90 -40 a130 130 0 0 1 180 0"/><path d="M-55 -5 a80 80 0 0 1 110 0"/><circle cx="0" cy="30" r="6" fill="${c.violet}"/><path d="M-100 -90 L100 70" stroke="${c.coral}"/></g>`;
   // plugs
@@ -101,8 +101,8 @@ function cart(): string {
   const H = 600;
   let b = blob(rng(6), W / 2, H * 0.55, W * 0.4, H * 0.38, '#FFF0E4');
   b += `<g transform="translate(120 170) rotate(-8)"><path d="M0 0 h360 v70 a30 30 0 0 0 0 60 v70 h-360 v-70 a30 30 0 0 0 0 -60z" fill="${c.violet}"/><path d="M250 10 v180" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="12 10"/><rect x="40" y="50" width="170" height="22" rx="11" fill="#FFFFFF"/><rect x="40" y="90" width="120" height="16" rx="8" fill="#FFFFFF" opacity="0.7"/><rect x="40" y="124" width="150" height="16" rx="8" fill="#FFFFFF" opacity="0.7"/><circle cx="305" cy="100" r="26" fill="${c.amber}"/></g>`;
-  b += person(470, 540, 1.5, { skin: '#E8B48F', hair: c.ink, shirt: c.coral, arms: 'wave', hairStyle: 3, facing: -1 });
-  b += `<rect x="90" y="536" width="420" height="10" rx="5" fill="${c.peach}"/>`;
+  b += person(480, 460, 1.4, { skin: '#E8B48F', hair: c.ink, shirt: c.coral, arms: 'wave', hairStyle: 3, facing: -1, legs: true, pants: c.deep });
+  b += `<rect x="90" y="538" width="440" height="10" rx="5" fill="${c.peach}"/>`;
   b += confetti(rng(12), W, 150, 10, [c.violet, c.coral, c.amber, c.teal]);
   return svgDoc(W, H, b);
 }

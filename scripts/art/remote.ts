@@ -29,7 +29,7 @@ function eventPlaceholder(): string {
   b += `<rect x="40" y="40" width="${W - 80}" height="${H - 80}" rx="28" fill="none" stroke="${c.tab}" stroke-width="6" stroke-dasharray="26 18"/>`;
   b += `<g transform="translate(${W / 2 - 90} 130)"><rect width="180" height="130" rx="22" fill="${c.violet}"/><rect x="56" y="-18" width="68" height="30" rx="10" fill="${c.violet}"/><circle cx="90" cy="68" r="40" fill="#FFFFFF"/><circle cx="90" cy="68" r="24" fill="${c.tab}"/><circle cx="150" cy="28" r="8" fill="${c.amber}"/></g>`;
   b += `<circle cx="${W / 2 + 100}" cy="270" r="30" fill="${c.coral}"/><path d="M${W / 2 + 100} 254 v32 M${W / 2 + 84} 270 h32" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/>`;
-  b += `<text x="${W / 2}" y="360" font-size="34" font-weight="600" text-anchor="middle" fill="${c.deep}" opacity="0.7">Add an event photo</text>`;
+  for (let i = 0; i < 3; i++) b += `<rect x="${W / 2 - 120 + i * 90}" y="340" width="60" height="14" rx="7" fill="${c.tab}" opacity="${0.5 - i * 0.12}"/>`;
   return svgDoc(W, H, b, defs);
 }
 

@@ -1,6 +1,6 @@
 // Photo-like event scenes: layered gradients, blurred depth and a vignette give a camera feel.
 import { between, colors, linear, pickOne, radial, rng, svgDoc } from './lib';
-import { beams, bokeh, cloud, confetti, crowd, person, shirts, skins, hairs, skyline, tree } from './shapes';
+import { beams, bokeh, cloud, confetti, crowd, crowdScale, person, shirts, skins, hairs, skyline, tree } from './shapes';
 
 export interface Palette {
   sky: [string, string, string];
@@ -43,11 +43,14 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   const defs =
     linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
     linear('beam', [[0, p.light], [1, p.light + '00']]) +
+    linear('haze', [[0, p.sky[1]], [0.5, p.sky[2]], [1, p.ground]]) +
     linear('beam2', [[0, p.accent], [1, p.accent + '00']]) +
     radial('glow', [[0, p.light, 0.9], [1, p.light, 0]]) +
     blurDef('soft', Math.max(2, w / 220)) +
     blurDef('far', Math.max(3, w / 120));
-  const stageY = h * 0.62;
+  const portrait = h > w;
+  const stageY = h * (portrait ? 0.62 : 0.56);
+  const crowdY = h * (portrait ? 0.86 : 0.93);
   const sw = Math.sin(phase * Math.PI * 2);
   const a1 = [-38 + sw * 12, -14 + sw * 8, 14 - sw * 8, 38 - sw * 12];
   const a2 = [-24 - sw * 10, 24 + sw * 10];
@@ -62,10 +65,11 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
     body += `<circle cx="${lx}" cy="${trussY + 4}" r="${w / 40}" fill="url(#glow)" opacity="${on ? 1 : 0.5}"/><circle cx="${lx}" cy="${trussY + 2}" r="${w / 140}" fill="#FFFFFF"/>`;
   }
   // stage with performers
-  body += `<rect x="0" y="${stageY}" width="${w}" height="${h - stageY}" fill="${p.ground}"/>`;
+  // a low stage edge, then lit haze over the hall so the crowd reads as silhouettes
+  body += `<rect x="0" y="${stageY}" width="${w}" height="${h - stageY}" fill="url(#haze)"/><rect x="0" y="${stageY}" width="${w}" height="${h * 0.03}" fill="${p.ground}"/>`;
   body += `<ellipse cx="${w / 2}" cy="${stageY}" rx="${w * 0.45}" ry="${h * 0.05}" fill="${p.light}" opacity="0.25" filter="url(#soft)"/>`;
   const pr = rng(seed + 3);
-  const ps = h / 900;
+  const ps = Math.min(h / 600, w / 500);
   body += `<g opacity="0.92" filter="url(#soft)">`;
   body += person(w * 0.5, stageY, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'up' : 'one', phase });
   body += person(w * 0.3, stageY, ps, { flat: '#120A26', arms: 'hold' });
@@ -75,9 +79,9 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   body += `</g>`;
   void pr;
   // crowd silhouettes, raised hands swaying with phase
-  body += `<g>${crowd(rng(seed + 4), w, h * 0.86, { rows: 3, scale: h / 420, phase, flatBack: '#0B0720', flatFront: '#05030E', upShare: 0.7 })}</g>`;
+  body += `<g>${crowd(rng(seed + 4), w, crowdY, { rows: h > w ? 4 : 3, scale: crowdScale(w, h), phase, flatBack: '#0B0720', flatFront: '#05030E', upShare: 0.7 })}</g>`;
   body += `<g opacity="0.8">${confetti(rng(seed + 5 + Math.floor(phase * 8)), w, h * 0.6, 30, [p.light, p.accent, colors.pink, colors.amber])}</g>`;
-  body += `<rect y="${h * 0.86}" width="${w}" height="${h * 0.14}" fill="#05030E"/>`;
+  body += `<rect y="${crowdY}" width="${w}" height="${h - crowdY}" fill="#05030E"/>`;
   return finish(w, h, body, defs, 0.6, grain);
 }
 
@@ -103,9 +107,13 @@ export function jazz(w: number, h: number, seed: number, p: Palette): string {
   const sx = w * 0.42;
   const base = h * 0.78;
   body += `<rect x="0" y="${h * 0.74}" width="${w}" height="${h * 0.26}" fill="${p.ground}"/>`;
-  body += `<g filter="url(#soft)">` + person(sx, base, s * 1.5, { skin: skins[3], hair: hairs[0], shirt: '#2D2A3E', arms: 'hold', hairStyle: 2 });
-  // saxophone
-  body += `<path d="M${sx + 2 * s} ${base - 150 * s} q ${10 * s} ${60 * s} ${-6 * s} ${100 * s} q ${-6 * s} ${20 * s} ${18 * s} ${22 * s} q ${20 * s} 0 ${22 * s} ${-22 * s}" stroke="#FFC857" stroke-width="${9 * s}" fill="none" stroke-linecap="round"/><circle cx="${sx + 36 * s}" cy="${base - 34 * s}" r="${10 * s}" fill="#FFC857"/>`;
+  body += `<g>` + person(sx, base, s * 1.5, { skin: skins[3], hair: hairs[0], shirt: '#2D2A3E', arms: 'hold', hairStyle: 2 });
+  // saxophone: mouthpiece at the lips, tube down the chest, bell curling up
+  const k = s * 1.5;
+  const gold = '#FFC857';
+  body += `<path d="M${sx + 4 * k} ${base - 78 * k} L${sx + 16 * k} ${base - 70 * k} C${sx + 22 * k} ${base - 50 * k} ${sx + 14 * k} ${base - 34 * k} ${sx + 14 * k} ${base - 22 * k} C${sx + 14 * k} ${base - 8 * k} ${sx + 34 * k} ${base - 8 * k} ${sx + 36 * k} ${base - 24 * k}" stroke="${gold}" stroke-width="${7 * k}" fill="none" stroke-linecap="round"/>`;
+  body += `<path d="M${sx + 28 * k} ${base - 28 * k} L${sx + 46 * k} ${base - 40 * k} L${sx + 40 * k} ${base - 22 * k}Z" fill="${gold}"/>`;
+  for (let n = 0; n < 4; n++) body += `<circle cx="${sx + 18 * k}" cy="${base - (60 - n * 9) * k}" r="${1.6 * k}" fill="#A8741E"/>`;
   // double bass player
   body += person(w * 0.72, base, s * 1.3, { flat: '#1A0D08', arms: 'hold' });
   body += `<ellipse cx="${w * 0.72 - 40 * s}" cy="${base - 50 * s}" rx="${26 * s}" ry="${46 * s}" fill="#3A1A0C"/><rect x="${w * 0.72 - 42 * s}" y="${base - 180 * s}" width="${4 * s}" height="${100 * s}" fill="#3A1A0C"/>`;
@@ -306,19 +314,18 @@ export function festival(w: number, h: number, seed: number, p: Palette, phase =
   const ground = h * 0.7;
   let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
   body += `<circle cx="${w * 0.3}" cy="${ground - h * 0.06}" r="${h * 0.32}" fill="url(#sun)"/>`;
-  body += cloud(w * 0.75, h * 0.16, w / 500, '#FFFFFF', 0.35) + cloud(w * 0.2, h * 0.1, w / 700, '#FFFFFF', 0.25);
   // ferris wheel
   const fx = w * 0.74;
-  const fy = ground - h * 0.3;
-  const fr = h * 0.25;
-  let wheel = `<circle cx="${fx}" cy="${fy}" r="${fr}" fill="none" stroke="#2A1F55" stroke-width="${w / 240}"/>`;
+  const fr = Math.min(h * 0.25, w * 0.3);
+  const fy = ground - fr * 1.2;
+  let wheel = `<circle cx="${fx}" cy="${fy}" r="${fr}" fill="none" stroke="#2A1F55" stroke-width="${fr / 60}"/><circle cx="${fx}" cy="${fy}" r="${fr * 0.9}" fill="none" stroke="#2A1F55" stroke-width="${fr / 160}"/>`;
   for (let i = 0; i < 12; i++) {
     const a = (i / 12) * Math.PI * 2 + phase * (Math.PI / 6);
     const cx = fx + Math.cos(a) * fr;
     const cy = fy + Math.sin(a) * fr;
-    wheel += `<path d="M${fx} ${fy} L${cx} ${cy}" stroke="#2A1F55" stroke-width="${w / 600}"/><rect x="${cx - w * 0.012}" y="${cy}" width="${w * 0.024}" height="${w * 0.02}" rx="3" fill="${[p.accent, colors.amber, colors.teal, colors.pink][i % 4]}"/>`;
+    wheel += `<path d="M${fx} ${fy} L${cx} ${cy}" stroke="#2A1F55" stroke-width="${fr / 110}"/><path d="M${cx - fr * 0.07} ${cy + fr * 0.02} a${fr * 0.07} ${fr * 0.07} 0 0 0 ${fr * 0.14} 0 v-${fr * 0.01} h-${fr * 0.14}z" fill="${[p.accent, colors.amber, colors.teal, colors.pink][i % 4]}"/><circle cx="${cx}" cy="${cy}" r="${fr * 0.018}" fill="#2A1F55"/>`;
   }
-  wheel += `<path d="M${fx} ${fy} L${fx - fr * 0.6} ${ground} M${fx} ${fy} L${fx + fr * 0.6} ${ground}" stroke="#2A1F55" stroke-width="${w / 200}"/>`;
+  wheel += `<path d="M${fx} ${fy} L${fx - fr * 0.6} ${ground} M${fx} ${fy} L${fx + fr * 0.6} ${ground}" stroke="#2A1F55" stroke-width="${fr / 45}"/>`;
   body += `<g filter="url(#soft)">${wheel}</g>`;
   body += `<path d="M0 ${ground} L${w} ${ground} L${w} ${h} L0 ${h}Z" fill="url(#grass)"/>`;
   // tents
@@ -338,11 +345,13 @@ export function festival(w: number, h: number, seed: number, p: Palette, phase =
   for (let i = 0; i < 16; i++) {
     const t = (i + 0.5) / 16;
     const x = t * w;
-    const y = by + h * 0.12 * 2 * t * (1 - t) * 2 * 0.5 * 2 - 0;
+    const y = by + h * 0.12 * 2 * t * (1 - t);
     const c = [colors.amber, colors.pink, colors.teal, colors.violet, colors.coral][i % 5];
     body += `<path d="M${x - w * 0.018} ${y} L${x + w * 0.018} ${y} L${x} ${y + h * 0.06}Z" fill="${c}"/>`;
   }
-  body += `<g>${crowd(rng(seed + 2), w, h * 0.98, { rows: 3, scale: h / 480, phase, flatBack: '#2A1F55', flatFront: '#140E30', upShare: 0.55 })}</g>`;
+  const crowdBase = h > w ? ground + (h - ground) * 0.72 : h * 0.98;
+  body += `<g>${crowd(rng(seed + 2), w, crowdBase, { rows: h > w ? 5 : 3, scale: crowdScale(w, h) * 0.9, phase, flatBack: '#2A1F55', flatFront: '#140E30', upShare: 0.55 })}</g>`;
+  body += `<rect y="${crowdBase}" width="${w}" height="${h - crowdBase}" fill="#140E30"/>`;
   body += `<g opacity="0.85">${confetti(rng(seed + 3), w, h * 0.6, 24, [colors.amber, colors.pink, '#FFFFFF', colors.teal])}</g>`;
   void tree;
   return finish(w, h, body, defs, 0.45);

@@ -18,6 +18,9 @@ export interface PersonOpts {
   /** Draw as a flat single-colour silhouette. */
   flat?: string;
   facing?: -1 | 1;
+  /** Full figure: trousers and shoes below baseY (about 52*s more). */
+  legs?: boolean;
+  pants?: string;
 }
 
 /** A friendly flat figure standing on baseY, about 100*s tall (head to hips). */
@@ -83,10 +86,22 @@ export function person(x: number, baseY: number, s: number, o: PersonOpts = {}):
   } else {
     hairSvg = `<path d="M${x - headR} ${headY} A${headR} ${headR} 0 0 1 ${x + headR} ${headY} Z" fill="${hair}"/><circle cx="${x - f * 4 * s}" cy="${headY - headR - 3 * s}" r="${6 * s}" fill="${hair}"/>`;
   }
+  let legs = '';
+  if (o.legs) {
+    const pants = o.flat ?? o.pants ?? '#3B3656';
+    const shoe = o.flat ?? '#2D2A3E';
+    for (const side of [-1, 1]) {
+      legs += `<path d="M${x + side * 11 * s} ${baseY - 6 * s} L${x + side * 13 * s} ${baseY + 46 * s}" stroke="${pants}" stroke-width="${17 * s}" stroke-linecap="round"/>`;
+      legs += `<ellipse cx="${x + side * 13 * s + f * 5 * s}" cy="${baseY + 50 * s}" rx="${11 * s}" ry="${5.5 * s}" fill="${shoe}"/>`;
+    }
+  }
   const back = hs === 1 ? hairSvg : '';
   const front = hs === 1 ? '' : hairSvg;
-  return `<g>${back}${arms === 'hold' ? '' : arm(-1, left)}${body}${arms === 'hold' ? arm(-1, left) : ''}${arm(1, right)}${neck}${head}${front}</g>`;
+  return `<g>${legs}${back}${arms === 'hold' ? '' : arm(-1, left)}${body}${arms === 'hold' ? arm(-1, left) : ''}${arm(1, right)}${neck}${head}${front}</g>`;
 }
+
+/** Crowd scale that keeps people a sensible size in landscape and portrait frames. */
+export const crowdScale = (w: number, h: number) => Math.min(h / 420, w / 340);
 
 /** Rows of people seen from behind or front, back rows smaller; returns SVG. */
 export function crowd(
@@ -99,8 +114,8 @@ export function crowd(
   const scale = opts.scale ?? 1;
   const out: string[] = [];
   for (let row = rows - 1; row >= 0; row--) {
-    const s = scale * (1 - row * 0.16);
-    const y = baseY - row * 26 * scale;
+    const s = scale * Math.max(0.5, 1 - row * 0.13);
+    const y = baseY - row * 30 * scale;
     const step = 46 * s;
     let x = -20 + between(r, 0, step) - row * 9;
     while (x < w + 40) {
