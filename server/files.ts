@@ -30,7 +30,6 @@ export function sniffImage(bytes: Buffer): string | null {
 
 /** The last component of a picked file's path, without control characters, at most 200 characters. */
 export function baseNameOf(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const last = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
   const safe = last === '' || last === '.' || last === '..' ? 'file' : last;
   return Array.from(safe).slice(-200).join('');

@@ -31,6 +31,8 @@ export interface RunningServer {
   /** http://host:port, for clients on this machine. */
   readonly url: string;
   readonly store: DocStore;
+  /** Open sockets and listeners, for tests and benchmarks. */
+  stats(): { connections: number; listeners: number };
   close(): Promise<void>;
 }
 
@@ -336,6 +338,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     host,
     url: `http://${shownHost}:${port}`,
     store,
+    stats: () => hub.stats(),
     close() {
       closed ??= new Promise<void>((done) => {
         hub.closeAll();

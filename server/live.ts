@@ -48,8 +48,11 @@ export class LiveHub {
     private readonly accounts: Accounts,
   ) {}
 
-  get connections(): number {
-    return this.conns.size;
+  /** Open sockets and the listeners they carry. */
+  stats(): { connections: number; listeners: number } {
+    let listeners = 0;
+    for (const c of this.conns) listeners += c.listeners.size;
+    return { connections: this.conns.size, listeners };
   }
 
   attach(ws: WebSocket): void {
