@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Journeys through onboarding, the chooser, sign-up, login, the profile tab and logout, against the
+// real local backend.
+
+const PHOTO = readFileSync(join(__dirname, '..', 'assets', 'seed', 'jazz-night.jpg'));
+
+/** Device preferences live in localStorage under "prefs:". */
+async function prefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i)!;
+      if (key.startsWith('prefs:')) out[key.slice('prefs:'.length)] = window.localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}
+
+/** A horizontal mouse drag across the middle of the screen. */
+async function drag(page: Page, fromX: number, toX: number) {
+  await page.mouse.move(fromX, 420);
+  await page.mouse.down();
+  await page.mouse.move((fromX + toX) / 2, 420, { steps: 5 });
+  await page.mouse.move(toX, 420, { steps: 5 });
+  await page.mouse.up();
+  // The released page finishes (or springs back) on its own; wait until the reveal is gone.
+  await expect(page.getByTestId('page-reveal')).toHaveCount(0);
+}
+
+/** The profile tab, stepping through the home tab's guided tour when it is in the way. */
+async function openProfileTab(page: Page) {
+  const tab = page.getByTestId('dot-bar').getByRole('button', { name: 'Profile', exact: true });
+  await expect(async () => {
+    const tour = page.getByTestId('showcase');
+    if ((await tour.count()) > 0) await tour.first().click({ timeout: 1000 });
+    await tab.click({ timeout: 1000 });
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+const title = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function fillSignUp(page: Page, form: { name: string; country: string; city: string; email: string; password: string }) {
+  await page.getByLabel('Name', { exact: true }).fill(form.name);
+  await page.getByLabel('Country', { exact: true }).fill(form.country);
+  await page.getByLabel('City', { exact: true }).fill(form.city);
+  await page.getByLabel('Email', { exact: true }).fill(form.email);
+  await page.getByLabel('Password', { exact: true }).fill(form.password);
+}
+
+test('a new visitor pages through onboarding, signs up with a photo, sees it on the profile and logs out', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(title(page, 'Schedule')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('DONE')).toHaveCount(0);
+
+  // 200 px is past half of the 300 px transition: the page changes; 100 px springs back.
+  await drag(page, 300, 100);
+  await expect(title(page, 'Learning')).toBeVisible();
+  await expect(title(page, 'Schedule')).toHaveCount(0);
+  await drag(page, 300, 200);
+  await expect(title(page, 'Learning')).toBeVisible();
+  await expect(title(page, 'Conversation')).toHaveCount(0);
+  await drag(page, 100, 300);
+  await expect(title(page, 'Schedule')).toBeVisible();
+
+  await page.getByText('SKIP').click();
+  await expect(title(page, 'Conversation')).toBeVisible();
+  await expect(page.getByText('SKIP')).toHaveCount(0);
+  await page.getByText('DONE').click();
+
+  await expect(title(page, 'Gathera')).toBeVisible();
+  await expect(page.getByText('Life  is only once, Enjoy your life!')).toBeVisible();
+  await page.getByRole('button', { name: 'Signup' }).click();
+  await expect(page).toHaveURL(/\/signUp$/);
+
+  const email = `ann-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
+  const form = { name: 'Ann Lee', country: 'Peru', city: 'Lima', email, password: 'secret-pass' };
+  await fillSignUp(page, form);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add profile photo' }).click();
+  await (await chooser).setFiles({ name: 'ann-portrait.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  // The pick is final on this screen.
+  await expect(page.getByRole('button', { name: 'Add profile photo' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+
+  await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });
+  const stored = await prefs(page);
+  expect(stored).toMatchObject({ username: 'Ann Lee', email, country: 'Peru', city: 'Lima' });
+  expect(stored.photoURL).toBeTruthy();
+
+  await openProfileTab(page);
+  await expect(page.getByText('Ann Lee', { exact: true })).toBeVisible();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
+  const photo = page.locator('img[src*="ann-portrait.jpg"]');
+  await expect(photo).toHaveCount(1);
+  const photoUrl = await photo.getAttribute('src');
+  const served = await page.request.get(photoUrl!);
+  expect(served.ok()).toBe(true);
+  expect(Buffer.from(await served.body()).equals(PHOTO)).toBe(true);
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Signup' })).toBeVisible();
+  expect(await prefs(page)).toEqual({});
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+  await expect(page).not.toHaveURL(/bottomNavBar/);
+});
+
+test('login keeps the form after a wrong password, then signs in and survives a reload', async ({ page, createUser }) => {
+  const user = await createUser({ name: 'Bo Tan' });
+  await page.goto('/login');
+
+  await page.getByRole('button', { name: 'SIGNIN' }).click();
+  await expect(page.getByText('Please typle an email')).toBeVisible();
+  await expect(page.getByText('Please typle an password')).toBeVisible();
+  await expect(page.getByText('Please check your email and password')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByLabel('Email', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'SIGNIN' }).click();
+  await expect(title(page, 'Login Failed')).toBeVisible();
+  await expect(page.getByText('Please check your password and try again!')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue(user.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('not-the-password');
+  const afterFailure = await prefs(page);
+  expect(afterFailure.username).toBe(user.email);
+  expect('id' in afterFailure).toBe(false);
+
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'SIGNIN' }).click();
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), { timeout: 15_000 });
+
+  await page.goto('/');
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), { timeout: 15_000 });
+  await expect(title(page, 'Schedule')).toHaveCount(0);
+  await openProfileTab(page);
+  await expect(page.getByText('Bo Tan', { exact: true })).toBeVisible();
+});
+
+test('sign-up with an address already in use says so and keeps everything typed', async ({ page, createUser }) => {
+  const existing = await createUser();
+  await page.goto('/signUp');
+
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  for (const message of [
+    'Please input your name',
+    'Please input your country',
+    'Please input your city',
+    'Please input your email',
+    'Please input your password',
+  ]) {
+    await expect(page.getByText(message, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('Please input all form')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  const form = { name: 'Cy Ng', country: 'Chile', city: 'Arica', email: existing.email, password: '1234567' };
+  await fillSignUp(page, form);
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(page.getByText('Input more 8 character')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByLabel('Password', { exact: true }).fill('12345678');
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(title(page, 'Sign Up Failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('This email address is already in use by another account.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  for (const [label, value] of [
+    ['Name', form.name],
+    ['Country', form.country],
+    ['City', form.city],
+    ['Email', form.email],
+    ['Password', '12345678'],
+  ]) {
+    await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+  }
+  // Written before the account call, and kept although it failed.
+  expect(await prefs(page)).toMatchObject({ username: 'Cy Ng', email: existing.email, country: 'Chile', city: 'Arica' });
+});
