@@ -18,17 +18,21 @@ function tornTicket(t: number): string {
   return svgDoc(W, H, `<rect width="${W}" height="${H}" fill="#FFFFFF"/>${left}${right}${sparks}`, defs);
 }
 
-/** A calendar card dropping into a bin: deleting an own event. */
+/** A calendar card dropping into a bin: deleting an own event. Lid opens, card falls in, lid closes. */
 function binDrop(t: number): string {
   const W = 300;
   const H = 200;
-  const y = -20 + t * 120;
-  const lid = t > 0.55 ? -24 : -6;
-  const show = t < 0.9;
+  const ease = (v: number) => (v <= 0 ? 0 : v >= 1 ? 1 : v * v * (3 - 2 * v));
+  const open = ease(t / 0.25) - ease((t - 0.7) / 0.2);
+  const fall = ease((t - 0.2) / 0.45);
+  const y = 10 + fall * 130;
   let b = `<rect width="${W}" height="${H}" fill="#FFFFFF"/>`;
-  if (show) b += `<g transform="translate(124 ${y}) rotate(${t * 20} 26 26)"><rect width="52" height="48" rx="8" fill="#FFFFFF" stroke="${c.violet}" stroke-width="4"/><rect width="52" height="14" rx="6" fill="${c.violet}"/><path d="M16 28 l20 14 M36 28 l-20 14" stroke="${c.coral}" stroke-width="4" stroke-linecap="round"/></g>`;
-  b += `<g transform="translate(150 ${115 + lid / 3}) rotate(${lid} -60 0)"><rect x="-62" y="-10" width="124" height="14" rx="7" fill="${c.coral}"/><rect x="-16" y="-20" width="32" height="12" rx="6" fill="${c.coral}"/></g>`;
+  // card first, so the bin's front hides it as it drops in
+  if (fall < 1) b += `<g transform="translate(124 ${y}) rotate(${fall * 24} 26 24)"><rect width="52" height="48" rx="8" fill="#FFFFFF" stroke="${c.violet}" stroke-width="4"/><rect width="52" height="14" rx="6" fill="${c.violet}"/><path d="M16 26 l20 14 M36 26 l-20 14" stroke="${c.coral}" stroke-width="4" stroke-linecap="round"/></g>`;
   b += `<path d="M98 128 h104 l-10 66 h-84z" fill="${c.coral}"/><path d="M124 142 v40 M150 142 v40 M176 142 v40" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" opacity="0.8"/>`;
+  // lid hinged at its left end
+  b += `<g transform="rotate(${-open * 70} 92 122)"><rect x="90" y="114" width="120" height="14" rx="7" fill="${c.coral}"/><rect x="134" y="104" width="32" height="12" rx="6" fill="${c.coral}"/></g>`;
+  if (t > 0.62 && t < 0.9) b += `<g fill="${c.amber}"><circle cx="214" cy="112" r="4"/><circle cx="226" cy="130" r="3"/><circle cx="86" cy="140" r="3"/></g>`;
   return svgDoc(W, H, b);
 }
 
@@ -38,5 +42,6 @@ export async function buildAnimations() {
   await writeGif('assets/gif/event2.gif', phases.map((p) => festival(375, 667, 61, palettes.sunset, p)), 160, 96);
   const steps = Array.from({ length: 12 }, (_, i) => i / 12);
   await writeGif('assets/remote/cancel-joined.gif', steps.map(tornTicket), steps.map((_, i) => (i === 0 ? 500 : 90)), 64);
-  await writeGif('assets/remote/delete-event.gif', steps.map(binDrop), steps.map((_, i) => (i === 11 ? 500 : 90)), 64);
+  const binSteps = Array.from({ length: 16 }, (_, i) => i / 15);
+  await writeGif('assets/remote/delete-event.gif', binSteps.map(binDrop), binSteps.map((_, i) => (i === 15 ? 600 : 80)), 64);
 }

@@ -57,18 +57,26 @@ const flags: Record<string, string> = {
   thailand: wavingFlag('th', `<rect x="36" y="10" width="156" height="32" fill="#E5484D"/><rect x="36" y="46" width="156" height="12" fill="#FFFFFF"/><rect x="36" y="62" width="156" height="20" fill="#2E3A8C"/><rect x="36" y="86" width="156" height="12" fill="#FFFFFF"/><rect x="36" y="102" width="156" height="30" fill="#E5484D"/>`),
 };
 
-/** Ticket-shaped "G" mark over a crowd of dots: the app's own icon. */
+/** A tilted event ticket with a "G" over a warm sun on violet: the app's own icon. */
 export function appMark(size: number, rounded: boolean): string {
   const k = size / 1024;
-  const defs = linear('bg', [[0, c.violet], [1, c.tab]], 1, 1) + linear('tk', [[0, '#FFFFFF'], [1, c.cream]], 0, 1);
+  const defs =
+    linear('bg', [[0, c.violet], [1, c.tab]], 1, 1) +
+    linear('sun', [[0, c.amber], [1, c.coral]], 1, 1) +
+    linear('tk', [[0, '#FFFFFF'], [1, c.cream]], 0, 1);
   const bg = rounded ? `<rect width="${size}" height="${size}" rx="${220 * k}" fill="url(#bg)"/>` : `<rect width="${size}" height="${size}" fill="url(#bg)"/>`;
   const g = `<g transform="scale(${k})">
-    <circle cx="820" cy="200" r="150" fill="${c.coral}" opacity="0.9"/>
-    <circle cx="190" cy="860" r="120" fill="${c.amber}" opacity="0.9"/>
-    <path d="M212 330 h600 v120 a62 62 0 0 0 0 124 v120 h-600 v-120 a62 62 0 0 0 0 -124z" fill="url(#tk)"/>
-    <path d="M640 350 v324" stroke="${c.tab}" stroke-width="14" stroke-dasharray="34 24"/>
-    <text x="425" y="612" font-size="300" font-weight="800" text-anchor="middle" fill="${c.violet}">G</text>
-    <circle cx="730" cy="512" r="34" fill="${c.coral}"/>
+    <circle cx="512" cy="512" r="330" fill="#FFFFFF" opacity="0.08"/>
+    <circle cx="660" cy="370" r="150" fill="url(#sun)"/>
+    <g transform="rotate(-10 512 540)">
+      <path d="M222 380 h580 v110 a56 56 0 0 0 0 112 v110 h-580 v-110 a56 56 0 0 0 0 -112z" fill="#3A1F99" opacity="0.25" transform="translate(10 22)"/>
+      <path d="M222 380 h580 v110 a56 56 0 0 0 0 112 v110 h-580 v-110 a56 56 0 0 0 0 -112z" fill="url(#tk)"/>
+      <path d="M630 404 v276" stroke="${c.tab}" stroke-width="14" stroke-linecap="round" stroke-dasharray="2 34"/>
+      <text x="430" y="648" font-size="300" font-weight="800" text-anchor="middle" fill="${c.violet}">G</text>
+      <circle cx="718" cy="488" r="22" fill="${c.coral}"/><circle cx="718" cy="560" r="22" fill="${c.amber}"/><circle cx="718" cy="632" r="22" fill="${c.teal}"/>
+    </g>
+    <path d="M300 250 l14 32 l32 14 l-32 14 l-14 32 l-14 -32 l-32 -14 l32 -14z" fill="#FFFFFF"/>
+    <circle cx="790" cy="790" r="18" fill="#FFFFFF" opacity="0.8"/><circle cx="240" cy="800" r="12" fill="${c.amber}"/>
   </g>`;
   return svgDoc(size, size, bg + g, defs);
 }

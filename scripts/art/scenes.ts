@@ -1,6 +1,6 @@
 // Photo-like event scenes: layered gradients, blurred depth and a vignette give a camera feel.
 import { between, colors, linear, pickOne, radial, rng, svgDoc } from './lib';
-import { beams, bokeh, cloud, confetti, crowd, crowdScale, person, shirts, skins, hairs, skyline, tree } from './shapes';
+import { beams, bokeh, confetti, crowd, crowdScale, person, shirts, skins, hairs, skyline } from './shapes';
 
 export interface Palette {
   sky: [string, string, string];
@@ -20,10 +20,7 @@ export const palettes: Record<string, Palette> = {
   dusk: { sky: ['#3A2A7A', '#928CEF', '#FFC8A8'], accent: '#7C4DFF', light: '#FFF4E8', ground: '#2A1F55' },
 };
 
-const vignette = (w: number, h: number, strength = 0.55) =>
-  `<rect width="${w}" height="${h}" fill="url(#vig)"/>` +
-  '' +
-  `<!--${strength}-->`;
+const vignette = (w: number, h: number) => `<rect width="${w}" height="${h}" fill="url(#vig)"/>`;
 const vigDef = (strength = 0.55) => radial('vig', [[0.55, '#000', 0], [1, '#000', strength]], 0.5, 0.5, 0.75);
 const grainDef = `<filter id="grain" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="2" seed="7" result="n"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="table" tableValues="0 0.08"/></feComponentTransfer></filter>`;
 const blurDef = (id: string, sd: number) => `<filter id="${id}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
@@ -32,14 +29,13 @@ function finish(w: number, h: number, body: string, defs: string, vig = 0.55, gr
   return svgDoc(
     w,
     h,
-    body + vignette(w, h, vig) + (grain ? `<rect width="${w}" height="${h}" filter="url(#grain)"/>` : ''),
+    body + vignette(w, h) + (grain ? `<rect width="${w}" height="${h}" filter="url(#grain)"/>` : ''),
     defs + vigDef(vig) + grainDef,
   );
 }
 
 /** Concert: stage beams over a cheering crowd. phase animates lights and arms. */
 export function concert(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true): string {
-  const r = rng(seed);
   const defs =
     linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
     linear('beam', [[0, p.light], [1, p.light + '00']]) +
@@ -68,7 +64,6 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   // a low stage edge, then lit haze over the hall so the crowd reads as silhouettes
   body += `<rect x="0" y="${stageY}" width="${w}" height="${h - stageY}" fill="url(#haze)"/><rect x="0" y="${stageY}" width="${w}" height="${h * 0.03}" fill="${p.ground}"/>`;
   body += `<ellipse cx="${w / 2}" cy="${stageY}" rx="${w * 0.45}" ry="${h * 0.05}" fill="${p.light}" opacity="0.25" filter="url(#soft)"/>`;
-  const pr = rng(seed + 3);
   const ps = Math.min(h / 600, w / 500);
   body += `<g opacity="0.92" filter="url(#soft)">`;
   body += person(w * 0.5, stageY, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'up' : 'one', phase });
@@ -77,7 +72,6 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   body += person(w * 0.72, stageY, ps, { flat: '#120A26', arms: 'hold' });
   body += `<rect x="${w * 0.72 + 30 * ps}" y="${stageY - 60 * ps}" width="${40 * ps}" height="${60 * ps}" fill="#120A26"/>`;
   body += `</g>`;
-  void pr;
   // crowd silhouettes, raised hands swaying with phase
   body += `<g>${crowd(rng(seed + 4), w, crowdY, { rows: h > w ? 4 : 3, scale: crowdScale(w, h), phase, flatBack: '#0B0720', flatFront: '#05030E', upShare: 0.7 })}</g>`;
   body += `<g opacity="0.8">${confetti(rng(seed + 5 + Math.floor(phase * 8)), w, h * 0.6, 30, [p.light, p.accent, colors.pink, colors.amber])}</g>`;
@@ -353,6 +347,5 @@ export function festival(w: number, h: number, seed: number, p: Palette, phase =
   body += `<g>${crowd(rng(seed + 2), w, crowdBase, { rows: h > w ? 5 : 3, scale: crowdScale(w, h) * 0.9, phase, flatBack: '#2A1F55', flatFront: '#140E30', upShare: 0.55 })}</g>`;
   body += `<rect y="${crowdBase}" width="${w}" height="${h - crowdBase}" fill="#140E30"/>`;
   body += `<g opacity="0.85">${confetti(rng(seed + 3), w, h * 0.6, 24, [colors.amber, colors.pink, '#FFFFFF', colors.teal])}</g>`;
-  void tree;
   return finish(w, h, body, defs, 0.45);
 }
