@@ -4,8 +4,8 @@ import WebSocket from 'ws';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { paths } from '../src/data/paths';
 import type { EventRecord, UserRecord } from '../src/data/records';
-import { createLocalBackend } from '../src/platform/local';
-import type { Backend, DocData, DocRef, SessionStore } from '../src/platform/ports';
+import { createLocalBackend, type LocalBackend } from '../src/platform/local';
+import type { DocData, DocRef, SessionStore } from '../src/platform/ports';
 
 // Helpers for journeys: accounts, sessions and events go through the app's own local-backend client,
 // so what a journey sees was written exactly as the app writes it.
@@ -49,7 +49,7 @@ function tokenStore(initial: string | null): SessionStore & { token(): string | 
   };
 }
 
-function client(session: SessionStore): Backend {
+function client(session: SessionStore): LocalBackend {
   return createLocalBackend({
     url: backendUrl(),
     session,
@@ -58,9 +58,9 @@ function client(session: SessionStore): Backend {
 }
 
 // One client per signed-in test user and worker, reused by every helper acting as that user.
-const clients = new Map<string, Backend>();
+const clients = new Map<string, LocalBackend>();
 
-export function backendFor(user: TestUser): Backend {
+export function backendFor(user: TestUser): LocalBackend {
   let b = clients.get(user.uid);
   if (!b) {
     b = client(tokenStore(user.token));
@@ -184,7 +184,18 @@ type Fixtures = {
   signInAs: (user: TestUser) => Promise<void>;
 };
 
-export const test = base.extend<Fixtures>({
+type WorkerFixtures = { closeClients: void };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // A worker's clients keep sockets open; close them when the worker ends.
+  closeClients: [
+    async ({}, use) => {
+      await use();
+      for (const b of clients.values()) b.close();
+      clients.clear();
+    },
+    { scope: 'worker', auto: true },
+  ],
   // The server listens on a port chosen at start-up, known only after the global setup.
   baseURL: async ({}, use) => {
     await use(backendUrl());
