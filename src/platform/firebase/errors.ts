@@ -34,6 +34,8 @@ export function toStoreError(err: unknown): StoreError {
 const authCodes: Record<string, AuthErrorCode> = {
   'auth/email-already-in-use': 'email-already-in-use',
   'auth/invalid-email': 'invalid-email',
+  // The port has no separate code for an empty address.
+  'auth/missing-email': 'invalid-email',
   'auth/weak-password': 'weak-password',
   'auth/missing-password': 'missing-password',
   // With e-mail enumeration protection on, the first two arrive as invalid-credential anyway.
