@@ -1,0 +1,274 @@
+// Fills a running backend with demo accounts and sample events, through the app's own client adapter, so the
+// data is exactly what the app itself writes. Running it again adds nothing twice.
+//   npm run seed -- [--url http://127.0.0.1:8787]      password: GATHERA_SEED_PASSWORD (default gathera-demo)
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, extname, join, resolve } from 'node:path';
+import { formatDate, formatTime } from '../src/data/format';
+import { paths } from '../src/data/paths';
+import { buildSearchIndex } from '../src/data/searchIndex';
+import { AuthError, type AuthUser, type Backend, type DocData, type DocRef } from '../src/platform/ports';
+
+export interface SeedOptions {
+  /** The backend's address, used for the default profile picture. */
+  url: string;
+  password?: string;
+  /** Folder of sample photos; default assets/seed (any PNG under assets/ when it has none). */
+  photosDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface SeedResult {
+  emails: string[];
+  users: AuthUser[];
+  /** Ids of all sample events, new or already there. */
+  eventIds: string[];
+  created: number;
+}
+
+const ROOT = resolve(__dirname, '..');
+
+const PEOPLE = [
+  { key: 'ayu', name: 'Ayu Lestari', country: 'Indonesia', city: 'Bandung' },
+  { key: 'ben', name: 'Ben Carter', country: 'United States', city: 'Chicago' },
+  { key: 'clara', name: 'Clara Dubois', country: 'France', city: 'Lyon' },
+  { key: 'jonas', name: 'Jonas Weber', country: 'Germany', city: 'Hamburg' },
+];
+
+const PLACES: Record<string, string[]> = {
+  america: ['Madison Square, New York', 'Navy Pier, Chicago', 'Zilker Park, Austin'],
+  brazil: ['Copacabana, Rio de Janeiro', 'Ibirapuera Park, São Paulo'],
+  france: ['Parc de la Villette, Paris', 'Halle Tony Garnier, Lyon'],
+  germany: ['Tempelhofer Feld, Berlin', 'Olympiapark, Munich'],
+  netherland: ['Museumplein, Amsterdam', 'Ahoy, Rotterdam'],
+};
+
+const KINDS: Record<string, { title: string; photo: string; desc: string }[]> = {
+  art: [
+    { title: 'Modern Art Exhibition', photo: 'art-exhibition', desc: 'Bright abstract canvases by young painters.' },
+    { title: 'Sculpture Show', photo: 'sculpture-show', desc: 'Stone, wood and steel in a quiet hall.' },
+    { title: 'Painting Gallery Night', photo: 'painting-gallery', desc: 'Late opening with guided walks.' },
+    { title: 'New Gallery Opening', photo: 'modern-gallery', desc: 'A new space for contemporary work.' },
+  ],
+  music: [
+    { title: 'Rock Concert', photo: 'rock-concert', desc: 'Three bands, one stage, loud guitars.' },
+    { title: 'Jazz Night', photo: 'jazz-night', desc: 'Saxophone and double bass by candlelight.' },
+    { title: 'Summer Concert', photo: 'summer-concert', desc: 'Open-air music at sunset.' },
+    { title: 'Electronic Night', photo: 'electronic-night', desc: 'DJs and lasers until late.' },
+    { title: 'Pop Concert', photo: 'pop-concert', desc: 'Sing along with the hits of the year.' },
+  ],
+  sport: [
+    { title: 'Football Match', photo: 'football-match', desc: 'League match under the floodlights.' },
+    { title: 'City Marathon', photo: 'city-marathon', desc: '42 km through the city centre.' },
+    { title: 'Basketball Game', photo: 'basketball-game', desc: 'Home team against the leaders.' },
+    { title: 'Football Derby', photo: 'football-derby', desc: 'The city derby of the season.' },
+    { title: 'Street Basketball Cup', photo: 'street-basketball', desc: 'Three-on-three on an outdoor court.' },
+  ],
+};
+
+// Events with no country appear in the feeds and search only, as events created in the app do.
+const COUNTRYLESS = [
+  { title: 'Music Festival', photo: 'music-festival', category: 'music', desc: 'Two days of bands, tents and a ferris wheel.' },
+  { title: 'Food and Music Fair', photo: 'food-festival', category: 'event', desc: 'Street food with live music.' },
+  { title: 'Rooftop Party', photo: 'rooftop-party', category: 'music', desc: 'Amber lights over the skyline.' },
+  { title: 'Morning Fun Run', photo: 'morning-run', category: 'sport', desc: 'Five easy kilometres downtown.' },
+  { title: 'Blue Jazz Lounge', photo: 'blue-jazz-club', category: 'music', desc: 'A late set in a blue-lit lounge.' },
+];
+
+/** A stable version-4 UUID per sample event, so a second run finds the events of the first. */
+function stableUuid(key: string): string {
+  const b = createHash('sha256').update(`gathera-seed:${key}`).digest().subarray(0, 16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = b.toString('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function must(ref: DocRef | null, what: string): DocRef {
+  if (ref === null) throw new Error(`${what} cannot be addressed`);
+  return ref;
+}
+
+function photoFiles(dir: string): Map<string, string> {
+  const found = new Map<string, string>();
+  if (existsSync(dir)) {
+    for (const f of readdirSync(dir)) {
+      if (/\.(jpe?g|png)$/i.test(f)) found.set(basename(f, extname(f)), join(dir, f));
+    }
+  }
+  if (found.size > 0) return found;
+  // No sample photos yet: any PNG of the project will do.
+  const walk = (d: string) => {
+    for (const f of readdirSync(d)) {
+      const p = join(d, f);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (/\.png$/i.test(f)) found.set(basename(f, extname(f)), p);
+    }
+  };
+  walk(join(ROOT, 'assets'));
+  return found;
+}
+
+interface Plan {
+  key: string;
+  title: string;
+  photo: string;
+  category: string;
+  country: string | null;
+  place: string;
+  desc: string;
+}
+
+function plan(): Plan[] {
+  const events: Plan[] = [];
+  let n = 0;
+  for (const country of Object.keys(PLACES)) {
+    for (const category of Object.keys(KINDS)) {
+      for (let i = 0; i < 2; i++) {
+        const kinds = KINDS[category];
+        const kind = kinds[(n + i) % kinds.length];
+        const places = PLACES[country];
+        events.push({
+          key: `${country}/${category}/${i}`,
+          title: `${kind.title} ${places[i % places.length].split(', ').pop()}`,
+          photo: kind.photo,
+          category,
+          country,
+          place: places[i % places.length],
+          desc: kind.desc,
+        });
+      }
+      n++;
+    }
+  }
+  for (const e of COUNTRYLESS) {
+    events.push({ key: `none/${e.title}`, title: e.title, photo: e.photo, category: e.category, country: null, place: 'Central Park', desc: e.desc });
+  }
+  return events;
+}
+
+async function account(b: Backend, email: string, password: string): Promise<AuthUser> {
+  try {
+    return await b.auth.createAccount(email, password);
+  } catch (err) {
+    if (err instanceof AuthError && err.code === 'email-already-in-use') return b.auth.signIn(email, password);
+    throw err;
+  }
+}
+
+/** Seeds through clients made by `newClient` (each fresh and signed out). */
+export async function seed(newClient: () => Backend, options: SeedOptions): Promise<SeedResult> {
+  const password = options.password ?? process.env.GATHERA_SEED_PASSWORD ?? 'gathera-demo';
+  const log = options.log ?? (() => undefined);
+  const base = options.url.replace(/\/+$/, '');
+  const photos = photoFiles(options.photosDir ?? join(ROOT, 'assets', 'seed'));
+  if (photos.size === 0) throw new Error('No photos found for the sample events.');
+  const anyPhoto = [...photos.values()];
+
+  const people = await Promise.all(
+    PEOPLE.map(async (p) => {
+      const b = newClient();
+      const email = `${p.key}@gathera.demo`;
+      const user = await account(b, email, password);
+      const photoProfile = `${base}/public/default-profile.png`;
+      await b.store.set(must(paths.user(user.uid), 'users/{uid}'), {
+        uid: user.uid,
+        name: p.name,
+        email,
+        country: p.country,
+        city: p.city,
+        photoProfile,
+      });
+      return { ...p, b, user, email, photoProfile };
+    }),
+  );
+
+  const events = plan();
+  let created = 0;
+  const start = new Date(2026, 0, 10);
+  for (const [i, e] of events.entries()) {
+    const id = stableUuid(e.key);
+    const owner = people[i % people.length];
+    const publicRef = must(paths.event(id), 'event/{id}');
+    if ((await owner.b.store.getDoc(publicRef)).data !== null) continue;
+
+    const file = photos.get(e.photo) ?? anyPhoto[i % anyPhoto.length];
+    const type = /\.png$/i.test(file) ? 'image/png' : 'image/jpeg';
+    const dataUri = `data:${type};base64,${readFileSync(file).toString('base64')}`;
+    const imageUrl = await owner.b.files.uploadFile(dataUri, basename(file), type);
+    const day = new Date(start.getTime() + i * 5 * 86_400_000);
+    const ownerCopy: DocData = {
+      imageUrl,
+      title: e.title,
+      time: formatTime(10 + (i % 12), (i * 15) % 60),
+      place: e.place,
+      date: formatDate(day),
+      desc1: e.desc,
+      category: e.category,
+      id,
+      price: 'Free',
+    };
+    const publicCopy: DocData = {
+      ...ownerCopy,
+      searchIndex: buildSearchIndex(e.title),
+      ...(e.country ? { country: e.country } : {}),
+    };
+    await owner.b.store.runTransaction(async (tx) => {
+      tx.set(publicRef, publicCopy);
+      tx.set(must(paths.ownEvent(owner.user.uid, id), 'users/{uid}/event/{id}'), ownerCopy);
+    });
+    created++;
+
+    // Some of the others join it, as the detail screen's "Join" does.
+    const joiners = people.filter((p) => p !== owner).slice(0, i % 4);
+    for (const p of joiners) {
+      const participant = paths.participant(e.title, p.user.uid);
+      if (participant) await p.b.store.set(participant, { nama: p.name, npm: p.user.uid, photoProfile: p.photoProfile });
+      await p.b.store.add(must(paths.joinedEvents(p.user.uid), 'Join Event'), {
+        user: p.user.uid,
+        title: e.title,
+        category: e.category,
+        imageUrl,
+        desc1: e.desc,
+        desc2: 'null',
+        desc3: 'null',
+        price: 'Free',
+        time: String(ownerCopy.time),
+        date: String(ownerCopy.date),
+        id,
+        place: e.place,
+      });
+    }
+    log(`event ${e.title}${e.country ? ` (${e.country}, ${e.category})` : ''}`);
+  }
+
+  for (const p of people) (p.b as Backend & { close?: () => void }).close?.();
+  return {
+    emails: people.map((p) => p.email),
+    users: people.map((p) => p.user),
+    eventIds: events.map((e) => stableUuid(e.key)),
+    created,
+  };
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf('--url');
+  const url = (at >= 0 ? argv[at + 1] : undefined) ?? process.env.GATHERA_BACKEND_URL ?? 'http://127.0.0.1:8787';
+  const { createLocalBackend } = await import('../src/platform/local');
+  const session = () => {
+    let token: string | null = null;
+    return { load: async () => token, save: async (t: string | null) => void (token = t) };
+  };
+  const result = await seed(() => createLocalBackend({ url, session: session() }), { url, log: (l) => console.log(l) });
+  console.log(`${result.created} new events (${result.eventIds.length} sample events in all) at ${url}`);
+  console.log(`accounts: ${result.emails.join(', ')}`);
+  console.log('password: the GATHERA_SEED_PASSWORD setting (default "gathera-demo")');
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(`seed failed: ${(err as Error).message}`);
+    process.exit(1);
+  });
+}

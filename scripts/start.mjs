@@ -1,0 +1,75 @@
+// npm start: the local backend on port 8787 (all interfaces, so a phone on the LAN reaches it), sample data
+// when its data folder is new, then the Expo dev server (web on http://localhost:8081, phones via Expo Go).
+// Ctrl-C or leaving Expo stops the backend too.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8787';
+const host = process.env.HOST ?? '0.0.0.0';
+const dataDir = resolve(root, process.env.GATHERA_DATA_DIR ?? '.data');
+const isNew = !existsSync(join(dataDir, 'store.sqlite'));
+
+function run(args, options = {}) {
+  return spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, ...options });
+}
+
+function startBackend() {
+  const backend = run(['server/main.ts', '--port', port, '--host', host, '--data', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveStart, reject) => {
+    backend.once('exit', (code) => reject(new Error(`the backend stopped (exit ${code}); is port ${port} in use?`)));
+    createInterface({ input: backend.stdout }).on('line', (line) => {
+      if (/^LISTENING \d+$/.test(line)) resolveStart(backend);
+      else console.log(`[backend] ${line}`);
+    });
+  });
+}
+
+function waitExit(child) {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done(child.exitCode ?? 1);
+    else child.once('exit', (code) => done(code ?? 1));
+  });
+}
+
+async function main() {
+  const backend = await startBackend();
+  const stopBackend = async () => {
+    if (backend.exitCode === null && backend.signalCode === null) backend.kill('SIGTERM');
+    await waitExit(backend);
+  };
+  console.log(`Local backend on http://127.0.0.1:${port} (data in ${dataDir})`);
+
+  if (isNew) {
+    console.log('New data folder: adding sample accounts and events…');
+    const seeding = run(['scripts/seed.ts', '--url', `http://127.0.0.1:${port}`], { stdio: 'inherit' });
+    if ((await waitExit(seeding)) !== 0) console.log('Seeding failed; the app still runs with an empty store.');
+  }
+
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const expo = spawn(npx, ['expo', 'start'], {
+    cwd: root,
+    stdio: 'inherit',
+    // Without EXPO_NO_TYPESCRIPT_SETUP the CLI rewrites tsconfig.json on every start.
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+  });
+  // Ctrl-C reaches Expo and the backend through the terminal; wait for Expo to finish, then stop the backend.
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      if (expo.exitCode === null) expo.kill(signal);
+    });
+  }
+  const code = await waitExit(expo);
+  await stopBackend();
+  process.exit(code);
+}
+
+main().catch((err) => {
+  console.error(`npm start: ${err.message}`);
+  process.exit(1);
+});

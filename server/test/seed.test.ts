@@ -1,0 +1,73 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { paths } from '../../src/data/paths';
+import { buildSearchIndex } from '../../src/data/searchIndex';
+import type { DocRef, QuerySnapshot } from '../../src/platform/ports';
+import { seed } from '../../scripts/seed';
+import { startServer } from '../index';
+import { client, tempDir } from './helpers';
+
+test('seeding fills the store as the app writes it, and a second run adds nothing', async () => {
+  const data = await tempDir('seed');
+  const server = await startServer({ port: 0, dataDir: data.dir });
+  const made: ReturnType<typeof client>[] = [];
+  const factory = () => {
+    const c = client(server.url);
+    made.push(c);
+    return c;
+  };
+  try {
+    const first = await seed(factory, { url: server.url, password: 'seed-test-pass' });
+    const second = await seed(factory, { url: server.url, password: 'seed-test-pass' });
+    assert.equal(second.created, 0);
+    assert.deepEqual(second.eventIds, first.eventIds);
+    assert.ok(first.created >= 30);
+
+    const reader = factory();
+    await reader.auth.signIn(first.emails[0], 'seed-test-pass');
+    const all = await new Promise<QuerySnapshot>((resolve) => {
+      const stop = reader.store.onQuery({ collection: paths.events() }, (s) => {
+        stop();
+        resolve(s);
+      });
+    });
+    assert.equal(all.docs.length, first.created);
+    const combos = new Set(all.docs.map((d) => `${d.data.country}/${d.data.category}`));
+    for (const country of ['america', 'brazil', 'france', 'germany', 'netherland']) {
+      for (const category of ['art', 'music', 'sport']) assert.ok(combos.has(`${country}/${category}`), `${country}/${category}`);
+    }
+    assert.ok(all.docs.some((d) => d.data.country === undefined), 'some events have no country');
+    for (const d of all.docs) {
+      assert.deepEqual(d.data.searchIndex, buildSearchIndex(String(d.data.title)));
+      assert.equal(d.data.id, d.id);
+    }
+
+    const photo = await fetch(String(all.docs[0].data.imageUrl));
+    assert.equal(photo.status, 200);
+    assert.match(photo.headers.get('content-type') ?? '', /^image\//);
+
+    // Every owner has the owner copies of its events; some events have participants.
+    let owned = 0;
+    let joined = 0;
+    for (const email of first.emails) {
+      const c = factory();
+      const user = await c.auth.signIn(email, 'seed-test-pass');
+      for (const id of first.eventIds) {
+        if ((await c.store.getDoc(paths.ownEvent(user.uid, id) as DocRef)).data) owned++;
+      }
+      const entries = await new Promise<QuerySnapshot>((resolve) => {
+        const stop = c.store.onQuery({ collection: paths.joinedEvents(user.uid)! }, (s) => {
+          stop();
+          resolve(s);
+        });
+      });
+      joined += entries.docs.length;
+    }
+    assert.equal(owned, first.created);
+    assert.ok(joined > 0);
+  } finally {
+    for (const c of made) c.close();
+    await server.close();
+    await data.remove();
+  }
+});
