@@ -7,7 +7,7 @@ import { basename, extname, join, resolve } from 'node:path';
 import { formatDate, formatTime } from '../src/data/format';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
-import { AuthError, type AuthUser, type Backend, type DocData, type DocRef } from '../src/platform/ports';
+import { AuthError, type AuthUser, type Backend, type CollectionRef, type DocData, type DocRef } from '../src/platform/ports';
 
 export interface SeedOptions {
   /** The backend's address, used for the default profile picture. */
@@ -84,7 +84,7 @@ function stableUuid(key: string): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-function must(ref: DocRef | null, what: string): DocRef {
+function must<T extends DocRef | CollectionRef>(ref: T | null, what: string): T {
   if (ref === null) throw new Error(`${what} cannot be addressed`);
   return ref;
 }
