@@ -35,7 +35,9 @@ function finish(w: number, h: number, body: string, defs: string, vig = 0.55, gr
 }
 
 /** Concert: stage beams over a cheering crowd. phase animates lights and arms. */
-export function concert(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true): string {
+export type StageKind = 'band' | 'dj' | 'openAir';
+
+export function concert(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true, kind: StageKind = 'band'): string {
   const defs =
     linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
     linear('beam', [[0, p.light], [1, p.light + '00']]) +
@@ -50,13 +52,41 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   const sw = Math.sin(phase * Math.PI * 2);
   const a1 = [-38 + sw * 12, -14 + sw * 8, 14 - sw * 8, 38 - sw * 12];
   const a2 = [-24 - sw * 10, 24 + sw * 10];
-  const trussY = h * 0.12;
+  const open = kind === 'openAir';
+  const trussY = h * (open ? 0.22 : 0.12);
+  const tx0 = open ? w * 0.12 : 0;
+  const tx1 = open ? w * 0.88 : w;
   let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
-  body += `<g filter="url(#far)">${bokeh(rng(seed + 1), w, h * 0.6, 26, [p.light, p.accent, colors.pink, colors.amber], w / 80, w / 22, 0.45)}</g>`;
-  body += `<g opacity="0.55" filter="url(#soft)">${beams(w * 0.25, trussY, h * 0.9, a1, w * 0.09, 'beam')}${beams(w * 0.75, trussY, h * 0.9, a1.map((a) => -a), w * 0.09, 'beam')}${beams(w * 0.5, trussY, h * 0.95, a2, w * 0.12, 'beam2')}</g>`;
-  body += `<rect x="0" y="${trussY - 8}" width="${w}" height="10" fill="#0A0618" opacity="0.9"/>`;
+  if (open) {
+    // sunset behind the stage and trees at the edges of the field
+    body += `<circle cx="${w * 0.5}" cy="${stageY - h * 0.02}" r="${Math.min(w, h) * 0.42}" fill="url(#glow)" opacity="0.9"/><circle cx="${w * 0.5}" cy="${stageY - h * 0.02}" r="${Math.min(w, h) * 0.11}" fill="${p.light}"/>`;
+    const tr = rng(seed + 9);
+    let trees = '';
+    for (let i = 0; i < 14; i++) {
+      const x = i < 7 ? between(tr, -w * 0.05, w * 0.16) : between(tr, w * 0.84, w * 1.05);
+      const r0 = between(tr, h * 0.06, h * 0.12);
+      trees += `<circle cx="${x}" cy="${stageY - between(tr, 0, h * 0.12)}" r="${r0}" fill="${p.ground}"/>`;
+    }
+    body += `<g filter="url(#soft)">${trees}</g>`;
+  }
+  body += `<g filter="url(#far)">${bokeh(rng(seed + 1), w, h * 0.6, open ? 10 : 26, [p.light, p.accent, colors.pink, colors.amber], w / 80, w / 22, 0.45)}</g>`;
+  if (kind === 'dj') {
+    // lasers fan out from the booth
+    const lr = rng(seed + 8);
+    let lasers = '';
+    for (let i = 0; i < 22; i++) {
+      const ex = between(lr, -w * 0.2, w * 1.2) + sw * w * 0.05;
+      const ey = between(lr, -h * 0.05, h * 0.25);
+      const col = i % 3 === 0 ? p.light : p.accent;
+      lasers += `<path d="M${w / 2} ${stageY - h * 0.12} L${ex} ${ey}" stroke="${col}" stroke-width="${Math.max(1.2, w / 500)}" opacity="0.85"/>`;
+    }
+    body += `<g filter="url(#soft)" opacity="0.9">${lasers}</g><g>${lasers}</g>`;
+  }
+  body += `<g opacity="0.55" filter="url(#soft)">${beams(tx0 + (tx1 - tx0) * 0.25, trussY, h * 0.9, a1, w * 0.09, 'beam')}${beams(tx0 + (tx1 - tx0) * 0.75, trussY, h * 0.9, a1.map((a) => -a), w * 0.09, 'beam')}${beams(w * 0.5, trussY, h * 0.95, a2, w * 0.12, 'beam2')}</g>`;
+  body += `<rect x="${tx0}" y="${trussY - 8}" width="${tx1 - tx0}" height="10" fill="#0A0618" opacity="0.9"/>`;
+  if (open) body += `<rect x="${tx0}" y="${trussY - 8}" width="${w * 0.025}" height="${stageY - trussY + 8}" fill="#0A0618"/><rect x="${tx1 - w * 0.025}" y="${trussY - 8}" width="${w * 0.025}" height="${stageY - trussY + 8}" fill="#0A0618"/>`;
   for (let i = 0; i < 9; i++) {
-    const lx = (w / 8) * i;
+    const lx = tx0 + ((tx1 - tx0) / 8) * i;
     const on = (i + Math.floor(phase * 4)) % 2 === 0;
     body += `<circle cx="${lx}" cy="${trussY + 4}" r="${w / 40}" fill="url(#glow)" opacity="${on ? 1 : 0.5}"/><circle cx="${lx}" cy="${trussY + 2}" r="${w / 140}" fill="#FFFFFF"/>`;
   }
@@ -66,11 +96,19 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   body += `<ellipse cx="${w / 2}" cy="${stageY}" rx="${w * 0.45}" ry="${h * 0.05}" fill="${p.light}" opacity="0.25" filter="url(#soft)"/>`;
   const ps = Math.min(h / 600, w / 500);
   body += `<g opacity="0.92" filter="url(#soft)">`;
-  body += person(w * 0.5, stageY, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'up' : 'one', phase });
-  body += person(w * 0.3, stageY, ps, { flat: '#120A26', arms: 'hold' });
-  body += `<path d="M${w * 0.3 - 20 * ps} ${stageY - 45 * ps} l ${60 * ps} ${-22 * ps}" stroke="#120A26" stroke-width="${8 * ps}" stroke-linecap="round"/>`;
-  body += person(w * 0.72, stageY, ps, { flat: '#120A26', arms: 'hold' });
-  body += `<rect x="${w * 0.72 + 30 * ps}" y="${stageY - 60 * ps}" width="${40 * ps}" height="${60 * ps}" fill="#120A26"/>`;
+  if (kind === 'dj') {
+    body += person(w * 0.5, stageY - 10 * ps, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'one' : 'up', phase });
+    body += `<rect x="${w * 0.5 - 110 * ps}" y="${stageY - 58 * ps}" width="${220 * ps}" height="${58 * ps}" rx="${6 * ps}" fill="#120A26"/><rect x="${w * 0.5 - 100 * ps}" y="${stageY - 44 * ps}" width="${200 * ps}" height="${6 * ps}" fill="${p.accent}"/>`;
+    for (const sx of [0.2, 0.8]) body += `<rect x="${w * sx - 40 * ps}" y="${stageY - 150 * ps}" width="${80 * ps}" height="${150 * ps}" fill="#120A26"/><circle cx="${w * sx}" cy="${stageY - 100 * ps}" r="${24 * ps}" fill="${p.sky[1]}"/><circle cx="${w * sx}" cy="${stageY - 40 * ps}" r="${16 * ps}" fill="${p.sky[1]}"/>`;
+  } else {
+    body += person(w * 0.5, stageY, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'up' : 'one', phase });
+    body += person(w * 0.3, stageY, ps, { flat: '#120A26', arms: 'hold' });
+    body += `<path d="M${w * 0.3 - 20 * ps} ${stageY - 45 * ps} l ${60 * ps} ${-22 * ps}" stroke="#120A26" stroke-width="${8 * ps}" stroke-linecap="round"/>`;
+    body += person(w * 0.72, stageY, ps, { flat: '#120A26', arms: 'hold' });
+    body += `<rect x="${w * 0.72 + 30 * ps}" y="${stageY - 60 * ps}" width="${40 * ps}" height="${60 * ps}" fill="#120A26"/>`;
+    // mic stand in front of the singer
+    body += `<path d="M${w * 0.5 + 26 * ps} ${stageY} L${w * 0.5 + 26 * ps} ${stageY - 78 * ps} L${w * 0.5 + 12 * ps} ${stageY - 86 * ps}" stroke="#120A26" stroke-width="${4 * ps}" fill="none"/>`;
+  }
   body += `</g>`;
   // crowd silhouettes, raised hands swaying with phase
   body += `<g>${crowd(rng(seed + 4), w, crowdY, { rows: h > w ? 4 : 3, scale: crowdScale(w, h), phase, flatBack: '#0B0720', flatFront: '#05030E', upShare: 0.7 })}</g>`;
@@ -347,5 +385,131 @@ export function festival(w: number, h: number, seed: number, p: Palette, phase =
   body += `<g>${crowd(rng(seed + 2), w, crowdBase, { rows: h > w ? 5 : 3, scale: crowdScale(w, h) * 0.9, phase, flatBack: '#2A1F55', flatFront: '#140E30', upShare: 0.55 })}</g>`;
   body += `<rect y="${crowdBase}" width="${w}" height="${h - crowdBase}" fill="#140E30"/>`;
   body += `<g opacity="0.85">${confetti(rng(seed + 3), w, h * 0.6, 24, [colors.amber, colors.pink, '#FFFFFF', colors.teal])}</g>`;
+  return finish(w, h, body, defs, 0.45);
+}
+
+/** String of bulbs hanging between two points. */
+function stringLights(x0: number, y0: number, x1: number, y1: number, sag: number, n: number, bulb: number, colorsList: string[]): string {
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2 + sag;
+  let o = `<path d="M${x0} ${y0} Q${cx} ${cy} ${x1} ${y1}" stroke="#1A1230" stroke-width="${Math.max(1.5, bulb / 4)}" fill="none"/>`;
+  for (let i = 1; i < n; i++) {
+    const t = i / n;
+    const x = (1 - t) * (1 - t) * x0 + 2 * t * (1 - t) * cx + t * t * x1;
+    const y = (1 - t) * (1 - t) * y0 + 2 * t * (1 - t) * cy + t * t * y1;
+    const col = colorsList[i % colorsList.length];
+    o += `<circle cx="${x}" cy="${y + bulb}" r="${bulb * 3}" fill="${col}" opacity="0.22"/><circle cx="${x}" cy="${y + bulb}" r="${bulb}" fill="${col}"/>`;
+  }
+  return o;
+}
+
+/** Rooftop party: string lights over a dancing crowd with the night skyline behind. */
+export function rooftop(w: number, h: number, seed: number, p: Palette): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [0.7, p.sky[1]], [1, p.sky[2]]]) +
+    linear('deck', [[0, '#3A2418'], [1, '#1E120B']]) +
+    radial('warm', [[0, p.light, 0.55], [1, p.light, 0]]) +
+    blurDef('far', w / 110) +
+    blurDef('soft', w / 320);
+  const deckY = h * 0.66;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  body += bokeh(rng(seed + 1), w, h * 0.3, 30, ['#FFFFFF'], 0.6, 1.6, 0.8);
+  body += `<circle cx="${w * 0.82}" cy="${h * 0.14}" r="${h * 0.05}" fill="#FFF4E8" opacity="0.9"/>`;
+  body += `<g filter="url(#far)">${skyline(rng(seed + 2), w, deckY, { min: h * 0.15, max: h * 0.45, fill: '#241A4A', window: p.light, windowShare: 0.3 })}</g>`;
+  body += `<g filter="url(#soft)">${skyline(rng(seed + 3), w, deckY, { min: h * 0.06, max: h * 0.2, fill: '#1A1236', window: '#FFE3B3', windowShare: 0.25, gap: 20 })}</g>`;
+  body += `<rect y="${deckY}" width="${w}" height="${h - deckY}" fill="url(#deck)"/>`;
+  // railing
+  body += `<rect y="${deckY - h * 0.08}" width="${w}" height="${h * 0.012}" fill="#120A20"/>`;
+  for (let x = 0; x < w; x += w / 24) body += `<rect x="${x}" y="${deckY - h * 0.08}" width="${w * 0.004}" height="${h * 0.08}" fill="#120A20"/>`;
+  body += `<ellipse cx="${w / 2}" cy="${h * 0.85}" rx="${w * 0.6}" ry="${h * 0.3}" fill="url(#warm)"/>`;
+  const bulbs = [p.light, colors.amber, '#FFE9B0'];
+  body += stringLights(-10, h * 0.06, w * 0.55, h * 0.1, h * 0.16, 14, w / 260, bulbs);
+  body += stringLights(w * 0.45, h * 0.12, w + 10, h * 0.04, h * 0.18, 14, w / 260, bulbs);
+  const s = crowdScale(w, h) * 0.95;
+  body += crowd(r, w, h * 0.97, { rows: 3, scale: s, upShare: 0.6, palette: [p.accent, colors.violet, colors.coral, colors.amber, colors.teal, colors.pink, '#FFFFFF'] });
+  return finish(w, h, body, defs, 0.5);
+}
+
+/** Street basketball: an outdoor court behind a chain-link fence at dusk. */
+export function streetCourt(w: number, h: number, seed: number, p: Palette): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
+    linear('court', [[0, '#3D5BA8'], [1, '#27407F']]) +
+    radial('lamp', [[0, '#FFF4E8', 0.9], [1, '#FFF4E8', 0]]) +
+    `<pattern id="fence" width="${w / 48}" height="${w / 48}" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><rect width="${w / 48}" height="${w / 48}" fill="none" stroke="#E9E4FF" stroke-width="1.2" opacity="0.45"/></pattern>` +
+    blurDef('far', w / 120);
+  const courtY = h * 0.58;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  body += `<g filter="url(#far)">${skyline(rng(seed + 1), w, courtY, { min: h * 0.1, max: h * 0.36, fill: '#2B2545', window: '#FFE3B3', windowShare: 0.25 })}</g>`;
+  for (const lx of [0.08, 0.62]) body += `<rect x="${w * lx}" y="${h * 0.08}" width="${w * 0.008}" height="${courtY - h * 0.08}" fill="#1A1A2E"/><rect x="${w * lx - w * 0.02}" y="${h * 0.07}" width="${w * 0.05}" height="${h * 0.02}" rx="3" fill="#FFF4E8"/><circle cx="${w * lx + w * 0.005}" cy="${h * 0.1}" r="${w * 0.09}" fill="url(#lamp)"/>`;
+  body += `<rect y="${h * 0.2}" width="${w}" height="${courtY - h * 0.2}" fill="url(#fence)"/><rect y="${h * 0.2}" width="${w}" height="${h * 0.008}" fill="#1A1A2E"/>`;
+  for (let x = 0; x < w; x += w / 6) body += `<rect x="${x}" y="${h * 0.2}" width="${w * 0.006}" height="${courtY - h * 0.2}" fill="#1A1A2E"/>`;
+  body += `<rect y="${courtY}" width="${w}" height="${h - courtY}" fill="url(#court)"/>`;
+  body += `<path d="M0 ${courtY + h * 0.1} L${w} ${courtY + h * 0.1}" stroke="#FFFFFF" stroke-width="3" opacity="0.8"/><path d="M${w * 0.6} ${h} Q${w * 0.75} ${courtY + h * 0.14} ${w} ${courtY + h * 0.16}" stroke="#FFFFFF" stroke-width="4" fill="none" opacity="0.85"/><path d="M${w * 0.8} ${courtY + h * 0.1} L${w} ${courtY + h * 0.1} L${w} ${h} L${w * 0.8} ${h}Z" fill="${p.accent}" opacity="0.45"/>`;
+  // hoop on a pole
+  const hx = w * 0.84;
+  const hy = h * 0.34;
+  body += `<rect x="${w * 0.93}" y="${h * 0.2}" width="${w * 0.014}" height="${courtY + h * 0.14 - h * 0.2}" fill="#2D2A3E"/><path d="M${w * 0.93} ${h * 0.24} L${hx + w * 0.06} ${h * 0.24}" stroke="#2D2A3E" stroke-width="6"/>`;
+  body += `<rect x="${hx - w * 0.05}" y="${hy - h * 0.15}" width="${w * 0.12}" height="${h * 0.16}" rx="4" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="3"/><ellipse cx="${hx}" cy="${hy}" rx="${w * 0.04}" ry="${h * 0.011}" fill="none" stroke="${colors.coral}" stroke-width="5"/>`;
+  for (let i = -3; i <= 3; i++) body += `<path d="M${hx + i * w * 0.012} ${hy} L${hx + i * w * 0.007} ${hy + h * 0.07}" stroke="#FFFFFF" stroke-width="2"/>`;
+  const s = h / 470;
+  const players: [number, number, string, 'up' | 'wave' | 'one' | 'down', 0 | 1 | 2 | 3][] = [
+    [0.18, 0.9, colors.amber, 'down', 2],
+    [0.36, 0.84, '#FFFFFF', 'wave', 0],
+    [0.5, 0.96, colors.amber, 'one', 3],
+    [0.66, 0.86, '#FFFFFF', 'up', 0],
+    [0.28, 1.02, '#FFFFFF', 'down', 1],
+    [0.78, 1.0, colors.amber, 'wave', 2],
+  ];
+  for (const [px, py, shirt, arms, hs] of players)
+    body += person(w * px, h * py - 50 * s, s * (0.7 + (py - 0.8) * 1.4), { skin: pickOne(r, skins), hair: pickOne(r, hairs), shirt, arms, hairStyle: hs, legs: true, pants: shirt === '#FFFFFF' ? '#3B3656' : colors.coral });
+  body += `<circle cx="${w * 0.69}" cy="${h * 0.42}" r="${h * 0.035}" fill="#E8742C"/><path d="M${w * 0.69 - h * 0.035} ${h * 0.42} L${w * 0.69 + h * 0.035} ${h * 0.42} M${w * 0.69} ${h * 0.385} L${w * 0.69} ${h * 0.455}" stroke="#5A2A0C" stroke-width="2"/>`;
+  return finish(w, h, body, defs, 0.4);
+}
+
+/** Food and music fair: stalls with striped awnings under string lights. */
+export function foodFair(w: number, h: number, seed: number, p: Palette): string {
+  const r = rng(seed);
+  const defs =
+    linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
+    linear('ground', [[0, '#3A2A55'], [1, '#1E1533']]) +
+    radial('warm', [[0, '#FFE9B0', 0.7], [1, '#FFE9B0', 0]]) +
+    blurDef('far', w / 130) +
+    blurDef('soft', w / 320);
+  const groundY = h * 0.68;
+  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  body += `<g filter="url(#far)">${skyline(rng(seed + 1), w, groundY - h * 0.1, { min: h * 0.08, max: h * 0.25, fill: p.sky[0], window: p.light, windowShare: 0.15 })}</g>`;
+  body += `<rect y="${groundY}" width="${w}" height="${h - groundY}" fill="url(#ground)"/>`;
+  const stalls = 4;
+  const sw = w / stalls;
+  const awn = [colors.coral, colors.teal, colors.amber, colors.violet];
+  for (let i = 0; i < stalls; i++) {
+    const x = i * sw + sw * 0.08;
+    const bw = sw * 0.84;
+    const top = groundY - h * 0.34;
+    const c = awn[i % awn.length];
+    body += `<ellipse cx="${x + bw / 2}" cy="${groundY - h * 0.12}" rx="${bw * 0.7}" ry="${h * 0.2}" fill="url(#warm)"/>`;
+    body += `<rect x="${x + bw * 0.04}" y="${top}" width="${bw * 0.92}" height="${h * 0.34}" fill="#2A1F45"/>`;
+    body += `<rect x="${x + bw * 0.1}" y="${top + h * 0.1}" width="${bw * 0.8}" height="${h * 0.12}" fill="#FFE9B0" opacity="0.85"/>`;
+    // awning: alternating stripes with a scalloped edge
+    const n = 6;
+    for (let k = 0; k < n; k++) {
+      const sx = x + (bw / n) * k;
+      body += `<rect x="${sx}" y="${top - h * 0.07}" width="${bw / n}" height="${h * 0.07}" fill="${k % 2 ? '#FFFFFF' : c}"/><path d="M${sx} ${top} a${bw / n / 2} ${bw / n / 2.4} 0 0 0 ${bw / n} 0z" fill="${k % 2 ? '#FFFFFF' : c}"/>`;
+    }
+    // counter with goods
+    body += `<rect x="${x}" y="${groundY - h * 0.12}" width="${bw}" height="${h * 0.12}" fill="${c}"/><rect x="${x}" y="${groundY - h * 0.12}" width="${bw}" height="${h * 0.015}" fill="#FFFFFF" opacity="0.6"/>`;
+    for (let g = 0; g < 4; g++) {
+      const gx = x + bw * (0.18 + g * 0.2);
+      const gy = groundY - h * 0.12;
+      if ((i + g) % 2) body += `<path d="M${gx - bw * 0.05} ${gy} a${bw * 0.05} ${bw * 0.045} 0 0 1 ${bw * 0.1} 0z" fill="#E0A25E"/>`;
+      else body += `<rect x="${gx - bw * 0.025}" y="${gy - h * 0.05}" width="${bw * 0.05}" height="${h * 0.05}" rx="2" fill="#FFFFFF"/><rect x="${gx - bw * 0.025}" y="${gy - h * 0.035}" width="${bw * 0.05}" height="${h * 0.012}" fill="${colors.pink}"/>`;
+    }
+  }
+  const bulbs = ['#FFE9B0', colors.amber, colors.pink, colors.teal];
+  body += stringLights(-10, h * 0.08, w * 0.5, h * 0.12, h * 0.14, 12, w / 280, bulbs) + stringLights(w * 0.5, h * 0.12, w + 10, h * 0.06, h * 0.14, 12, w / 280, bulbs);
+  body += crowd(r, w, h * 1.0, { rows: 2, scale: crowdScale(w, h) * 0.95, upShare: 0.25 });
   return finish(w, h, body, defs, 0.45);
 }
