@@ -7,3 +7,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// jest-expo stubs the native crypto module (randomUUID() gives undefined); Node's generator stands in for it.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    randomUUID: () => nodeCrypto.randomUUID(),
+    getRandomBytes: (n) => new Uint8Array(nodeCrypto.randomBytes(n)),
+    getRandomBytesAsync: async (n) => new Uint8Array(nodeCrypto.randomBytes(n)),
+    getRandomValues: (array) => nodeCrypto.webcrypto.getRandomValues(array),
+  };
+});
