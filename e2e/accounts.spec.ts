@@ -44,7 +44,10 @@ async function openProfileTab(page: Page) {
 
 const title = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-async function fillSignUp(page: Page, form: { name: string; country: string; city: string; email: string; password: string }) {
+async function fillSignUp(
+  page: Page,
+  form: { name: string; country: string; city: string; email: string; password: string },
+) {
   await page.getByLabel('Name', { exact: true }).fill(form.name);
   await page.getByLabel('Country', { exact: true }).fill(form.country);
   await page.getByLabel('City', { exact: true }).fill(form.city);
@@ -114,7 +117,10 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   await expect(page).not.toHaveURL(/bottomNavBar/);
 });
 
-test('login keeps the form after a wrong password, then signs in and survives a reload', async ({ page, createUser }) => {
+test('login keeps the form after a wrong password, then signs in and survives a reload', async ({
+  page,
+  createUser,
+}) => {
   const user = await createUser({ name: 'Bo Tan' });
   await page.goto('/login');
 
@@ -187,5 +193,10 @@ test('sign-up with an address already in use says so and keeps everything typed'
     await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
   }
   // Written before the account call, and kept although it failed.
-  expect(await prefs(page)).toMatchObject({ username: 'Cy Ng', email: existing.email, country: 'Chile', city: 'Arica' });
+  expect(await prefs(page)).toMatchObject({
+    username: 'Cy Ng',
+    email: existing.email,
+    country: 'Chile',
+    city: 'Arica',
+  });
 });

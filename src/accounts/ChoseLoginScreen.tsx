@@ -11,14 +11,12 @@ import { CHOOSER_FADE_MS, takeChooserFadeIn } from './entrance';
 import { runController } from './motion';
 import { PictureCarousel } from './PictureCarousel';
 
- 
 const pictures = [
   require('../../assets/gif/event1.gif') as number,
   { uri: settings.chooserPhoto1Url },
   require('../../assets/gif/event2.gif') as number,
   { uri: settings.chooserPhoto2Url },
 ];
- 
 
 type Destination = 'signUp' | 'login';
 
@@ -72,10 +70,14 @@ export default function ChoseLoginScreen() {
   return (
     <Animated.View style={[styles.root, { opacity: fade }]}>
       <PictureCarousel sources={pictures} />
-      <LinearGradient colors={['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.4)']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <LinearGradient
+        colors={['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.4)']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
       <Text style={[styles.title, { top: insets.top + 50 }]}>Gathera</Text>
       <View style={[styles.line, { top: insets.top + 190 }]} />
-      <Text style={[styles.tagline, { top: insets.top + 205 }]}>Life  is only once, Enjoy your life! </Text>
+      <Text style={[styles.tagline, { top: insets.top + 205 }]}>Life is only once, Enjoy your life! </Text>
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
         <View style={[styles.slot, { zIndex: signUpPressed ? 2 : 1 }]}>
           {signUpPressed === 1 ? (
@@ -144,5 +146,11 @@ const styles = StyleSheet.create({
   },
   orRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
   orLine: { width: 80, height: 0.5, backgroundColor: colors.white },
-  orText: { color: colors.white, fontSize: 13, marginHorizontal: 10, fontFamily: fontFaces.sansSemiBold, letterSpacing: 1 },
+  orText: {
+    color: colors.white,
+    fontSize: 13,
+    marginHorizontal: 10,
+    fontFamily: fontFaces.sansSemiBold,
+    letterSpacing: 1,
+  },
 });

@@ -44,13 +44,11 @@ const page = (title: string, image: number, side: number, bodyHeight: number): P
   iconColor: colors.black,
 });
 
- 
 const pages: PageViewModel[] = [
   page('Schedule', require('../../assets/image/onBoarding1.png'), 355, 500),
   page('Learning', require('../../assets/image/onBoarding2.png'), 285, 250),
   page('Conversation', require('../../assets/image/onBoarding3.png'), 285, 250),
 ];
- 
 
 export default function OnBoardingScreen() {
   const done = () => {

@@ -49,7 +49,13 @@ export function PictureCarousel({ sources }: { sources: readonly (number | Image
       <Animated.View style={[styles.track, { width: width * track.length, transform: [{ translateX: offset }] }]}>
         {width > 0 &&
           track.map((source, i) => (
-            <Image key={i} source={source} contentFit="cover" style={{ width, height: '100%' }} testID={`carousel-${i % count}`} />
+            <Image
+              key={i}
+              source={source}
+              contentFit="cover"
+              style={{ width, height: '100%' }}
+              testID={`carousel-${i % count}`}
+            />
           ))}
       </Animated.View>
     </View>

@@ -26,7 +26,6 @@ import {
   useDialog,
 } from './formParts';
 
- 
 const emptyProfilePicture = require('../../assets/image/emptyProfilePicture.png') as number;
 
 type Form = Record<SignUpField, string>;
@@ -194,7 +193,14 @@ export default function SignUpScreen() {
           </View>
           <Text style={[styles.caption, { fontSize: s(24), marginTop: s(12) }]}>Photo Profile</Text>
         </View>
-        <FormField label="Name" hint="Name" value={form.name} onChangeText={set('name')} error={errors.name} capitalizeWords />
+        <FormField
+          label="Name"
+          hint="Name"
+          value={form.name}
+          onChangeText={set('name')}
+          error={errors.name}
+          capitalizeWords
+        />
         <FormField
           label="Country"
           hint="Country"
@@ -203,7 +209,14 @@ export default function SignUpScreen() {
           error={errors.country}
           capitalizeWords
         />
-        <FormField label="City" hint="City" value={form.city} onChangeText={set('city')} error={errors.city} capitalizeWords />
+        <FormField
+          label="City"
+          hint="City"
+          value={form.city}
+          onChangeText={set('city')}
+          error={errors.city}
+          capitalizeWords
+        />
         <FormField
           label="Email"
           hint="Email Address"

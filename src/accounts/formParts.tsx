@@ -20,10 +20,8 @@ import { useCanvasScale } from './canvas';
 
 // The parts the login and sign-up forms share. Sizes are design-canvas units through `s`.
 
- 
 const decorTop = require('../../assets/image/image_01.png') as number;
 const decorBottom = require('../../assets/image/image_02.png') as number;
- 
 
 const ERROR_RED = '#D32F2F';
 
@@ -34,10 +32,19 @@ export function FormScreen({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root}>
       <Image source={decorTop} contentFit="contain" contentPosition="right" style={[styles.decorTop, { width }]} />
-      <Image source={decorBottom} contentFit="contain" contentPosition="bottom" style={[styles.decorBottom, { width, height: s(400) }]} />
+      <Image
+        source={decorBottom}
+        contentFit="contain"
+        contentPosition="bottom"
+        style={[styles.decorBottom, { width, height: s(400) }]}
+      />
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: s(56), paddingTop: insets.top + s(120), paddingBottom: insets.bottom + s(80) }}
+        contentContainerStyle={{
+          paddingHorizontal: s(56),
+          paddingTop: insets.top + s(120),
+          paddingBottom: insets.bottom + s(80),
+        }}
       >
         {children}
       </ScrollView>

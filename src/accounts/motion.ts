@@ -2,7 +2,8 @@
 
 /** A cubic Bézier easing curve through (0,0), (a,b), (c,d), (1,1). */
 export function cubicCurve(a: number, b: number, c: number, d: number): (t: number) => number {
-  const at = (p1: number, p2: number, m: number) => 3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
+  const at = (p1: number, p2: number, m: number) =>
+    3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
   return (t: number) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;

@@ -11,7 +11,6 @@ import { push, resetTo } from '../shell/navigation';
 import { colors, fontFaces } from '../ui/theme';
 import { profileHeader } from './profileHeader';
 
- 
 const icons = {
   editProfile: require('../../assets/icon/editProfile.png') as number,
   aboutapp: require('../../assets/icon/aboutapp.png') as number,
@@ -21,7 +20,6 @@ const icons = {
   logout: require('../../assets/icon/logout.png') as number,
 };
 const banner = require('../../assets/image/backgroundBanner.png') as number;
- 
 
 /** One menu row: icon, gap, label; the whole row is the tap target. */
 function Category({ txt, image, tap, padding }: { txt: string; image: number; tap: () => void; padding: number }) {
@@ -77,9 +75,19 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
         <Divider />
         <View style={styles.editSlot} />
         <Divider />
-        <Category txt="Get Source Code Here" image={icons.aboutapp} padding={30} tap={() => push('InformationScreen')} />
+        <Category
+          txt="Get Source Code Here"
+          image={icons.aboutapp}
+          padding={30}
+          tap={() => push('InformationScreen')}
+        />
         <Divider />
-        <Category txt="Create Event" image={icons.createEvent} padding={30} tap={() => push('CreateNewEvent', { uid })} />
+        <Category
+          txt="Create Event"
+          image={icons.createEvent}
+          padding={30}
+          tap={() => push('CreateNewEvent', { uid })}
+        />
         <Divider />
         <Category txt="Your Event" image={icons.yourEvent} padding={30} tap={() => push('UpdateEventList', { uid })} />
         <Divider />
@@ -124,7 +132,7 @@ const FIRST_DIVIDER = EDIT_TOP - SHEET_TOP - 3;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, height: 260 },
+  banner: { position: 'absolute', top: 0, left: 0, width: '100%', height: 260 },
   sheet: {
     position: 'absolute',
     top: SHEET_TOP,

@@ -19,7 +19,12 @@ export default function AlertDialog({ visible, title, text, onClose, closeLabel 
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.text}>{text}</Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={closeLabel}
+              onPress={onClose}
+              style={styles.button}
+            >
               <Text style={styles.buttonText}>{closeLabel}</Text>
             </Pressable>
           </View>

@@ -108,7 +108,10 @@ describe('sign-up form', () => {
     [{ password: '1234567' }, { password: 'Input more 8 character' }],
     [{ password: '1' }, { password: 'Input more 8 character' }],
     [{ password: '' }, { password: 'Please input your password' }],
-    [{ city: '', email: '' }, { city: 'Please input your city', email: 'Please input your email' }],
+    [
+      { city: '', email: '' },
+      { city: 'Please input your city', email: 'Please input your email' },
+    ],
     [
       { name: '', country: '', city: '', email: '', password: '' },
       {
@@ -132,7 +135,10 @@ describe('failure texts', () => {
     [new AuthError('network', 'x'), 'No connection. Check your internet connection and try again.'],
     [new StoreError('unavailable', 'x'), 'No connection. Check your internet connection and try again.'],
     [new AuthError('unknown', 'The service is closed today.'), 'The service is closed today.'],
-    [new StoreError('permission-denied', 'Missing or insufficient permissions.'), 'Missing or insufficient permissions.'],
+    [
+      new StoreError('permission-denied', 'Missing or insufficient permissions.'),
+      'Missing or insufficient permissions.',
+    ],
   ])('%s reads %j', (error, text) => {
     expect(accountFailureText(error)).toBe(text);
   });

@@ -19,7 +19,17 @@ export interface IntroViewsProps {
 }
 
 /** The next page, uncovered by a circle growing from near the bottom centre. */
-function PageReveal({ percent, width, height, children }: { percent: number; width: number; height: number; children: React.ReactNode }) {
+function PageReveal({
+  percent,
+  width,
+  height,
+  children,
+}: {
+  percent: number;
+  width: number;
+  height: number;
+  children: React.ReactNode;
+}) {
   const { cx, cy, radius } = revealCircle(width, height, percent);
   if (radius <= 0) return null;
   const left = cx - radius;
@@ -28,7 +38,15 @@ function PageReveal({ percent, width, height, children }: { percent: number; wid
     <View
       pointerEvents="none"
       testID="page-reveal"
-      style={{ position: 'absolute', left, top, width: 2 * radius, height: 2 * radius, borderRadius: radius, overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width: 2 * radius,
+        height: 2 * radius,
+        borderRadius: radius,
+        overflow: 'hidden',
+      }}
     >
       <View style={{ position: 'absolute', left: -left, top: -top, width, height }}>{children}</View>
     </View>
@@ -61,7 +79,12 @@ export function IntroViews({
       if (step.finish) {
         // Only the latest page animation is kept.
         animation.current?.dispose();
-        animation.current = new AnimatedPageDragger(stream, step.finish.direction, step.finish.goal, step.finish.startPercent);
+        animation.current = new AnimatedPageDragger(
+          stream,
+          step.finish.direction,
+          step.finish.goal,
+          step.finish.startPercent,
+        );
         animation.current.run();
       }
     });

@@ -15,7 +15,12 @@ function FlatTextButton({ label, style, onPress }: { label: string; style?: Text
   );
 }
 
-export function SkipButton(props: { label: string; style?: TextStyle; model: PageButtonViewModel; onPress: () => void }) {
+export function SkipButton(props: {
+  label: string;
+  style?: TextStyle;
+  model: PageButtonViewModel;
+  onPress: () => void;
+}) {
   const { pageCount, activeIndex, slideDirection, slidePercent } = props.model;
   const look = skipButton(pageCount, activeIndex, slideDirection, slidePercent);
   if (!look.visible) return <View />;
@@ -26,7 +31,12 @@ export function SkipButton(props: { label: string; style?: TextStyle; model: Pag
   );
 }
 
-export function DoneButton(props: { label: string; style?: TextStyle; model: PageButtonViewModel; onPress: () => void }) {
+export function DoneButton(props: {
+  label: string;
+  style?: TextStyle;
+  model: PageButtonViewModel;
+  onPress: () => void;
+}) {
   const { pageCount, activeIndex, slideDirection, slidePercent } = props.model;
   const look = doneButton(pageCount, activeIndex, slideDirection, slidePercent);
   if (!look.visible) return <View />;

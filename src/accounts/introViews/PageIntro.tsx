@@ -34,7 +34,13 @@ export function PageIntro({
   const offsets = pagePartOffsets(visibility);
   const landscape = width > height;
   const image = (
-    <View style={[styles.image, { transform: [{ translateY: offsets.image }] }, landscape ? styles.half : styles.imageShare]}>
+    <View
+      style={[
+        styles.image,
+        { transform: [{ translateY: offsets.image }] },
+        landscape ? styles.half : styles.imageShare,
+      ]}
+    >
       {page.mainImage}
     </View>
   );
@@ -81,7 +87,13 @@ export function PageIntro({
 // Portrait shares of the column: picture 4, title 1, body 2 (of 7).
 const styles = StyleSheet.create({
   page: { padding: 8 },
-  content: { flex: 1, flexDirection: 'column', justifyContent: 'space-around', alignItems: 'stretch', overflow: 'hidden' },
+  content: {
+    flex: 1,
+    flexDirection: 'column',
+    justifyContent: 'space-around',
+    alignItems: 'stretch',
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { flexDirection: 'column', justifyContent: 'space-around' },
   half: { flex: 1, height: '100%' },

@@ -1,6 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../ui/theme';
-import { BUBBLE_HEIGHT, BUBBLE_WIDTH, hollowBorderAlpha, pageBubbles, stripShift, type PageBubbleViewModel } from './drawing';
+import {
+  BUBBLE_HEIGHT,
+  BUBBLE_WIDTH,
+  hollowBorderAlpha,
+  pageBubbles,
+  stripShift,
+  type PageBubbleViewModel,
+} from './drawing';
 import type { SlideDirection } from './slide';
 
 export interface PagerIndicatorViewModel {

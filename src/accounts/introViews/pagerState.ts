@@ -17,7 +17,10 @@ export interface FinishRequest {
 }
 
 /** One step of the pager per update. */
-export function reducePager(state: PagerState, update: SlideUpdate): { state: PagerState; finish: FinishRequest | null } {
+export function reducePager(
+  state: PagerState,
+  update: SlideUpdate,
+): { state: PagerState; finish: FinishRequest | null } {
   switch (update.type) {
     case 'dragging': {
       const step = update.direction === 'leftToRight' ? -1 : update.direction === 'rightToLeft' ? 1 : 0;

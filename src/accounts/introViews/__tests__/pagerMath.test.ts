@@ -67,7 +67,11 @@ describe('finishing a released drag', () => {
 });
 
 describe('pager state machine', () => {
-  const update = (type: SlideUpdate['type'], direction: SlideUpdate['direction'], slidePercent: number): SlideUpdate => ({
+  const update = (
+    type: SlideUpdate['type'],
+    direction: SlideUpdate['direction'],
+    slidePercent: number,
+  ): SlideUpdate => ({
     type,
     direction,
     slidePercent,
@@ -153,9 +157,33 @@ describe('drawing', () => {
   });
 
   it.each([
-    ['none', 0, [[false, 0], [false, 1], [true, 0]]],
-    ['rightToLeft', 0.25, [[false, 0], [false, 0.75], [true, 0.25]]],
-    ['leftToRight', 0.25, [[false, 0.25], [true, 0.75], [true, 0]]],
+    [
+      'none',
+      0,
+      [
+        [false, 0],
+        [false, 1],
+        [true, 0],
+      ],
+    ],
+    [
+      'rightToLeft',
+      0.25,
+      [
+        [false, 0],
+        [false, 0.75],
+        [true, 0.25],
+      ],
+    ],
+    [
+      'leftToRight',
+      0.25,
+      [
+        [false, 0.25],
+        [true, 0.75],
+        [true, 0],
+      ],
+    ],
   ] as const)('bubbles on the middle page, %s at %d', (d, p, expected) => {
     expect(pageBubbles(3, 1, d, p).map((b) => [b.hollow, b.activePercent])).toEqual(expected);
   });
