@@ -200,3 +200,26 @@ test('sign-up with an address already in use says so and keeps everything typed'
     city: 'Arica',
   });
 });
+
+test('sign-up without a connection says so, keeps the form, and goes through once back online', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/signUp');
+  const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
+  await fillSignUp(page, { name: 'Di Ho', country: 'Laos', city: 'Pakse', email, password: 'long-enough' });
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(title(page, 'Sign Up Failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('No connection. Check your internet connection and try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue(email);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });
+  await openProfileTab(page);
+  await expect(page.getByText('Di Ho', { exact: true })).toBeVisible();
+  // No photo was picked: the record holds the default profile photo address.
+  await expect(page.locator('img[src$="/public/default-profile.png"]')).toHaveCount(1);
+});
