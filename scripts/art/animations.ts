@@ -2,7 +2,7 @@
 import { colors as c, linear, svgDoc, writeGif } from './lib';
 import { concert, festival, palettes } from './scenes';
 
-const FRAMES = 8;
+const FRAMES = 12;
 const phases = Array.from({ length: FRAMES }, (_, i) => i / FRAMES);
 
 /** A ticket being torn in two: leaving a joined event. */
@@ -38,8 +38,8 @@ function binDrop(t: number): string {
 
 export async function buildAnimations() {
   // Portrait chooser backgrounds; the app lays a dark veil and white text over them.
-  await writeGif('assets/gif/event1.gif', phases.map((p) => concert(375, 667, 51, palettes.violet, p, false)), 160, 96);
-  await writeGif('assets/gif/event2.gif', phases.map((p) => festival(375, 667, 61, palettes.sunset, p)), 160, 96);
+  await writeGif('assets/gif/event1.gif', phases.map((p) => concert(375, 667, 51, palettes.violet, p, false)), 120, 96);
+  await writeGif('assets/gif/event2.gif', phases.map((p) => festival(375, 667, 61, palettes.sunset, p, false)), 120, 96);
   const steps = Array.from({ length: 12 }, (_, i) => i / 12);
   await writeGif('assets/remote/cancel-joined.gif', steps.map(tornTicket), steps.map((_, i) => (i === 0 ? 500 : 90)), 64);
   const binSteps = Array.from({ length: 16 }, (_, i) => i / 15);

@@ -25,6 +25,12 @@ const vigDef = (strength = 0.55) => radial('vig', [[0.55, '#000', 0], [1, '#000'
 const grainDef = `<filter id="grain" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="2" seed="7" result="n"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="table" tableValues="0 0.08"/></feComponentTransfer></filter>`;
 const blurDef = (id: string, sd: number) => `<filter id="${id}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
 
+/** Confetti tile falling one tile height per loop over the top two tiles; drawn three times so there's no seam. */
+function drift(bits: string, w: number, tileH: number, phase: number): string {
+  const tiles = [-1, 0, 1].map((k) => `<g transform="translate(0 ${(k + phase) * tileH})">${bits}</g>`).join('');
+  return `<clipPath id="air"><rect width="${w}" height="${tileH * 2}"/></clipPath><g clip-path="url(#air)" opacity="0.8">${tiles}</g>`;
+}
+
 function finish(w: number, h: number, body: string, defs: string, vig = 0.55, grain = true): string {
   return svgDoc(
     w,
@@ -112,7 +118,8 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   body += `</g>`;
   // crowd silhouettes, raised hands swaying with phase
   body += `<g>${crowd(rng(seed + 4), w, crowdY, { rows: h > w ? 4 : 3, scale: crowdScale(w, h), phase, flatBack: '#0B0720', flatFront: '#05030E', upShare: 0.7 })}</g>`;
-  body += `<g opacity="0.8">${confetti(rng(seed + 5 + Math.floor(phase * 8)), w, h * 0.6, 30, [p.light, p.accent, colors.pink, colors.amber])}</g>`;
+  // confetti drifts down one tile per loop, drawn twice so the loop has no seam
+  body += drift(confetti(rng(seed + 5), w, h * 0.3, 15, [p.light, p.accent, colors.pink, colors.amber]), w, h * 0.3, phase);
   body += `<rect y="${crowdY}" width="${w}" height="${h - crowdY}" fill="#05030E"/>`;
   return finish(w, h, body, defs, 0.6, grain);
 }
@@ -336,7 +343,7 @@ export function basketball(w: number, h: number, seed: number, p: Palette): stri
 }
 
 /** Outdoor festival: tents, bunting, a ferris wheel against a sunset. */
-export function festival(w: number, h: number, seed: number, p: Palette, phase = 0): string {
+export function festival(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true): string {
   const defs =
     linear('sky', [[0, p.sky[0]], [0.55, p.sky[1]], [1, p.sky[2]]]) +
     radial('sun', [[0, '#FFF4E8', 1], [0.35, p.light, 0.9], [1, p.light, 0]]) +
@@ -384,8 +391,8 @@ export function festival(w: number, h: number, seed: number, p: Palette, phase =
   const crowdBase = h > w ? ground + (h - ground) * 0.72 : h * 0.98;
   body += `<g>${crowd(rng(seed + 2), w, crowdBase, { rows: h > w ? 5 : 3, scale: crowdScale(w, h) * 0.9, phase, flatBack: '#2A1F55', flatFront: '#140E30', upShare: 0.55 })}</g>`;
   body += `<rect y="${crowdBase}" width="${w}" height="${h - crowdBase}" fill="#140E30"/>`;
-  body += `<g opacity="0.85">${confetti(rng(seed + 3), w, h * 0.6, 24, [colors.amber, colors.pink, '#FFFFFF', colors.teal])}</g>`;
-  return finish(w, h, body, defs, 0.45);
+  body += drift(confetti(rng(seed + 3), w, h * 0.3, 12, [colors.amber, colors.pink, '#FFFFFF', colors.teal]), w, h * 0.3, phase);
+  return finish(w, h, body, defs, 0.45, grain);
 }
 
 /** String of bulbs hanging between two points. */
