@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import WebSocket from 'ws';
+import { createLocalBackend } from '../src/platform/local';
+import { memorySessionStore } from '../src/platform/sessionStore';
+import { backendUrl, expect, test } from './fixtures';
 
 // Journeys through onboarding, the chooser, sign-up, login, the profile tab and logout, against the
 // real local backend.
@@ -222,4 +225,25 @@ test('sign-up without a connection says so, keeps the form, and goes through onc
   await expect(page.getByText('Di Ho', { exact: true })).toBeVisible();
   // No photo was picked: the record holds the default profile photo address.
   await expect(page.locator('img[src$="/public/default-profile.png"]')).toHaveCount(1);
+});
+
+test('an account without a users record still logs in, and the profile shows the fallbacks', async ({ page }) => {
+  const email = `norecord-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
+  const backend = createLocalBackend({
+    url: backendUrl(),
+    session: memorySessionStore(),
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  const { uid } = await backend.auth.createAccount(email, 'no-record-pass');
+
+  await page.goto('/login');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('no-record-pass');
+  await page.getByRole('button', { name: 'SIGNIN' }).click();
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${uid}$`), { timeout: 15_000 });
+  await openProfileTab(page);
+  await expect(page.getByText('Nama', { exact: true })).toBeVisible();
+  await expect(page.getByText('Email', { exact: true })).toBeVisible();
+  await expect(page.locator('img[src$="/public/fallback-avatar.png"]')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
 });
