@@ -21,6 +21,8 @@ interface Listener {
   key: string;
   segments: string[];
   where: Filter[] | null;
+  /** Equal for listeners of the same query, which get the same frames. */
+  sig: string;
 }
 
 class Conn {
@@ -29,12 +31,16 @@ class Conn {
   constructor(readonly ws: WebSocket) {}
 
   send(frame: ServerFrame): void {
+    this.sendRaw(JSON.stringify(frame));
+  }
+
+  sendRaw(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(JSON.stringify(frame));
+    this.ws.send(text);
   }
 }
 
@@ -123,7 +129,7 @@ export class LiveHub {
         const path = docPath(f.doc, 'doc');
         const segments = path.split('/');
         if (!canRead(conn.uid, segments)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-        const l: Listener = { conn, id, key: path, segments, where: null };
+        const l: Listener = { conn, id, key: path, segments, where: null, sig: path };
         this.add(this.docs, l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
         return;
@@ -132,7 +138,7 @@ export class LiveHub {
       const where = filters(f.where);
       const segments = parent.split('/');
       if (!canQuery(conn.uid, segments)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-      const l: Listener = { conn, id, key: parent, segments, where };
+      const l: Listener = { conn, id, key: parent, segments, where, sig: JSON.stringify([parent, where]) };
       this.add(this.queries, l);
       conn.send({ t: 'query', id, docs: this.store.query(parent, where) });
     } catch (err) {
@@ -178,8 +184,15 @@ export class LiveHub {
       }
     }
     for (const [l, data] of docFrames) l.conn.send({ t: 'doc', id: l.id, data });
+    // Listeners of one query usually get the same changes: serialize them once.
+    const encoded = new Map<string, string>();
     for (const [l, m] of queryFrames) {
-      l.conn.send({ t: 'changes', id: l.id, changes: [...m].map(([id, data]) => ({ id, data })) });
+      let body = encoded.get(l.sig);
+      if (body === undefined) {
+        body = JSON.stringify([...m].map(([id, data]) => ({ id, data })));
+        encoded.set(l.sig, body);
+      }
+      l.conn.sendRaw(`{"t":"changes","id":${l.id},"changes":${body}}`);
     }
   }
 

@@ -47,10 +47,8 @@ export function checkWrites(me: string | null, writes: readonly Write[], before:
       if (op !== 'create') return before(owner) !== null;
       // A new public copy needs its owner copy created in the same commit, and must name its own id.
       const data = (w as { data?: DocData }).data;
-      return (
-        data?.id === id &&
-        writes.some((o) => o.op !== 'delete' && `${o.parent}/${o.id}` === owner && before(owner) === null)
-      );
+      const last = [...writes].reverse().find((o) => `${o.parent}/${o.id}` === owner);
+      return data?.id === id && before(owner) === null && last !== undefined && last.op !== 'delete';
     }
     if (s[0] === 'users' && s.length === 2) return s[1] === uid;
     if (s[0] === 'users' && s.length === 4 && s[2] === 'event') {
