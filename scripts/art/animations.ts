@@ -11,10 +11,21 @@ function tornTicket(t: number): string {
   const H = 200;
   const open = Math.sin(t * Math.PI) * 26;
   const tilt = Math.sin(t * Math.PI) * 10;
-  const defs = linear('tk', [[0, c.violet], [1, c.tab]], 1, 1);
+  const defs = linear(
+    'tk',
+    [
+      [0, c.violet],
+      [1, c.tab],
+    ],
+    1,
+    1,
+  );
   const left = `<g transform="translate(${-open} 0) rotate(${-tilt} 150 100)"><path d="M50 50 h100 l-8 12 l8 12 l-8 12 l8 12 l-8 12 l8 12 l-8 12 l8 16 h-100 v-30 a14 14 0 0 0 0 -40z" fill="url(#tk)"/><rect x="66" y="80" width="60" height="10" rx="5" fill="#fff"/><rect x="66" y="100" width="40" height="8" rx="4" fill="#fff" opacity="0.7"/></g>`;
   const right = `<g transform="translate(${open} 0) rotate(${tilt} 150 100)"><path d="M150 50 h100 v30 a14 14 0 0 0 0 40 v30 h-100 l-8 -16 l8 -12 l-8 -12 l8 -12 l-8 -12 l8 -12 l-8 -12z" fill="${c.coral}"/><circle cx="205" cy="100" r="16" fill="#fff" opacity="0.85"/></g>`;
-  const sparks = open > 8 ? `<g stroke="${c.amber}" stroke-width="4" stroke-linecap="round"><path d="M150 30 v-14"/><path d="M130 36 l-8 -10"/><path d="M170 36 l8 -10"/></g>` : '';
+  const sparks =
+    open > 8
+      ? `<g stroke="${c.amber}" stroke-width="4" stroke-linecap="round"><path d="M150 30 v-14"/><path d="M130 36 l-8 -10"/><path d="M170 36 l8 -10"/></g>`
+      : '';
   return svgDoc(W, H, `<rect width="${W}" height="${H}" fill="#FFFFFF"/>${left}${right}${sparks}`, defs);
 }
 
@@ -28,20 +39,42 @@ function binDrop(t: number): string {
   const y = 10 + fall * 130;
   let b = `<rect width="${W}" height="${H}" fill="#FFFFFF"/>`;
   // card first, so the bin's front hides it as it drops in
-  if (fall < 1) b += `<g transform="translate(124 ${y}) rotate(${fall * 24} 26 24)"><rect width="52" height="48" rx="8" fill="#FFFFFF" stroke="${c.violet}" stroke-width="4"/><rect width="52" height="14" rx="6" fill="${c.violet}"/><path d="M16 26 l20 14 M36 26 l-20 14" stroke="${c.coral}" stroke-width="4" stroke-linecap="round"/></g>`;
+  if (fall < 1)
+    b += `<g transform="translate(124 ${y}) rotate(${fall * 24} 26 24)"><rect width="52" height="48" rx="8" fill="#FFFFFF" stroke="${c.violet}" stroke-width="4"/><rect width="52" height="14" rx="6" fill="${c.violet}"/><path d="M16 26 l20 14 M36 26 l-20 14" stroke="${c.coral}" stroke-width="4" stroke-linecap="round"/></g>`;
   b += `<path d="M98 128 h104 l-10 66 h-84z" fill="${c.coral}"/><path d="M124 142 v40 M150 142 v40 M176 142 v40" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" opacity="0.8"/>`;
   // lid hinged at its left end
   b += `<g transform="rotate(${-open * 70} 92 122)"><rect x="90" y="114" width="120" height="14" rx="7" fill="${c.coral}"/><rect x="134" y="104" width="32" height="12" rx="6" fill="${c.coral}"/></g>`;
-  if (t > 0.62 && t < 0.9) b += `<g fill="${c.amber}"><circle cx="214" cy="112" r="4"/><circle cx="226" cy="130" r="3"/><circle cx="86" cy="140" r="3"/></g>`;
+  if (t > 0.62 && t < 0.9)
+    b += `<g fill="${c.amber}"><circle cx="214" cy="112" r="4"/><circle cx="226" cy="130" r="3"/><circle cx="86" cy="140" r="3"/></g>`;
   return svgDoc(W, H, b);
 }
 
 export async function buildAnimations() {
   // Portrait chooser backgrounds; the app lays a dark veil and white text over them.
-  await writeGif('assets/gif/event1.gif', phases.map((p) => concert(375, 667, 51, palettes.violet, p, false)), 120, 96);
-  await writeGif('assets/gif/event2.gif', phases.map((p) => festival(375, 667, 61, palettes.sunset, p, false)), 120, 96);
+  await writeGif(
+    'assets/gif/event1.gif',
+    phases.map((p) => concert(375, 667, 51, palettes.violet, p, false)),
+    120,
+    96,
+  );
+  await writeGif(
+    'assets/gif/event2.gif',
+    phases.map((p) => festival(375, 667, 61, palettes.sunset, p, false)),
+    120,
+    96,
+  );
   const steps = Array.from({ length: 12 }, (_, i) => i / 12);
-  await writeGif('assets/remote/cancel-joined.gif', steps.map(tornTicket), steps.map((_, i) => (i === 0 ? 500 : 90)), 64);
+  await writeGif(
+    'assets/remote/cancel-joined.gif',
+    steps.map(tornTicket),
+    steps.map((_, i) => (i === 0 ? 500 : 90)),
+    64,
+  );
   const binSteps = Array.from({ length: 16 }, (_, i) => i / 15);
-  await writeGif('assets/remote/delete-event.gif', binSteps.map(binDrop), binSteps.map((_, i) => (i === 15 ? 600 : 80)), 64);
+  await writeGif(
+    'assets/remote/delete-event.gif',
+    binSteps.map(binDrop),
+    binSteps.map((_, i) => (i === 15 ? 600 : 80)),
+    64,
+  );
 }

@@ -1,5 +1,6 @@
 // Draws every picture the app ships: `npm run art`.
 import { buildAnimations } from './animations';
+import { check } from './check';
 import { buildCountries } from './countries';
 import { buildIcons } from './icons';
 import { buildIllustrations } from './illustrations';
@@ -21,6 +22,9 @@ async function main() {
   for (const [name, run] of families) if (only.length === 0 || only.includes(name)) await run();
   for (const w of written) console.log(`${(w.bytes / 1024).toFixed(1).padStart(8)} KB  ${w.file}`);
   console.log(`${written.length} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const problems = await check();
+  for (const p of problems) console.error(`PROBLEM ${p}`);
+  if (problems.length > 0) process.exit(1);
 }
 
 main().catch((e: unknown) => {

@@ -7,7 +7,16 @@ const H = 420;
 
 function sky(top: string, bottom: string, sun = '#FFF4E8', sx = 0.8, sy = 0.3): { defs: string; body: string } {
   return {
-    defs: linear('sky', [[0, top], [1, bottom]]) + radial('sun', [[0, sun, 1], [0.3, sun, 0.8], [1, sun, 0]]),
+    defs:
+      linear('sky', [
+        [0, top],
+        [1, bottom],
+      ]) +
+      radial('sun', [
+        [0, sun, 1],
+        [0.3, sun, 0.8],
+        [1, sun, 0],
+      ]),
     body: `<rect width="${W}" height="${H}" fill="url(#sky)"/><circle cx="${W * sx}" cy="${H * sy}" r="${H * 0.35}" fill="url(#sun)"/>`,
   };
 }
@@ -27,12 +36,16 @@ function netherlands(): string {
   const s = sky('#7FB7F0', '#FFE1C9', '#FFF6E0', 0.2, 0.25);
   let b = s.body + cloud(700, 80, 1.6, '#FFFFFF', 0.8) + cloud(1050, 60, 1.2, '#FFFFFF', 0.7);
   b += `<path d="M0 250 Q300 220 600 240 T1200 235 L1200 420 L0 420Z" fill="#7CC47F"/>`;
-  b += windmill(300, 270, 1.1, '#8E5B3C', '#FFF4E8', 20) + windmill(820, 255, 0.8, '#A86B47', '#FFF4E8', 55) + windmill(1040, 262, 0.55, '#8E5B3C', '#FFF4E8', 5);
+  b +=
+    windmill(300, 270, 1.1, '#8E5B3C', '#FFF4E8', 20) +
+    windmill(820, 255, 0.8, '#A86B47', '#FFF4E8', 55) +
+    windmill(1040, 262, 0.55, '#8E5B3C', '#FFF4E8', 5);
   const tulips = ['#E5484D', '#FFC857', '#F07DA4', '#7C4DFF', '#FF7A6B'];
   for (let i = 0; i < 5; i++) {
     const y0 = 290 + i * 28;
     b += `<path d="M0 ${y0} L1200 ${y0 - 10} L1200 ${y0 + 20} L0 ${y0 + 30}Z" fill="${tulips[i]}"/>`;
-    for (let x = 10; x < 1200; x += 26) b += `<circle cx="${x}" cy="${y0 + 8 - (x / 1200) * 10}" r="7" fill="#FFFFFF" opacity="0.25"/>`;
+    for (let x = 10; x < 1200; x += 26)
+      b += `<circle cx="${x}" cy="${y0 + 8 - (x / 1200) * 10}" r="7" fill="#FFFFFF" opacity="0.25"/>`;
     b += `<path d="M0 ${y0 + 30} L1200 ${y0 + 20} L1200 ${y0 + 28} L0 ${y0 + 38}Z" fill="#3E7D4F"/>`;
   }
   return svgDoc(W, H, b, s.defs);
@@ -40,7 +53,8 @@ function netherlands(): string {
 
 function germany(): string {
   const s = sky('#3A2A7A', '#FFB38A', '#FFE3B3', 0.5, 0.55);
-  let b = s.body + skyline(rng(2), W, 330, { min: 40, max: 140, fill: '#5B4A9A', window: '#FFE3B3', windowShare: 0.12 });
+  let b =
+    s.body + skyline(rng(2), W, 330, { min: 40, max: 140, fill: '#5B4A9A', window: '#FFE3B3', windowShare: 0.12 });
   // gate
   const gx = 330;
   const gw = 540;
@@ -56,7 +70,8 @@ function germany(): string {
     b += `<path d="M${hx} 112 l2 -22 q4 -10 14 -8 l6 -10 l4 8 l-4 6 l-2 26z" fill="${q}"/>`;
   }
   b += `<rect x="${gx + gw / 2 + 26}" y="84" width="16" height="28" fill="${q}"/><circle cx="${gx + gw / 2 + 34}" cy="78" r="7" fill="${q}"/><path d="M${gx + gw / 2 + 40} 80 l14 -30" stroke="${q}" stroke-width="4"/>`;
-  for (let i = 0; i < 6; i++) b += `<rect x="${gx + i * (gw / 5) - 14}" y="202" width="28" height="160" fill="${col}"/><rect x="${gx + i * (gw / 5) - 14}" y="202" width="8" height="160" fill="${shade}"/>`;
+  for (let i = 0; i < 6; i++)
+    b += `<rect x="${gx + i * (gw / 5) - 14}" y="202" width="28" height="160" fill="${col}"/><rect x="${gx + i * (gw / 5) - 14}" y="202" width="8" height="160" fill="${shade}"/>`;
   b += `<rect x="${gx - 40}" y="355" width="${gw + 80}" height="16" fill="${shade}"/>`;
   b += `<rect y="368" width="${W}" height="60" fill="#4A3A6E"/>`;
   b += crowd(rng(3), W, 440, { rows: 2, scale: 0.7, flatBack: '#3A2C5E', flatFront: '#2A1F45' });
@@ -73,9 +88,11 @@ function brazil(): string {
   const y = 80;
   b += `<rect x="${x - 6}" y="${y - 70}" width="12" height="70" fill="#F5F0E8"/><rect x="${x - 50}" y="${y - 58}" width="100" height="10" rx="4" fill="#F5F0E8"/><circle cx="${x}" cy="${y - 78}" r="9" fill="#F5F0E8"/><rect x="${x - 14}" y="${y - 6}" width="28" height="10" fill="#D9D0C2"/>`;
   b += `<path d="M0 300 L1200 300 L1200 420 L0 420Z" fill="#2F9BD0"/>`;
-  for (let i = 0; i < 8; i++) b += `<path d="M${i * 160} ${330 + (i % 3) * 20} q40 -10 80 0" stroke="#FFFFFF" stroke-width="4" fill="none" opacity="0.5"/>`;
+  for (let i = 0; i < 8; i++)
+    b += `<path d="M${i * 160} ${330 + (i % 3) * 20} q40 -10 80 0" stroke="#FFFFFF" stroke-width="4" fill="none" opacity="0.5"/>`;
   b += `<path d="M0 380 Q600 340 1200 390 L1200 420 L0 420Z" fill="#F2D6A2"/>`;
-  for (const tx of [60, 140, 1100]) b += `<path d="M${tx} 400 q10 -60 6 -110" stroke="#6B4A2B" stroke-width="8" fill="none"/><path d="M${tx + 6} 290 q-40 -6 -60 20 M${tx + 6} 290 q40 -10 60 14 M${tx + 6} 290 q-20 -30 -50 -30 M${tx + 6} 290 q24 -30 52 -26" stroke="#2F7A50" stroke-width="10" fill="none" stroke-linecap="round"/>`;
+  for (const tx of [60, 140, 1100])
+    b += `<path d="M${tx} 400 q10 -60 6 -110" stroke="#6B4A2B" stroke-width="8" fill="none"/><path d="M${tx + 6} 290 q-40 -6 -60 20 M${tx + 6} 290 q40 -10 60 14 M${tx + 6} 290 q-20 -30 -50 -30 M${tx + 6} 290 q24 -30 52 -26" stroke="#2F7A50" stroke-width="10" fill="none" stroke-linecap="round"/>`;
   return svgDoc(W, H, b, s.defs);
 }
 
@@ -96,10 +113,12 @@ function france(): string {
 
 function unitedStates(): string {
   const s = sky('#1F4FA0', '#FFB38A', '#FFE3B3', 0.7, 0.6);
-  let b = s.body + skyline(rng(6), W, 330, { min: 80, max: 260, fill: '#3B3F86', window: '#FFE3B3', windowShare: 0.25 });
+  let b =
+    s.body + skyline(rng(6), W, 330, { min: 80, max: 260, fill: '#3B3F86', window: '#FFE3B3', windowShare: 0.25 });
   b += skyline(rng(7), W, 340, { min: 30, max: 120, fill: '#2B2E66', window: '#FFC857', windowShare: 0.2 });
   b += `<rect y="335" width="${W}" height="90" fill="#2A6FA8"/>`;
-  for (let i = 0; i < 10; i++) b += `<path d="M${i * 130} ${360 + (i % 3) * 18} q30 -8 60 0" stroke="#FFFFFF" stroke-width="3" fill="none" opacity="0.4"/>`;
+  for (let i = 0; i < 10; i++)
+    b += `<path d="M${i * 130} ${360 + (i % 3) * 18} q30 -8 60 0" stroke="#FFFFFF" stroke-width="3" fill="none" opacity="0.4"/>`;
   // statue
   const x = 230;
   const g = '#5FB8A0';

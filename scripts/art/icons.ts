@@ -5,17 +5,54 @@ const S = 120;
 
 /** Rounded tile with a white glyph; the menu shows them at 30 px, drawn at 4x. */
 function tile(from: string, to: string, glyph: string): string {
-  const defs = linear('t', [[0, from], [1, to]], 1, 1);
-  return svgDoc(S, S, `<rect x="4" y="4" width="112" height="112" rx="30" fill="url(#t)"/><g fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`, defs);
+  const defs = linear(
+    't',
+    [
+      [0, from],
+      [1, to],
+    ],
+    1,
+    1,
+  );
+  return svgDoc(
+    S,
+    S,
+    `<rect x="4" y="4" width="112" height="112" rx="30" fill="url(#t)"/><g fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+    defs,
+  );
 }
 
 const menu: Record<string, string> = {
-  editProfile: tile(c.violet, c.tab, `<circle cx="52" cy="44" r="16"/><path d="M24 90 c2 -20 16 -28 28 -28 c8 0 14 2 19 6"/><path d="M70 94 l26 -26 l8 8 l-26 26 h-8z" fill="#FFFFFF"/>`),
-  aboutapp: tile(c.sky, '#59CCE1', `<circle cx="60" cy="60" r="34"/><path d="M60 56 v24"/><circle cx="60" cy="40" r="3" fill="#FFFFFF"/>`),
-  createEvent: tile(c.coral, c.peach, `<rect x="26" y="32" width="68" height="60" rx="10"/><path d="M26 50 h68 M44 24 v14 M76 24 v14 M60 60 v22 M49 71 h22"/>`),
-  yourEvent: tile('#63CCD1', c.mint, `<rect x="26" y="32" width="68" height="60" rx="10"/><path d="M26 50 h68 M44 24 v14 M76 24 v14"/><path d="M46 71 l10 10 l18 -18"/>`),
-  callcenter: tile(c.amber, '#F5AE87', `<path d="M30 66 v-8 a30 30 0 0 1 60 0 v8"/><rect x="24" y="62" width="16" height="24" rx="6" fill="#FFFFFF"/><rect x="80" y="62" width="16" height="24" rx="6" fill="#FFFFFF"/><path d="M88 86 c0 10 -10 14 -22 14"/>`),
-  logout: tile(c.pink, '#DB8EF6', `<path d="M56 28 h-22 a8 8 0 0 0 -8 8 v48 a8 8 0 0 0 8 8 h22"/><path d="M50 60 h44 M80 46 l14 14 l-14 14"/>`),
+  editProfile: tile(
+    c.violet,
+    c.tab,
+    `<circle cx="52" cy="44" r="16"/><path d="M24 90 c2 -20 16 -28 28 -28 c8 0 14 2 19 6"/><path d="M70 94 l26 -26 l8 8 l-26 26 h-8z" fill="#FFFFFF"/>`,
+  ),
+  aboutapp: tile(
+    c.sky,
+    '#59CCE1',
+    `<circle cx="60" cy="60" r="34"/><path d="M60 56 v24"/><circle cx="60" cy="40" r="3" fill="#FFFFFF"/>`,
+  ),
+  createEvent: tile(
+    c.coral,
+    c.peach,
+    `<rect x="26" y="32" width="68" height="60" rx="10"/><path d="M26 50 h68 M44 24 v14 M76 24 v14 M60 60 v22 M49 71 h22"/>`,
+  ),
+  yourEvent: tile(
+    '#63CCD1',
+    c.mint,
+    `<rect x="26" y="32" width="68" height="60" rx="10"/><path d="M26 50 h68 M44 24 v14 M76 24 v14"/><path d="M46 71 l10 10 l18 -18"/>`,
+  ),
+  callcenter: tile(
+    c.amber,
+    '#F5AE87',
+    `<path d="M30 66 v-8 a30 30 0 0 1 60 0 v8"/><rect x="24" y="62" width="16" height="24" rx="6" fill="#FFFFFF"/><rect x="80" y="62" width="16" height="24" rx="6" fill="#FFFFFF"/><path d="M88 86 c0 10 -10 14 -22 14"/>`,
+  ),
+  logout: tile(
+    c.pink,
+    '#DB8EF6',
+    `<path d="M56 28 h-22 a8 8 0 0 0 -8 8 v48 a8 8 0 0 0 8 8 h22"/><path d="M50 60 h44 M80 46 l14 14 l-14 14"/>`,
+  ),
 };
 
 /**
@@ -41,7 +78,11 @@ const flags: Record<string, string> = {
   canada: wavingFlag(
     'us',
     `<mask id="stars"><rect x="0" y="0" width="${FW}" height="${FH}" fill="#FFFFFF"/>${[0, 1, 2]
-      .map((row) => [0, 1, 2, 3].map((col) => `<circle cx="${50 + col * 14 + (row % 2) * 7}" cy="${31 + row * 14}" r="3.6" fill="#000000"/>`).join(''))
+      .map((row) =>
+        [0, 1, 2, 3]
+          .map((col) => `<circle cx="${50 + col * 14 + (row % 2) * 7}" cy="${31 + row * 14}" r="3.6" fill="#000000"/>`)
+          .join(''),
+      )
       .join('')}</mask>${[0, 1, 2, 3, 4, 5, 6, 7, 8]
       .map((i) => {
         // stripes beside the canton start after it, so the star holes stay empty
@@ -50,21 +91,59 @@ const flags: Record<string, string> = {
       })
       .join('')}<rect x="36" y="10" width="72" height="60" fill="#3C5BD8" mask="url(#stars)"/>`,
   ),
-  italia: wavingFlag('it', `<rect x="36" y="10" width="46" height="120" fill="#22A861"/><rect x="88" y="10" width="46" height="120" fill="#FFFFFF"/><rect x="140" y="10" width="50" height="120" fill="#E5484D"/>`),
-  england: wavingFlag('en', `<rect x="36" y="10" width="60" height="52" fill="#FFFFFF"/><rect x="116" y="10" width="80" height="52" fill="#FFFFFF"/><rect x="36" y="80" width="60" height="50" fill="#FFFFFF"/><rect x="116" y="80" width="80" height="50" fill="#FFFFFF"/>`),
+  italia: wavingFlag(
+    'it',
+    `<rect x="36" y="10" width="46" height="120" fill="#22A861"/><rect x="88" y="10" width="46" height="120" fill="#FFFFFF"/><rect x="140" y="10" width="50" height="120" fill="#E5484D"/>`,
+  ),
+  england: wavingFlag(
+    'en',
+    `<rect x="36" y="10" width="60" height="52" fill="#FFFFFF"/><rect x="116" y="10" width="80" height="52" fill="#FFFFFF"/><rect x="36" y="80" width="60" height="50" fill="#FFFFFF"/><rect x="116" y="80" width="80" height="50" fill="#FFFFFF"/>`,
+  ),
   // stands for the Netherlands
-  spanyol: wavingFlag('nl', `<rect x="36" y="10" width="156" height="44" fill="#D6453D"/><rect x="36" y="60" width="156" height="22" fill="#FFFFFF"/><rect x="36" y="88" width="156" height="44" fill="#2F5CC8"/>`),
-  thailand: wavingFlag('th', `<rect x="36" y="10" width="156" height="32" fill="#E5484D"/><rect x="36" y="46" width="156" height="12" fill="#FFFFFF"/><rect x="36" y="62" width="156" height="20" fill="#2E3A8C"/><rect x="36" y="86" width="156" height="12" fill="#FFFFFF"/><rect x="36" y="102" width="156" height="30" fill="#E5484D"/>`),
+  spanyol: wavingFlag(
+    'nl',
+    `<rect x="36" y="10" width="156" height="44" fill="#D6453D"/><rect x="36" y="60" width="156" height="22" fill="#FFFFFF"/><rect x="36" y="88" width="156" height="44" fill="#2F5CC8"/>`,
+  ),
+  thailand: wavingFlag(
+    'th',
+    `<rect x="36" y="10" width="156" height="32" fill="#E5484D"/><rect x="36" y="46" width="156" height="12" fill="#FFFFFF"/><rect x="36" y="62" width="156" height="20" fill="#2E3A8C"/><rect x="36" y="86" width="156" height="12" fill="#FFFFFF"/><rect x="36" y="102" width="156" height="30" fill="#E5484D"/>`,
+  ),
 };
 
 /** A tilted event ticket with a "G" over a warm sun on violet: the app's own icon. */
 export function appMark(size: number, rounded: boolean): string {
   const k = size / 1024;
   const defs =
-    linear('bg', [[0, c.violet], [1, c.tab]], 1, 1) +
-    linear('sun', [[0, c.amber], [1, c.coral]], 1, 1) +
-    linear('tk', [[0, '#FFFFFF'], [1, c.cream]], 0, 1);
-  const bg = rounded ? `<rect width="${size}" height="${size}" rx="${220 * k}" fill="url(#bg)"/>` : `<rect width="${size}" height="${size}" fill="url(#bg)"/>`;
+    linear(
+      'bg',
+      [
+        [0, c.violet],
+        [1, c.tab],
+      ],
+      1,
+      1,
+    ) +
+    linear(
+      'sun',
+      [
+        [0, c.amber],
+        [1, c.coral],
+      ],
+      1,
+      1,
+    ) +
+    linear(
+      'tk',
+      [
+        [0, '#FFFFFF'],
+        [1, c.cream],
+      ],
+      0,
+      1,
+    );
+  const bg = rounded
+    ? `<rect width="${size}" height="${size}" rx="${220 * k}" fill="url(#bg)"/>`
+    : `<rect width="${size}" height="${size}" fill="url(#bg)"/>`;
   const g = `<g transform="scale(${k})">
     <circle cx="512" cy="512" r="330" fill="#FFFFFF" opacity="0.08"/>
     <circle cx="660" cy="370" r="150" fill="url(#sun)"/>

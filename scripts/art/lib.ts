@@ -76,7 +76,11 @@ export async function writePng(rel: string, svg: string, opts: { palette?: boole
   const { data } = rasterize(svg);
   const palette = opts.palette ?? true;
   const buf = await sharp(data)
-    .png(palette ? { palette: true, colours: opts.colours ?? 128, effort: 8, compressionLevel: 9, dither: 0.6 } : { compressionLevel: 9 })
+    .png(
+      palette
+        ? { palette: true, colours: opts.colours ?? 128, effort: 8, compressionLevel: 9, dither: 0.6 }
+        : { compressionLevel: 9 },
+    )
     .toBuffer();
   record(join(root, rel), buf);
 }

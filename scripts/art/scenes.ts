@@ -21,9 +21,20 @@ export const palettes: Record<string, Palette> = {
 };
 
 const vignette = (w: number, h: number) => `<rect width="${w}" height="${h}" fill="url(#vig)"/>`;
-const vigDef = (strength = 0.55) => radial('vig', [[0.55, '#000', 0], [1, '#000', strength]], 0.5, 0.5, 0.75);
+const vigDef = (strength = 0.55) =>
+  radial(
+    'vig',
+    [
+      [0.55, '#000', 0],
+      [1, '#000', strength],
+    ],
+    0.5,
+    0.5,
+    0.75,
+  );
 const grainDef = `<filter id="grain" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="2" seed="7" result="n"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="table" tableValues="0 0.08"/></feComponentTransfer></filter>`;
-const blurDef = (id: string, sd: number) => `<filter id="${id}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
+const blurDef = (id: string, sd: number) =>
+  `<filter id="${id}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
 
 /** Confetti tile falling one tile height per loop over the top two tiles; drawn three times so there's no seam. */
 function drift(bits: string, w: number, tileH: number, phase: number): string {
@@ -43,13 +54,38 @@ function finish(w: number, h: number, body: string, defs: string, vig = 0.55, gr
 /** Concert: stage beams over a cheering crowd. phase animates lights and arms. */
 export type StageKind = 'band' | 'dj' | 'openAir';
 
-export function concert(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true, kind: StageKind = 'band'): string {
+export function concert(
+  w: number,
+  h: number,
+  seed: number,
+  p: Palette,
+  phase = 0,
+  grain = true,
+  kind: StageKind = 'band',
+): string {
   const defs =
-    linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
-    linear('beam', [[0, p.light], [1, p.light + '00']]) +
-    linear('haze', [[0, p.sky[1]], [0.5, p.sky[2]], [1, p.ground]]) +
-    linear('beam2', [[0, p.accent], [1, p.accent + '00']]) +
-    radial('glow', [[0, p.light, 0.9], [1, p.light, 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [0.6, p.sky[1]],
+      [1, p.sky[2]],
+    ]) +
+    linear('beam', [
+      [0, p.light],
+      [1, p.light + '00'],
+    ]) +
+    linear('haze', [
+      [0, p.sky[1]],
+      [0.5, p.sky[2]],
+      [1, p.ground],
+    ]) +
+    linear('beam2', [
+      [0, p.accent],
+      [1, p.accent + '00'],
+    ]) +
+    radial('glow', [
+      [0, p.light, 0.9],
+      [1, p.light, 0],
+    ]) +
     blurDef('soft', Math.max(2, w / 220)) +
     blurDef('far', Math.max(3, w / 120));
   const portrait = h > w;
@@ -88,9 +124,17 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
     }
     body += `<g filter="url(#soft)" opacity="0.9">${lasers}</g><g>${lasers}</g>`;
   }
-  body += `<g opacity="0.55" filter="url(#soft)">${beams(tx0 + (tx1 - tx0) * 0.25, trussY, h * 0.9, a1, w * 0.09, 'beam')}${beams(tx0 + (tx1 - tx0) * 0.75, trussY, h * 0.9, a1.map((a) => -a), w * 0.09, 'beam')}${beams(w * 0.5, trussY, h * 0.95, a2, w * 0.12, 'beam2')}</g>`;
+  body += `<g opacity="0.55" filter="url(#soft)">${beams(tx0 + (tx1 - tx0) * 0.25, trussY, h * 0.9, a1, w * 0.09, 'beam')}${beams(
+    tx0 + (tx1 - tx0) * 0.75,
+    trussY,
+    h * 0.9,
+    a1.map((a) => -a),
+    w * 0.09,
+    'beam',
+  )}${beams(w * 0.5, trussY, h * 0.95, a2, w * 0.12, 'beam2')}</g>`;
   body += `<rect x="${tx0}" y="${trussY - 8}" width="${tx1 - tx0}" height="10" fill="#0A0618" opacity="0.9"/>`;
-  if (open) body += `<rect x="${tx0}" y="${trussY - 8}" width="${w * 0.025}" height="${stageY - trussY + 8}" fill="#0A0618"/><rect x="${tx1 - w * 0.025}" y="${trussY - 8}" width="${w * 0.025}" height="${stageY - trussY + 8}" fill="#0A0618"/>`;
+  if (open)
+    body += `<rect x="${tx0}" y="${trussY - 8}" width="${w * 0.025}" height="${stageY - trussY + 8}" fill="#0A0618"/><rect x="${tx1 - w * 0.025}" y="${trussY - 8}" width="${w * 0.025}" height="${stageY - trussY + 8}" fill="#0A0618"/>`;
   for (let i = 0; i < 9; i++) {
     const lx = tx0 + ((tx1 - tx0) / 8) * i;
     const on = (i + Math.floor(phase * 4)) % 2 === 0;
@@ -105,7 +149,8 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   if (kind === 'dj') {
     body += person(w * 0.5, stageY - 10 * ps, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'one' : 'up', phase });
     body += `<rect x="${w * 0.5 - 110 * ps}" y="${stageY - 58 * ps}" width="${220 * ps}" height="${58 * ps}" rx="${6 * ps}" fill="#120A26"/><rect x="${w * 0.5 - 100 * ps}" y="${stageY - 44 * ps}" width="${200 * ps}" height="${6 * ps}" fill="${p.accent}"/>`;
-    for (const sx of [0.2, 0.8]) body += `<rect x="${w * sx - 40 * ps}" y="${stageY - 150 * ps}" width="${80 * ps}" height="${150 * ps}" fill="#120A26"/><circle cx="${w * sx}" cy="${stageY - 100 * ps}" r="${24 * ps}" fill="${p.sky[1]}"/><circle cx="${w * sx}" cy="${stageY - 40 * ps}" r="${16 * ps}" fill="${p.sky[1]}"/>`;
+    for (const sx of [0.2, 0.8])
+      body += `<rect x="${w * sx - 40 * ps}" y="${stageY - 150 * ps}" width="${80 * ps}" height="${150 * ps}" fill="#120A26"/><circle cx="${w * sx}" cy="${stageY - 100 * ps}" r="${24 * ps}" fill="${p.sky[1]}"/><circle cx="${w * sx}" cy="${stageY - 40 * ps}" r="${16 * ps}" fill="${p.sky[1]}"/>`;
   } else {
     body += person(w * 0.5, stageY, ps * 1.2, { flat: '#120A26', arms: sw > 0 ? 'up' : 'one', phase });
     body += person(w * 0.3, stageY, ps, { flat: '#120A26', arms: 'hold' });
@@ -119,7 +164,12 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
   // crowd silhouettes, raised hands swaying with phase
   body += `<g>${crowd(rng(seed + 4), w, crowdY, { rows: h > w ? 4 : 3, scale: crowdScale(w, h), phase, flatBack: '#0B0720', flatFront: '#05030E', upShare: 0.7 })}</g>`;
   // confetti drifts down one tile per loop, drawn twice so the loop has no seam
-  body += drift(confetti(rng(seed + 5), w, h * 0.3, 15, [p.light, p.accent, colors.pink, colors.amber]), w, h * 0.3, phase);
+  body += drift(
+    confetti(rng(seed + 5), w, h * 0.3, 15, [p.light, p.accent, colors.pink, colors.amber]),
+    w,
+    h * 0.3,
+    phase,
+  );
   body += `<rect y="${crowdY}" width="${w}" height="${h - crowdY}" fill="#05030E"/>`;
   return finish(w, h, body, defs, 0.6, grain);
 }
@@ -128,9 +178,19 @@ export function concert(w: number, h: number, seed: number, p: Palette, phase = 
 export function jazz(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [[0, p.sky[0]], [1, p.sky[1]]]) +
-    radial('spot', [[0, p.light, 0.85], [0.5, p.accent, 0.35], [1, p.accent, 0]]) +
-    radial('lamp', [[0, '#FFE9B0', 1], [1, '#FFC857', 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [1, p.sky[1]],
+    ]) +
+    radial('spot', [
+      [0, p.light, 0.85],
+      [0.5, p.accent, 0.35],
+      [1, p.accent, 0],
+    ]) +
+    radial('lamp', [
+      [0, '#FFE9B0', 1],
+      [1, '#FFC857', 0],
+    ]) +
     blurDef('soft', w / 200) +
     blurDef('far', w / 90);
   let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
@@ -146,13 +206,15 @@ export function jazz(w: number, h: number, seed: number, p: Palette): string {
   const sx = w * 0.42;
   const base = h * 0.78;
   body += `<rect x="0" y="${h * 0.74}" width="${w}" height="${h * 0.26}" fill="${p.ground}"/>`;
-  body += `<g>` + person(sx, base, s * 1.5, { skin: skins[3], hair: hairs[0], shirt: '#2D2A3E', arms: 'hold', hairStyle: 2 });
+  body +=
+    `<g>` + person(sx, base, s * 1.5, { skin: skins[3], hair: hairs[0], shirt: '#2D2A3E', arms: 'hold', hairStyle: 2 });
   // saxophone: mouthpiece at the lips, tube down the chest, bell curling up
   const k = s * 1.5;
   const gold = '#FFC857';
   body += `<path d="M${sx + 4 * k} ${base - 78 * k} L${sx + 16 * k} ${base - 70 * k} C${sx + 22 * k} ${base - 50 * k} ${sx + 14 * k} ${base - 34 * k} ${sx + 14 * k} ${base - 22 * k} C${sx + 14 * k} ${base - 8 * k} ${sx + 34 * k} ${base - 8 * k} ${sx + 36 * k} ${base - 24 * k}" stroke="${gold}" stroke-width="${7 * k}" fill="none" stroke-linecap="round"/>`;
   body += `<path d="M${sx + 28 * k} ${base - 28 * k} L${sx + 46 * k} ${base - 40 * k} L${sx + 40 * k} ${base - 22 * k}Z" fill="${gold}"/>`;
-  for (let n = 0; n < 4; n++) body += `<circle cx="${sx + 18 * k}" cy="${base - (60 - n * 9) * k}" r="${1.6 * k}" fill="#A8741E"/>`;
+  for (let n = 0; n < 4; n++)
+    body += `<circle cx="${sx + 18 * k}" cy="${base - (60 - n * 9) * k}" r="${1.6 * k}" fill="#A8741E"/>`;
   // double bass player
   body += person(w * 0.72, base, s * 1.3, { flat: '#1A0D08', arms: 'hold' });
   body += `<ellipse cx="${w * 0.72 - 40 * s}" cy="${base - 50 * s}" rx="${26 * s}" ry="${46 * s}" fill="#3A1A0C"/><rect x="${w * 0.72 - 42 * s}" y="${base - 180 * s}" width="${4 * s}" height="${100 * s}" fill="#3A1A0C"/>`;
@@ -173,15 +235,25 @@ export function exhibition(w: number, h: number, seed: number, p: Palette, galle
   const r = rng(seed);
   const wall = gallery ? '#F3EEE8' : '#FBF7F2';
   const defs =
-    linear('wall', [[0, '#FFFFFF'], [1, wall]]) +
-    linear('floor', [[0, gallery ? '#C9A27A' : '#D8C3A5'], [1, gallery ? '#8F6A47' : '#B08E6A']]) +
-    radial('spot', [[0, '#FFFFFF', 0.9], [1, '#FFF4E8', 0]]) +
+    linear('wall', [
+      [0, '#FFFFFF'],
+      [1, wall],
+    ]) +
+    linear('floor', [
+      [0, gallery ? '#C9A27A' : '#D8C3A5'],
+      [1, gallery ? '#8F6A47' : '#B08E6A'],
+    ]) +
+    radial('spot', [
+      [0, '#FFFFFF', 0.9],
+      [1, '#FFF4E8', 0],
+    ]) +
     blurDef('soft', w / 260) +
     blurDef('far', w / 140);
   const floorY = h * 0.74;
   let body = `<rect width="${w}" height="${h}" fill="url(#wall)"/>`;
   body += `<rect y="${floorY}" width="${w}" height="${h - floorY}" fill="url(#floor)"/>`;
-  for (let i = 0; i < 12; i++) body += `<rect x="${(w / 12) * i}" y="${floorY}" width="2" height="${h}" fill="#00000010"/>`;
+  for (let i = 0; i < 12; i++)
+    body += `<rect x="${(w / 12) * i}" y="${floorY}" width="2" height="${h}" fill="#00000010"/>`;
   const frames = gallery ? 2 : 3;
   const fw = w / (frames + 1.4);
   for (let i = 0; i < frames; i++) {
@@ -198,9 +270,12 @@ export function exhibition(w: number, h: number, seed: number, p: Palette, galle
     for (let k = 0; k < 6; k++) {
       const c = pickOne(r, pal);
       const t = r();
-      if (t < 0.35) body += `<circle cx="${between(r, 10, 90)}" cy="${between(r, 10, 90)}" r="${between(r, 8, 30)}" fill="${c}" opacity="0.9"/>`;
-      else if (t < 0.7) body += `<rect x="${between(r, 0, 70)}" y="${between(r, 0, 70)}" width="${between(r, 15, 50)}" height="${between(r, 10, 40)}" fill="${c}" opacity="0.9"/>`;
-      else body += `<path d="M0 ${between(r, 40, 90)} Q50 ${between(r, 0, 100)} 100 ${between(r, 30, 90)} L100 100 L0 100Z" fill="${c}" opacity="0.8"/>`;
+      if (t < 0.35)
+        body += `<circle cx="${between(r, 10, 90)}" cy="${between(r, 10, 90)}" r="${between(r, 8, 30)}" fill="${c}" opacity="0.9"/>`;
+      else if (t < 0.7)
+        body += `<rect x="${between(r, 0, 70)}" y="${between(r, 0, 70)}" width="${between(r, 15, 50)}" height="${between(r, 10, 40)}" fill="${c}" opacity="0.9"/>`;
+      else
+        body += `<path d="M0 ${between(r, 40, 90)} Q50 ${between(r, 0, 100)} 100 ${between(r, 30, 90)} L100 100 L0 100Z" fill="${c}" opacity="0.8"/>`;
     }
     body += `</svg>`;
   }
@@ -229,9 +304,18 @@ export function exhibition(w: number, h: number, seed: number, p: Palette, galle
 export function football(w: number, h: number, seed: number, p: Palette, phase = 0): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [[0, p.sky[0]], [1, p.sky[1]]]) +
-    linear('pitch', [[0, '#2F8F4E'], [1, '#1F6B39']]) +
-    radial('flood', [[0, '#FFFFFF', 0.95], [1, '#FFFFFF', 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [1, p.sky[1]],
+    ]) +
+    linear('pitch', [
+      [0, '#2F8F4E'],
+      [1, '#1F6B39'],
+    ]) +
+    radial('flood', [
+      [0, '#FFFFFF', 0.95],
+      [1, '#FFFFFF', 0],
+    ]) +
     blurDef('soft', w / 240) +
     blurDef('far', w / 100);
   const standY = h * 0.42;
@@ -243,15 +327,18 @@ export function football(w: number, h: number, seed: number, p: Palette, phase =
   body += `<rect y="${standY - h * 0.14}" width="${w}" height="${h * 0.16}" fill="#1E1B33"/>`;
   body += `<g filter="url(#far)">`;
   for (let y = standY - h * 0.13; y < standY; y += h * 0.018) {
-    for (let x = 0; x < w; x += w * 0.012) body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.005}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.amber, '#2D2A3E'])}"/>`;
+    for (let x = 0; x < w; x += w * 0.012)
+      body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.005}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.amber, '#2D2A3E'])}"/>`;
   }
   body += `</g>`;
   body += `<rect y="${standY}" width="${w}" height="${h - standY}" fill="url(#pitch)"/>`;
-  for (let i = 0; i < 8; i++) body += `<rect y="${standY + ((h - standY) / 8) * i}" width="${w}" height="${(h - standY) / 16}" fill="#FFFFFF" opacity="0.05"/>`;
+  for (let i = 0; i < 8; i++)
+    body += `<rect y="${standY + ((h - standY) / 8) * i}" width="${w}" height="${(h - standY) / 16}" fill="#FFFFFF" opacity="0.05"/>`;
   body += `<path d="M0 ${h * 0.62} L${w} ${h * 0.62}" stroke="#FFFFFF" stroke-width="3" opacity="0.7"/><ellipse cx="${w * 0.5}" cy="${h * 0.62}" rx="${w * 0.18}" ry="${h * 0.06}" stroke="#FFFFFF" stroke-width="3" fill="none" opacity="0.7"/>`;
   // goal at left
   body += `<path d="M${w * 0.04} ${h * 0.58} L${w * 0.04} ${h * 0.45} L${w * 0.22} ${h * 0.45} L${w * 0.22} ${h * 0.58}" stroke="#FFFFFF" stroke-width="5" fill="none"/>`;
-  for (let i = 1; i < 9; i++) body += `<path d="M${w * 0.04 + (w * 0.18 * i) / 9} ${h * 0.45} L${w * 0.04 + (w * 0.18 * i) / 9} ${h * 0.58}" stroke="#FFFFFF" stroke-width="1" opacity="0.5"/>`;
+  for (let i = 1; i < 9; i++)
+    body += `<path d="M${w * 0.04 + (w * 0.18 * i) / 9} ${h * 0.45} L${w * 0.04 + (w * 0.18 * i) / 9} ${h * 0.58}" stroke="#FFFFFF" stroke-width="1" opacity="0.5"/>`;
   const s = h / 520;
   const teamA = p.accent;
   const teamB = '#FFFFFF';
@@ -262,7 +349,15 @@ export function football(w: number, h: number, seed: number, p: Palette, phase =
     [0.84, 0.9, teamB, 'wave'],
     [0.2, 0.76, teamB, 'down'],
   ];
-  for (const [px, py, c, a] of players) body += person(w * px, h * py, s * (0.8 + py * 0.6), { skin: pickOne(r, skins), hair: pickOne(r, hairs), shirt: c, arms: a, phase, hairStyle: 0 });
+  for (const [px, py, c, a] of players)
+    body += person(w * px, h * py, s * (0.8 + py * 0.6), {
+      skin: pickOne(r, skins),
+      hair: pickOne(r, hairs),
+      shirt: c,
+      arms: a,
+      phase,
+      hairStyle: 0,
+    });
   const bx = w * (0.44 + phase * 0.05);
   body += `<circle cx="${bx}" cy="${h * 0.93}" r="${h * 0.025}" fill="#FFFFFF"/><circle cx="${bx}" cy="${h * 0.93}" r="${h * 0.009}" fill="#2D2A3E"/>`;
   return finish(w, h, body, defs, 0.4);
@@ -272,9 +367,20 @@ export function football(w: number, h: number, seed: number, p: Palette, phase =
 export function marathon(w: number, h: number, seed: number, p: Palette, phase = 0): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [[0, p.sky[0]], [0.7, p.sky[1]], [1, p.sky[2]]]) +
-    linear('road', [[0, '#5A5670'], [1, '#34304A']]) +
-    radial('sun', [[0, '#FFF4E8', 1], [0.4, p.light, 0.8], [1, p.light, 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [0.7, p.sky[1]],
+      [1, p.sky[2]],
+    ]) +
+    linear('road', [
+      [0, '#5A5670'],
+      [1, '#34304A'],
+    ]) +
+    radial('sun', [
+      [0, '#FFF4E8', 1],
+      [0.4, p.light, 0.8],
+      [1, p.light, 0],
+    ]) +
     blurDef('far', w / 120) +
     blurDef('soft', w / 300);
   const horizon = h * 0.55;
@@ -304,7 +410,14 @@ export function marathon(w: number, h: number, seed: number, p: Palette, phase =
     const x = w * rx;
     const y = h * ry;
     const shirt = pickOne(r, [p.accent, colors.violet, colors.teal, colors.amber, colors.pink, '#FFFFFF']);
-    body += person(x, y, k, { skin: pickOne(r, skins), hair: pickOne(r, hairs), shirt, arms: i % 2 ? 'wave' : 'one', phase: (phase + i * 0.3) % 1, hairStyle: pickOne(r, [0, 2, 3] as const) });
+    body += person(x, y, k, {
+      skin: pickOne(r, skins),
+      hair: pickOne(r, hairs),
+      shirt,
+      arms: i % 2 ? 'wave' : 'one',
+      phase: (phase + i * 0.3) % 1,
+      hairStyle: pickOne(r, [0, 2, 3] as const),
+    });
     body += `<rect x="${x - 12 * k}" y="${y - 40 * k}" width="${24 * k}" height="${16 * k}" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="${k}"/><text x="${x}" y="${y - 28 * k}" font-size="${11 * k}" font-weight="700" text-anchor="middle" fill="#2D2A3E">${100 + Math.floor(r() * 800)}</text>`;
   });
   return finish(w, h, body, defs, 0.4);
@@ -314,30 +427,57 @@ export function marathon(w: number, h: number, seed: number, p: Palette, phase =
 export function basketball(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [[0, p.sky[0]], [1, p.sky[1]]]) +
-    linear('court', [[0, '#E0A25E'], [1, '#B6763A']]) +
-    radial('flood', [[0, '#FFFFFF', 0.7], [1, '#FFFFFF', 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [1, p.sky[1]],
+    ]) +
+    linear('court', [
+      [0, '#E0A25E'],
+      [1, '#B6763A'],
+    ]) +
+    radial('flood', [
+      [0, '#FFFFFF', 0.7],
+      [1, '#FFFFFF', 0],
+    ]) +
     blurDef('far', w / 110) +
     blurDef('soft', w / 300);
   const floorY = h * 0.6;
   let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
-  for (let i = 0; i < 5; i++) body += `<circle cx="${(w / 4) * i}" cy="${h * 0.04}" r="${w * 0.12}" fill="url(#flood)"/>`;
+  for (let i = 0; i < 5; i++)
+    body += `<circle cx="${(w / 4) * i}" cy="${h * 0.04}" r="${w * 0.12}" fill="url(#flood)"/>`;
   body += `<g filter="url(#far)">`;
-  for (let y = h * 0.32; y < floorY; y += h * 0.022) for (let x = 0; x < w; x += w * 0.014) body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.0055}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.coral, '#1E1B33'])}"/>`;
+  for (let y = h * 0.32; y < floorY; y += h * 0.022)
+    for (let x = 0; x < w; x += w * 0.014)
+      body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.0055}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.coral, '#1E1B33'])}"/>`;
   body += `</g>`;
   body += `<rect y="${floorY}" width="${w}" height="${h - floorY}" fill="url(#court)"/>`;
-  for (let i = 0; i < 30; i++) body += `<rect x="${(w / 30) * i}" y="${floorY}" width="1.5" height="${h}" fill="#00000014"/>`;
+  for (let i = 0; i < 30; i++)
+    body += `<rect x="${(w / 30) * i}" y="${floorY}" width="1.5" height="${h}" fill="#00000014"/>`;
   body += `<path d="M${w * 0.55} ${h} Q${w * 0.72} ${floorY + h * 0.1} ${w} ${floorY + h * 0.12}" stroke="#FFFFFF" stroke-width="4" fill="none" opacity="0.8"/><rect x="${w * 0.76}" y="${floorY + h * 0.02}" width="${w * 0.24}" height="${h * 0.3}" fill="${p.accent}" opacity="0.55"/>`;
   // hoop
   const hx = w * 0.86;
   const hy = h * 0.3;
   body += `<rect x="${w * 0.97}" y="${h * 0.1}" width="${w * 0.012}" height="${floorY}" fill="#2D2A3E"/><rect x="${hx - w * 0.03}" y="${hy - h * 0.16}" width="${w * 0.14}" height="${h * 0.18}" rx="4" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="3"/><rect x="${hx + w * 0.01}" y="${hy - h * 0.09}" width="${w * 0.06}" height="${h * 0.07}" fill="none" stroke="${colors.coral}" stroke-width="3"/>`;
   body += `<ellipse cx="${hx}" cy="${hy}" rx="${w * 0.045}" ry="${h * 0.012}" fill="none" stroke="${colors.coral}" stroke-width="5"/>`;
-  for (let i = -3; i <= 3; i++) body += `<path d="M${hx + i * w * 0.013} ${hy} L${hx + i * w * 0.008} ${hy + h * 0.08}" stroke="#FFFFFF" stroke-width="2"/>`;
+  for (let i = -3; i <= 3; i++)
+    body += `<path d="M${hx + i * w * 0.013} ${hy} L${hx + i * w * 0.008} ${hy + h * 0.08}" stroke="#FFFFFF" stroke-width="2"/>`;
   const s = h / 430;
   body += `<ellipse cx="${w * 0.62}" cy="${h * 0.96}" rx="${60 * s}" ry="${10 * s}" fill="#00000033"/>`;
-  body += person(w * 0.62, h * 0.8, s * 1.5, { skin: skins[4], hair: hairs[0], shirt: p.accent, arms: 'up', hairStyle: 0 });
-  body += person(w * 0.32, h * 1.02, s * 1.6, { skin: skins[1], hair: hairs[2], shirt: '#FFFFFF', arms: 'one', hairStyle: 3, facing: -1 });
+  body += person(w * 0.62, h * 0.8, s * 1.5, {
+    skin: skins[4],
+    hair: hairs[0],
+    shirt: p.accent,
+    arms: 'up',
+    hairStyle: 0,
+  });
+  body += person(w * 0.32, h * 1.02, s * 1.6, {
+    skin: skins[1],
+    hair: hairs[2],
+    shirt: '#FFFFFF',
+    arms: 'one',
+    hairStyle: 3,
+    facing: -1,
+  });
   body += `<circle cx="${w * 0.66}" cy="${h * 0.32}" r="${h * 0.05}" fill="#E8742C"/><path d="M${w * 0.66 - h * 0.05} ${h * 0.32} L${w * 0.66 + h * 0.05} ${h * 0.32} M${w * 0.66} ${h * 0.27} L${w * 0.66} ${h * 0.37}" stroke="#5A2A0C" stroke-width="2"/>`;
   return finish(w, h, body, defs, 0.45);
 }
@@ -345,9 +485,20 @@ export function basketball(w: number, h: number, seed: number, p: Palette): stri
 /** Outdoor festival: tents, bunting, a ferris wheel against a sunset. */
 export function festival(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true): string {
   const defs =
-    linear('sky', [[0, p.sky[0]], [0.55, p.sky[1]], [1, p.sky[2]]]) +
-    radial('sun', [[0, '#FFF4E8', 1], [0.35, p.light, 0.9], [1, p.light, 0]]) +
-    linear('grass', [[0, '#3E2F6B'], [1, '#1E1640']]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [0.55, p.sky[1]],
+      [1, p.sky[2]],
+    ]) +
+    radial('sun', [
+      [0, '#FFF4E8', 1],
+      [0.35, p.light, 0.9],
+      [1, p.light, 0],
+    ]) +
+    linear('grass', [
+      [0, '#3E2F6B'],
+      [1, '#1E1640'],
+    ]) +
     blurDef('far', w / 140) +
     blurDef('soft', w / 320);
   const ground = h * 0.7;
@@ -375,7 +526,8 @@ export function festival(w: number, h: number, seed: number, p: Palette, phase =
     const th = h * 0.16;
     const c = [colors.coral, colors.violet, colors.amber][i];
     body += `<path d="M${x} ${ground} L${x} ${ground - th * 0.55} L${x + tw / 2} ${ground - th} L${x + tw} ${ground - th * 0.55} L${x + tw} ${ground}Z" fill="${c}"/>`;
-    for (let k = 1; k < 4; k += 2) body += `<path d="M${x + (tw * k) / 4} ${ground} L${x + (tw * k) / 4} ${ground - th * 0.55 - (th * 0.45 * (k < 2 ? k : 4 - k)) / 2} L${x + (tw * (k + 1)) / 4} ${ground - th * 0.55 - (th * 0.45 * (k + 1 <= 2 ? k + 1 : 3 - k)) / 2} L${x + (tw * (k + 1)) / 4} ${ground}Z" fill="#FFFFFF" opacity="0.35"/>`;
+    for (let k = 1; k < 4; k += 2)
+      body += `<path d="M${x + (tw * k) / 4} ${ground} L${x + (tw * k) / 4} ${ground - th * 0.55 - (th * 0.45 * (k < 2 ? k : 4 - k)) / 2} L${x + (tw * (k + 1)) / 4} ${ground - th * 0.55 - (th * 0.45 * (k + 1 <= 2 ? k + 1 : 3 - k)) / 2} L${x + (tw * (k + 1)) / 4} ${ground}Z" fill="#FFFFFF" opacity="0.35"/>`;
     body += `<rect x="${x + tw * 0.35}" y="${ground - th * 0.35}" width="${tw * 0.3}" height="${th * 0.35}" fill="#1E1640" opacity="0.6"/>`;
   });
   // bunting
@@ -391,12 +543,26 @@ export function festival(w: number, h: number, seed: number, p: Palette, phase =
   const crowdBase = h > w ? ground + (h - ground) * 0.72 : h * 0.98;
   body += `<g>${crowd(rng(seed + 2), w, crowdBase, { rows: h > w ? 5 : 3, scale: crowdScale(w, h) * 0.9, phase, flatBack: '#2A1F55', flatFront: '#140E30', upShare: 0.55 })}</g>`;
   body += `<rect y="${crowdBase}" width="${w}" height="${h - crowdBase}" fill="#140E30"/>`;
-  body += drift(confetti(rng(seed + 3), w, h * 0.3, 12, [colors.amber, colors.pink, '#FFFFFF', colors.teal]), w, h * 0.3, phase);
+  body += drift(
+    confetti(rng(seed + 3), w, h * 0.3, 12, [colors.amber, colors.pink, '#FFFFFF', colors.teal]),
+    w,
+    h * 0.3,
+    phase,
+  );
   return finish(w, h, body, defs, 0.45, grain);
 }
 
 /** String of bulbs hanging between two points. */
-function stringLights(x0: number, y0: number, x1: number, y1: number, sag: number, n: number, bulb: number, colorsList: string[]): string {
+function stringLights(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  sag: number,
+  n: number,
+  bulb: number,
+  colorsList: string[],
+): string {
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2 + sag;
   let o = `<path d="M${x0} ${y0} Q${cx} ${cy} ${x1} ${y1}" stroke="#1A1230" stroke-width="${Math.max(1.5, bulb / 4)}" fill="none"/>`;
@@ -414,9 +580,19 @@ function stringLights(x0: number, y0: number, x1: number, y1: number, sag: numbe
 export function rooftop(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [[0, p.sky[0]], [0.7, p.sky[1]], [1, p.sky[2]]]) +
-    linear('deck', [[0, '#3A2418'], [1, '#1E120B']]) +
-    radial('warm', [[0, p.light, 0.55], [1, p.light, 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [0.7, p.sky[1]],
+      [1, p.sky[2]],
+    ]) +
+    linear('deck', [
+      [0, '#3A2418'],
+      [1, '#1E120B'],
+    ]) +
+    radial('warm', [
+      [0, p.light, 0.55],
+      [1, p.light, 0],
+    ]) +
     blurDef('far', w / 110) +
     blurDef('soft', w / 320);
   const deckY = h * 0.66;
@@ -428,13 +604,19 @@ export function rooftop(w: number, h: number, seed: number, p: Palette): string 
   body += `<rect y="${deckY}" width="${w}" height="${h - deckY}" fill="url(#deck)"/>`;
   // railing
   body += `<rect y="${deckY - h * 0.08}" width="${w}" height="${h * 0.012}" fill="#120A20"/>`;
-  for (let x = 0; x < w; x += w / 24) body += `<rect x="${x}" y="${deckY - h * 0.08}" width="${w * 0.004}" height="${h * 0.08}" fill="#120A20"/>`;
+  for (let x = 0; x < w; x += w / 24)
+    body += `<rect x="${x}" y="${deckY - h * 0.08}" width="${w * 0.004}" height="${h * 0.08}" fill="#120A20"/>`;
   body += `<ellipse cx="${w / 2}" cy="${h * 0.85}" rx="${w * 0.6}" ry="${h * 0.3}" fill="url(#warm)"/>`;
   const bulbs = [p.light, colors.amber, '#FFE9B0'];
   body += stringLights(-10, h * 0.06, w * 0.55, h * 0.1, h * 0.16, 14, w / 260, bulbs);
   body += stringLights(w * 0.45, h * 0.12, w + 10, h * 0.04, h * 0.18, 14, w / 260, bulbs);
   const s = crowdScale(w, h) * 0.95;
-  body += crowd(r, w, h * 0.97, { rows: 3, scale: s, upShare: 0.6, palette: [p.accent, colors.violet, colors.coral, colors.amber, colors.teal, colors.pink, '#FFFFFF'] });
+  body += crowd(r, w, h * 0.97, {
+    rows: 3,
+    scale: s,
+    upShare: 0.6,
+    palette: [p.accent, colors.violet, colors.coral, colors.amber, colors.teal, colors.pink, '#FFFFFF'],
+  });
   return finish(w, h, body, defs, 0.5);
 }
 
@@ -442,17 +624,29 @@ export function rooftop(w: number, h: number, seed: number, p: Palette): string 
 export function streetCourt(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
-    linear('court', [[0, '#3D5BA8'], [1, '#27407F']]) +
-    radial('lamp', [[0, '#FFF4E8', 0.9], [1, '#FFF4E8', 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [0.6, p.sky[1]],
+      [1, p.sky[2]],
+    ]) +
+    linear('court', [
+      [0, '#3D5BA8'],
+      [1, '#27407F'],
+    ]) +
+    radial('lamp', [
+      [0, '#FFF4E8', 0.9],
+      [1, '#FFF4E8', 0],
+    ]) +
     `<pattern id="fence" width="${w / 48}" height="${w / 48}" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><rect width="${w / 48}" height="${w / 48}" fill="none" stroke="#E9E4FF" stroke-width="1.2" opacity="0.45"/></pattern>` +
     blurDef('far', w / 120);
   const courtY = h * 0.58;
   let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
   body += `<g filter="url(#far)">${skyline(rng(seed + 1), w, courtY, { min: h * 0.1, max: h * 0.36, fill: '#2B2545', window: '#FFE3B3', windowShare: 0.25 })}</g>`;
-  for (const lx of [0.08, 0.62]) body += `<rect x="${w * lx}" y="${h * 0.08}" width="${w * 0.008}" height="${courtY - h * 0.08}" fill="#1A1A2E"/><rect x="${w * lx - w * 0.02}" y="${h * 0.07}" width="${w * 0.05}" height="${h * 0.02}" rx="3" fill="#FFF4E8"/><circle cx="${w * lx + w * 0.005}" cy="${h * 0.1}" r="${w * 0.09}" fill="url(#lamp)"/>`;
+  for (const lx of [0.08, 0.62])
+    body += `<rect x="${w * lx}" y="${h * 0.08}" width="${w * 0.008}" height="${courtY - h * 0.08}" fill="#1A1A2E"/><rect x="${w * lx - w * 0.02}" y="${h * 0.07}" width="${w * 0.05}" height="${h * 0.02}" rx="3" fill="#FFF4E8"/><circle cx="${w * lx + w * 0.005}" cy="${h * 0.1}" r="${w * 0.09}" fill="url(#lamp)"/>`;
   body += `<rect y="${h * 0.2}" width="${w}" height="${courtY - h * 0.2}" fill="url(#fence)"/><rect y="${h * 0.2}" width="${w}" height="${h * 0.008}" fill="#1A1A2E"/>`;
-  for (let x = 0; x < w; x += w / 6) body += `<rect x="${x}" y="${h * 0.2}" width="${w * 0.006}" height="${courtY - h * 0.2}" fill="#1A1A2E"/>`;
+  for (let x = 0; x < w; x += w / 6)
+    body += `<rect x="${x}" y="${h * 0.2}" width="${w * 0.006}" height="${courtY - h * 0.2}" fill="#1A1A2E"/>`;
   body += `<rect y="${courtY}" width="${w}" height="${h - courtY}" fill="url(#court)"/>`;
   body += `<path d="M0 ${courtY + h * 0.1} L${w} ${courtY + h * 0.1}" stroke="#FFFFFF" stroke-width="3" opacity="0.8"/><path d="M${w * 0.6} ${h} Q${w * 0.75} ${courtY + h * 0.14} ${w} ${courtY + h * 0.16}" stroke="#FFFFFF" stroke-width="4" fill="none" opacity="0.85"/><path d="M${w * 0.8} ${courtY + h * 0.1} L${w} ${courtY + h * 0.1} L${w} ${h} L${w * 0.8} ${h}Z" fill="${p.accent}" opacity="0.45"/>`;
   // hoop on a pole
@@ -460,7 +654,8 @@ export function streetCourt(w: number, h: number, seed: number, p: Palette): str
   const hy = h * 0.34;
   body += `<rect x="${w * 0.93}" y="${h * 0.2}" width="${w * 0.014}" height="${courtY + h * 0.14 - h * 0.2}" fill="#2D2A3E"/><path d="M${w * 0.93} ${h * 0.24} L${hx + w * 0.06} ${h * 0.24}" stroke="#2D2A3E" stroke-width="6"/>`;
   body += `<rect x="${hx - w * 0.05}" y="${hy - h * 0.15}" width="${w * 0.12}" height="${h * 0.16}" rx="4" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="3"/><ellipse cx="${hx}" cy="${hy}" rx="${w * 0.04}" ry="${h * 0.011}" fill="none" stroke="${colors.coral}" stroke-width="5"/>`;
-  for (let i = -3; i <= 3; i++) body += `<path d="M${hx + i * w * 0.012} ${hy} L${hx + i * w * 0.007} ${hy + h * 0.07}" stroke="#FFFFFF" stroke-width="2"/>`;
+  for (let i = -3; i <= 3; i++)
+    body += `<path d="M${hx + i * w * 0.012} ${hy} L${hx + i * w * 0.007} ${hy + h * 0.07}" stroke="#FFFFFF" stroke-width="2"/>`;
   const s = h / 470;
   const players: [number, number, string, 'up' | 'wave' | 'one' | 'down', 0 | 1 | 2 | 3][] = [
     [0.18, 0.9, colors.amber, 'down', 2],
@@ -471,7 +666,15 @@ export function streetCourt(w: number, h: number, seed: number, p: Palette): str
     [0.78, 1.0, colors.amber, 'wave', 2],
   ];
   for (const [px, py, shirt, arms, hs] of players)
-    body += person(w * px, h * py - 50 * s, s * (0.7 + (py - 0.8) * 1.4), { skin: pickOne(r, skins), hair: pickOne(r, hairs), shirt, arms, hairStyle: hs, legs: true, pants: shirt === '#FFFFFF' ? '#3B3656' : colors.coral });
+    body += person(w * px, h * py - 50 * s, s * (0.7 + (py - 0.8) * 1.4), {
+      skin: pickOne(r, skins),
+      hair: pickOne(r, hairs),
+      shirt,
+      arms,
+      hairStyle: hs,
+      legs: true,
+      pants: shirt === '#FFFFFF' ? '#3B3656' : colors.coral,
+    });
   body += `<circle cx="${w * 0.69}" cy="${h * 0.42}" r="${h * 0.035}" fill="#E8742C"/><path d="M${w * 0.69 - h * 0.035} ${h * 0.42} L${w * 0.69 + h * 0.035} ${h * 0.42} M${w * 0.69} ${h * 0.385} L${w * 0.69} ${h * 0.455}" stroke="#5A2A0C" stroke-width="2"/>`;
   return finish(w, h, body, defs, 0.4);
 }
@@ -480,9 +683,19 @@ export function streetCourt(w: number, h: number, seed: number, p: Palette): str
 export function foodFair(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [[0, p.sky[0]], [0.6, p.sky[1]], [1, p.sky[2]]]) +
-    linear('ground', [[0, '#3A2A55'], [1, '#1E1533']]) +
-    radial('warm', [[0, '#FFE9B0', 0.7], [1, '#FFE9B0', 0]]) +
+    linear('sky', [
+      [0, p.sky[0]],
+      [0.6, p.sky[1]],
+      [1, p.sky[2]],
+    ]) +
+    linear('ground', [
+      [0, '#3A2A55'],
+      [1, '#1E1533'],
+    ]) +
+    radial('warm', [
+      [0, '#FFE9B0', 0.7],
+      [1, '#FFE9B0', 0],
+    ]) +
     blurDef('far', w / 130) +
     blurDef('soft', w / 320);
   const groundY = h * 0.68;
@@ -511,12 +724,16 @@ export function foodFair(w: number, h: number, seed: number, p: Palette): string
     for (let g = 0; g < 4; g++) {
       const gx = x + bw * (0.18 + g * 0.2);
       const gy = groundY - h * 0.12;
-      if ((i + g) % 2) body += `<path d="M${gx - bw * 0.05} ${gy} a${bw * 0.05} ${bw * 0.045} 0 0 1 ${bw * 0.1} 0z" fill="#E0A25E"/>`;
-      else body += `<rect x="${gx - bw * 0.025}" y="${gy - h * 0.05}" width="${bw * 0.05}" height="${h * 0.05}" rx="2" fill="#FFFFFF"/><rect x="${gx - bw * 0.025}" y="${gy - h * 0.035}" width="${bw * 0.05}" height="${h * 0.012}" fill="${colors.pink}"/>`;
+      if ((i + g) % 2)
+        body += `<path d="M${gx - bw * 0.05} ${gy} a${bw * 0.05} ${bw * 0.045} 0 0 1 ${bw * 0.1} 0z" fill="#E0A25E"/>`;
+      else
+        body += `<rect x="${gx - bw * 0.025}" y="${gy - h * 0.05}" width="${bw * 0.05}" height="${h * 0.05}" rx="2" fill="#FFFFFF"/><rect x="${gx - bw * 0.025}" y="${gy - h * 0.035}" width="${bw * 0.05}" height="${h * 0.012}" fill="${colors.pink}"/>`;
     }
   }
   const bulbs = ['#FFE9B0', colors.amber, colors.pink, colors.teal];
-  body += stringLights(-10, h * 0.08, w * 0.5, h * 0.12, h * 0.14, 12, w / 280, bulbs) + stringLights(w * 0.5, h * 0.12, w + 10, h * 0.06, h * 0.14, 12, w / 280, bulbs);
+  body +=
+    stringLights(-10, h * 0.08, w * 0.5, h * 0.12, h * 0.14, 12, w / 280, bulbs) +
+    stringLights(w * 0.5, h * 0.12, w + 10, h * 0.06, h * 0.14, 12, w / 280, bulbs);
   body += crowd(r, w, h * 1.0, { rows: 2, scale: crowdScale(w, h) * 0.95, upShare: 0.25 });
   return finish(w, h, body, defs, 0.45);
 }

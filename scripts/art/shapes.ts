@@ -3,7 +3,18 @@ import { between, pickOne, type Rand } from './lib';
 
 export const skins = ['#F5D0B5', '#E8B48F', '#C98B62', '#9A6444', '#6E4630', '#FFE0C7'];
 export const hairs = ['#2D2A3E', '#4A2E1F', '#8B5A2B', '#E0A84F', '#1B1340', '#B5462E'];
-export const shirts = ['#7C4DFF', '#928CEF', '#FF7A6B', '#FFB38A', '#FFC857', '#4FC6C9', '#F07DA4', '#56B4EE', '#75E3AC', '#FFFFFF'];
+export const shirts = [
+  '#7C4DFF',
+  '#928CEF',
+  '#FF7A6B',
+  '#FFB38A',
+  '#FFC857',
+  '#4FC6C9',
+  '#F07DA4',
+  '#56B4EE',
+  '#75E3AC',
+  '#FFFFFF',
+];
 
 export type Arms = 'up' | 'down' | 'one' | 'wave' | 'hold';
 
@@ -108,7 +119,15 @@ export function crowd(
   r: Rand,
   w: number,
   baseY: number,
-  opts: { rows?: number; scale?: number; phase?: number; flatBack?: string; flatFront?: string; upShare?: number; palette?: string[] } = {},
+  opts: {
+    rows?: number;
+    scale?: number;
+    phase?: number;
+    flatBack?: string;
+    flatFront?: string;
+    upShare?: number;
+    palette?: string[];
+  } = {},
 ): string {
   const rows = opts.rows ?? 3;
   const scale = opts.scale ?? 1;
@@ -156,9 +175,14 @@ export function skyline(
     const top = baseY - bh;
     const kind = r();
     out.push(`<rect x="${x}" y="${top}" width="${bw}" height="${bh + 2}" fill="${o.fill}"/>`);
-    if (kind < 0.2) out.push(`<path d="M${x + bw / 2 - 2} ${top} L${x + bw / 2} ${top - between(r, 14, 40)} L${x + bw / 2 + 2} ${top} Z" fill="${o.fill}"/>`);
-    else if (kind < 0.35) out.push(`<path d="M${x} ${top} L${x + bw / 2} ${top - bw * 0.35} L${x + bw} ${top} Z" fill="${o.fill}"/>`);
-    else if (kind < 0.45) out.push(`<rect x="${x + bw * 0.25}" y="${top - 12}" width="${bw * 0.5}" height="13" fill="${o.fill}"/>`);
+    if (kind < 0.2)
+      out.push(
+        `<path d="M${x + bw / 2 - 2} ${top} L${x + bw / 2} ${top - between(r, 14, 40)} L${x + bw / 2 + 2} ${top} Z" fill="${o.fill}"/>`,
+      );
+    else if (kind < 0.35)
+      out.push(`<path d="M${x} ${top} L${x + bw / 2} ${top - bw * 0.35} L${x + bw} ${top} Z" fill="${o.fill}"/>`);
+    else if (kind < 0.45)
+      out.push(`<rect x="${x + bw * 0.25}" y="${top - 12}" width="${bw * 0.5}" height="13" fill="${o.fill}"/>`);
     if (o.window) {
       const share = o.windowShare ?? 0.3;
       for (let wy = top + 8; wy < baseY - 10; wy += 12) {
@@ -218,13 +242,27 @@ export function confetti(r: Rand, w: number, h: number, n: number, palette: stri
     const k = r();
     if (k < 0.4) out.push(`<circle cx="${x}" cy="${y}" r="${between(r, 2, 5)}" fill="${c}" opacity="${opacity}"/>`);
     else if (k < 0.8)
-      out.push(`<rect x="${x}" y="${y}" width="${between(r, 5, 10)}" height="${between(r, 3, 5)}" fill="${c}" opacity="${opacity}" transform="rotate(${between(r, 0, 180)} ${x} ${y})"/>`);
-    else out.push(`<path d="M${x} ${y} q4 -6 8 0 q4 6 8 0" stroke="${c}" stroke-width="2.5" fill="none" stroke-linecap="round" opacity="${opacity}"/>`);
+      out.push(
+        `<rect x="${x}" y="${y}" width="${between(r, 5, 10)}" height="${between(r, 3, 5)}" fill="${c}" opacity="${opacity}" transform="rotate(${between(r, 0, 180)} ${x} ${y})"/>`,
+      );
+    else
+      out.push(
+        `<path d="M${x} ${y} q4 -6 8 0 q4 6 8 0" stroke="${c}" stroke-width="2.5" fill="none" stroke-linecap="round" opacity="${opacity}"/>`,
+      );
   }
   return out.join('');
 }
 
-export function bokeh(r: Rand, w: number, h: number, n: number, palette: string[], rmin = 6, rmax = 30, opMax = 0.35): string {
+export function bokeh(
+  r: Rand,
+  w: number,
+  h: number,
+  n: number,
+  palette: string[],
+  rmin = 6,
+  rmax = 30,
+  opMax = 0.35,
+): string {
   const out: string[] = [];
   for (let i = 0; i < n; i++) {
     out.push(
