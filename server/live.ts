@@ -129,7 +129,7 @@ export class LiveHub {
         const path = docPath(f.doc, 'doc');
         const segments = path.split('/');
         if (!canRead(conn.uid, segments)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-        const l: Listener = { conn, id, key: path, segments, where: null, sig: path };
+        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}` };
         this.add(this.docs, l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
         return;
@@ -138,7 +138,7 @@ export class LiveHub {
       const where = filters(f.where);
       const segments = parent.split('/');
       if (!canQuery(conn.uid, segments)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-      const l: Listener = { conn, id, key: parent, segments, where, sig: JSON.stringify([parent, where]) };
+      const l: Listener = { conn, id, key: parent, segments, where, sig: `q${JSON.stringify([parent, where])}` };
       this.add(this.queries, l);
       conn.send({ t: 'query', id, docs: this.store.query(parent, where) });
     } catch (err) {
@@ -183,17 +183,26 @@ export class LiveHub {
         m.set(c.id, is ? c.after : null);
       }
     }
-    for (const [l, data] of docFrames) l.conn.send({ t: 'doc', id: l.id, data });
-    // Listeners of one query usually get the same changes: serialize them once.
+    // One message per connection (an array when it carries several frames), and listeners of one query,
+    // which get the same changes, share one serialization.
+    const out = new Map<Conn, string[]>();
+    const push = (c: Conn, frame: string) => {
+      const list = out.get(c);
+      if (list) list.push(frame);
+      else out.set(c, [frame]);
+    };
     const encoded = new Map<string, string>();
+    for (const [l, data] of docFrames) {
+      let body = encoded.get(l.sig);
+      if (body === undefined) encoded.set(l.sig, (body = JSON.stringify(data)));
+      push(l.conn, `{"t":"doc","id":${l.id},"data":${body}}`);
+    }
     for (const [l, m] of queryFrames) {
       let body = encoded.get(l.sig);
-      if (body === undefined) {
-        body = JSON.stringify([...m].map(([id, data]) => ({ id, data })));
-        encoded.set(l.sig, body);
-      }
-      l.conn.sendRaw(`{"t":"changes","id":${l.id},"changes":${body}}`);
+      if (body === undefined) encoded.set(l.sig, (body = JSON.stringify([...m].map(([id, data]) => ({ id, data })))));
+      push(l.conn, `{"t":"changes","id":${l.id},"changes":${body}}`);
     }
+    for (const [c, frames] of out) c.sendRaw(frames.length === 1 ? frames[0] : `[${frames.join(',')}]`);
   }
 
   closeAll(): void {

@@ -325,6 +325,24 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         assert.equal(live.snaps.length, count);
       });
 
+      it('one write reaches every listener it concerns on the same client', async () => {
+        const { b, user } = await signedIn();
+        const col = must(paths.joinedEvents(user.uid), 'joined');
+        const ref = must(docRef(...col.segments, 'entry'), 'entry');
+        const whole = liveQuery(b, { collection: col });
+        const same = liveQuery(b, { collection: col });
+        const filtered = liveQuery(b, { collection: col, where: [{ field: 'user', op: '==', value: user.uid }] });
+        const other = liveQuery(b, { collection: col, where: [{ field: 'user', op: '==', value: 'someone else' }] });
+        const doc = liveDoc(b, ref);
+        for (const l of [whole, same, filtered, other]) await l.until((s) => s.docs.length === 0);
+        await doc.until((s) => s.data === null);
+        await b.store.set(ref, { user: user.uid });
+        for (const l of [whole, same, filtered]) await l.until((s) => ids(s).join() === 'entry', 'entry in query');
+        await doc.until((s) => s.data?.user === user.uid, 'entry in document listener');
+        assert.ok(other.snaps.every((s) => s.docs.length === 0));
+        for (const l of [whole, same, filtered, other, doc]) l.stop();
+      });
+
       it('a transaction that writes several matching documents leaves the listener with all of them', async () => {
         const { b, user } = await signedIn();
         const col = must(paths.joinedEvents(user.uid), 'joined');

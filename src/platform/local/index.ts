@@ -249,13 +249,14 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
         });
       };
       socket.onmessage = (event: MessageEvent) => {
-        let frame: ServerFrame;
+        let message: ServerFrame | ServerFrame[];
         try {
-          frame = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as ServerFrame;
+          message = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as ServerFrame | ServerFrame[];
         } catch {
           return;
         }
-        dispatch(frame);
+        if (Array.isArray(message)) message.forEach(dispatch);
+        else dispatch(message);
       };
       socket.onerror = () => undefined;
       socket.onclose = () => {

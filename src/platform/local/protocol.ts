@@ -68,6 +68,7 @@ export interface WireDoc {
   data: DocData;
 }
 
+/** A server message is one ServerFrame, or an array of them when one commit concerns several listeners. */
 export type ServerFrame =
   | { t: 'auth'; user: AuthUser | null }
   /** A document listener's snapshot (initial and every change). */
