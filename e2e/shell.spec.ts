@@ -6,6 +6,11 @@ const AFTER_SPLASH = { timeout: 15_000 };
 
 const tabs = ['Home', 'Category', 'Manage Event', 'Profile'] as const;
 
+/** Marks the home tab's guided tour as seen, as it is on every visit after the first. */
+async function tourAlreadySeen(page: Page): Promise<void> {
+  await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+}
+
 /** The dot's left edge in the bar's own coordinates, and the bar's width. */
 async function dotGeometry(page: Page): Promise<{ left: number; width: number }> {
   const bar = await page.getByTestId('dot-bar').boundingBox();
@@ -46,6 +51,7 @@ test('a signed-in user goes from the splash to the shell, and the dot follows ea
 }) => {
   const user = await createUser();
   await signInAs(user);
+  await tourAlreadySeen(page);
   await page.goto('/');
   await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
@@ -71,16 +77,20 @@ test('tapping the current tab builds its screen afresh and leaves the dot where 
 }) => {
   const user = await createUser();
   await signInAs(user);
+  await tourAlreadySeen(page);
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   const profile = page.getByRole('button', { name: 'Profile', exact: true });
   await profile.click();
   const body = page.getByTestId('tab-body-3');
   await expect(body).toBeVisible();
-  await expect.poll(async () => (await dotGeometry(page)).left).toBeGreaterThan(200);
+  const w = (await dotGeometry(page)).width / tabs.length;
+  await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(3 * w + w / 2 - 2));
   const before = await dotGeometry(page);
   const screen = await body.locator(':scope > *').first().elementHandle();
   await profile.click();
   await expect.poll(() => screen!.evaluate((el) => el.isConnected)).toBe(false);
+  // Longer than the dot's 400 ms move, had it started one.
+  await page.waitForTimeout(600);
   expect(await dotGeometry(page)).toEqual(before);
 });
 
@@ -94,6 +104,7 @@ test('the shell opened with nobody signed in goes back to the splash', async ({ 
 test('the shell refuses a uid that is not the signed-in user', async ({ page, createUser, signInAs }) => {
   const [me, other] = [await createUser(), await createUser()];
   await signInAs(me);
+  await tourAlreadySeen(page);
   await page.goto(`/bottomNavBar?uid=${other.uid}`);
   await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${me.uid}$`), AFTER_SPLASH);
@@ -110,7 +121,7 @@ test('going offline during the splash shows "No Connection" until the browser is
   await expect(
     page.getByText('No internet connection found. Check your connection or try again', { exact: true }),
   ).toBeVisible();
-  await expect(page.getByText('Gathera', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Gathera', { exact: true })).toBeHidden();
   await context.setOffline(false);
-  await expect(page.getByText('No Connection', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('No Connection', { exact: true })).toBeHidden();
 });

@@ -44,9 +44,9 @@ function NavigationIconButton({ item, color, selected, onChange }: IconButtonPro
   return (
     <Pressable
       style={styles.item}
-      accessibilityRole="button"
-      accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      role="button"
+      aria-label={item.label}
+      aria-selected={selected}
       onPressIn={() => animateTo(0.93, 0.7)}
       onPressOut={() => animateTo(1, 1)}
       onPress={() => {

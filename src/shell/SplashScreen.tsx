@@ -4,7 +4,7 @@ import { settings } from '../config';
 import { paths } from '../data/paths';
 import { getBackend } from '../platform/backend';
 import { connectivity } from '../platform/connectivity';
-import { colors } from '../ui/theme';
+import { colors, fontFaces } from '../ui/theme';
 import { replace } from './navigation';
 import { createSplashController } from './splashController';
 
@@ -44,9 +44,19 @@ export default function SplashScreen() {
     };
   }, []);
 
-  if (offline) {
-    return (
-      <View style={styles.offline} testID="splash-offline">
+  // Both views stay mounted so the offline picture is already loaded when the network goes (the web
+  // fetches bundled pictures from the server); only the current one is displayed.
+  return (
+    <View style={styles.screen}>
+      <ImageBackground
+        source={cover}
+        style={[styles.online, offline && styles.hidden]}
+        resizeMode="cover"
+        testID="splash-online"
+      >
+        <Text style={styles.title}>Gathera</Text>
+      </ImageBackground>
+      <View style={[styles.offline, !offline && styles.hidden]} testID="splash-offline">
         <View style={{ height: 150 }} />
         <Image source={noInternet} style={styles.offlinePicture} resizeMode="contain" />
         <View style={{ height: 20 }} />
@@ -54,18 +64,15 @@ export default function SplashScreen() {
         <View style={{ height: 15 }} />
         <Text style={styles.body}>No internet connection found. Check your connection or try again</Text>
       </View>
-    );
-  }
-  return (
-    <ImageBackground source={cover} style={styles.online} resizeMode="cover" testID="splash-online">
-      <Text style={styles.title}>Gathera</Text>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  hidden: { display: 'none' },
   online: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
-  title: { color: colors.white, fontSize: 36, fontWeight: '100', letterSpacing: 1.5 },
+  title: { color: colors.white, fontSize: 36, fontFamily: fontFaces.thin, letterSpacing: 1.5 },
   offline: { flex: 1, alignItems: 'center', backgroundColor: colors.white },
   offlinePicture: { height: 270, width: '100%' },
   heading: { fontSize: 25, fontWeight: 'bold', color: colors.accent, letterSpacing: 1.1 },

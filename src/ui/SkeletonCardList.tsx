@@ -9,6 +9,8 @@ export const SWEEP_MS = 1500;
 const useNativeDriver = Platform.OS !== 'web';
 const BASE = 'rgba(0,0,0,0.38)';
 const BOX_HEIGHT = 390;
+// Stops 0, 0.35, 0.5, 0.65, 1 of one box width, placed in the middle third of a strip three boxes wide.
+const BAND_STOPS = [0, (1 + 0.35) / 3, (1 + 0.5) / 3, (1 + 0.65) / 3, 1] as const;
 
 /** A placeholder shape inside the card box: position in the box, size, opacity, corner radius. */
 export interface SkeletonShape {
@@ -93,20 +95,21 @@ function Shape({
         overflow: 'hidden',
       }}
     >
-      {/* The gradient spans the whole box; each shape shows its own window of it. */}
+      {/* One strip three boxes wide slides across; each shape shows its own window of it, so its ends
+          never come into view. The band sits at the strip's middle, 0.3 of a box wide. */}
       <Animated.View
         style={{
           position: 'absolute',
-          left: -shape.x,
+          left: -boxWidth - shape.x,
           top: -shape.y,
-          width: boxWidth,
+          width: 3 * boxWidth,
           height: BOX_HEIGHT,
           transform: [{ translateX: shift }],
         }}
       >
         <LinearGradient
           colors={[BASE, BASE, '#FFFFFF', BASE, BASE]}
-          locations={[0, 0.35, 0.5, 0.65, 1]}
+          locations={BAND_STOPS}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}

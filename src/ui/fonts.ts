@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { useFonts } from 'expo-font';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
@@ -11,11 +13,12 @@ import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
 import { Arimo_400Regular } from '@expo-google-fonts/arimo/400Regular';
 import { Arimo_700Bold } from '@expo-google-fonts/arimo/700Bold';
+import { Inter_100Thin } from '@expo-google-fonts/inter/100Thin';
 import { fontFaces, fonts } from './theme';
 
 // Open stand-ins under the app's own family names: Sofia is Sofia, Popins/Poppins are Poppins,
 // Gotik is Didact Gothic, Sans is Open Sans, WorkSansSemiBold is Work Sans 600, Arial is Arimo
-// (Arial's metrics). Custom faces don't switch files on fontWeight on phones, hence one family per weight.
+// (Arial's metrics); the thin title face is Inter 100. Custom faces don't switch files on fontWeight on phones, hence one family per weight.
 export const fontFiles: Record<string, number> = {
   [fonts.sofia]: Sofia_400Regular,
   [fonts.popins]: Poppins_400Regular,
@@ -30,10 +33,31 @@ export const fontFiles: Record<string, number> = {
   [fonts.workSansSemiBold]: WorkSans_600SemiBold,
   [fonts.arial]: Arimo_400Regular,
   [fontFaces.arialBold]: Arimo_700Bold,
+  [fontFaces.thin]: Inter_100Thin,
 };
 
-/** True once every face is registered; a failed load still lets the app start with system faces. */
+/**
+ * Browsers fetch a registered face only when some text first uses it, so on the web each face is
+ * fetched here too: later screens then never draw with a face still on its way.
+ */
+function loadEveryFaceInBrowser(): Promise<unknown> {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.fonts) return Promise.resolve();
+  return Promise.all(Object.keys(fontFiles).map((family) => document.fonts.load(`16px "${family}"`)));
+}
+
+/** True once every face is loaded; a failed load still lets the app start with system faces. */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontFiles);
-  return loaded || error !== null;
+  const [registered, error] = useFonts(fontFiles);
+  const [fetched, setFetched] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!registered || fetched) return;
+    loadEveryFaceInBrowser().then(
+      () => setFetched(true),
+      (e: unknown) => {
+        console.log(`loading the type faces failed: ${String(e)}`);
+        setFetched(true);
+      },
+    );
+  }, [registered, fetched]);
+  return error !== null || (registered && fetched);
 }

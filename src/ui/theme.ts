@@ -35,4 +35,6 @@ export const fontFaces = {
   sansLight: 'Sans-Light',
   sansSemiBold: 'Sans-SemiBold',
   arialBold: 'Arial-Bold',
+  /** The splash title's thin cut (Inter 100), the same on every platform. */
+  thin: 'Thin',
 } as const;
