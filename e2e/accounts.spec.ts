@@ -24,11 +24,11 @@ async function prefs(page: Page): Promise<Record<string, string>> {
 }
 
 /** A horizontal mouse drag across the middle of the screen. */
-async function drag(page: Page, fromX: number, toX: number) {
-  await page.mouse.move(fromX, 420);
+async function drag(page: Page, fromX: number, toX: number, y = 420) {
+  await page.mouse.move(fromX, y);
   await page.mouse.down();
-  await page.mouse.move((fromX + toX) / 2, 420, { steps: 5 });
-  await page.mouse.move(toX, 420, { steps: 5 });
+  await page.mouse.move((fromX + toX) / 2, y, { steps: 5 });
+  await page.mouse.move(toX, y, { steps: 5 });
   await page.mouse.up();
   // The released page finishes (or springs back) on its own; wait until the reveal is gone.
   await expect(page.getByTestId('page-reveal')).toHaveCount(0);
@@ -72,8 +72,10 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   await drag(page, 300, 200);
   await expect(title(page, 'Learning')).toBeVisible();
   await expect(title(page, 'Conversation')).toHaveCount(0);
-  await drag(page, 100, 300);
+  // Over the body text: the drag moves the page and selects nothing.
+  await drag(page, 100, 300, 580);
   await expect(title(page, 'Schedule')).toBeVisible();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
 
   await page.getByText('SKIP').click();
   await expect(title(page, 'Conversation')).toBeVisible();

@@ -10,7 +10,9 @@ const defaultButtonText: TextStyle = { color: 'rgba(0,0,0,0.45)', fontSize: 18 }
 function FlatTextButton({ label, style, onPress }: { label: string; style?: TextStyle; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <Text style={[defaultButtonText, style]}>{label}</Text>
+      <Text selectable={false} style={[defaultButtonText, style]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

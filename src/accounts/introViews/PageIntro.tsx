@@ -16,6 +16,7 @@ export interface PageViewModel {
   readonly iconColor?: string;
 }
 
+// Page texts are not selectable: on the web a mouse drag over them must move the page.
 // What a page's texts inherit when they bring no style of their own.
 const defaultTitle: TextStyle = { color: '#FFFFFF', fontSize: 50 };
 const defaultBody: TextStyle = { color: '#FFFFFF', fontSize: 24, textAlign: 'center' };
@@ -46,7 +47,9 @@ export function PageIntro({
   );
   const title = (
     <View style={[styles.title, { transform: [{ translateY: offsets.title }] }, !landscape && styles.titleShare]}>
-      <Text style={[defaultTitle, page.titleStyle]}>{page.title}</Text>
+      <Text selectable={false} style={[defaultTitle, page.titleStyle]}>
+        {page.title}
+      </Text>
     </View>
   );
   const body = (
@@ -58,7 +61,9 @@ export function PageIntro({
         !landscape && styles.bodyShare,
       ]}
     >
-      <Text style={[defaultBody, page.bodyStyle]}>{page.body}</Text>
+      <Text selectable={false} style={[defaultBody, page.bodyStyle]}>
+        {page.body}
+      </Text>
     </View>
   );
   return (
