@@ -349,15 +349,22 @@ export function football(w: number, h: number, seed: number, p: Palette, phase =
     [0.84, 0.9, teamB, 'wave'],
     [0.2, 0.76, teamB, 'down'],
   ];
-  for (const [px, py, c, a] of players)
-    body += person(w * px, h * py, s * (0.8 + py * 0.6), {
+  players.forEach(([px, py, c, a], i) => {
+    const k = s * (0.55 + py * 0.45);
+    body += `<ellipse cx="${w * px}" cy="${h * py + 4 * k}" rx="${30 * k}" ry="${6 * k}" fill="#00000030"/>`;
+    body += person(w * px, h * py - 50 * k, k, {
       skin: pickOne(r, skins),
       hair: pickOne(r, hairs),
       shirt: c,
       arms: a,
       phase,
       hairStyle: 0,
+      legs: true,
+      pants: c === teamB ? '#2D2A3E' : '#FFFFFF',
+      stride: Math.sin((phase + i * 0.37) * Math.PI * 2) * 0.9,
+      facing: i % 2 ? -1 : 1,
     });
+  });
   const bx = w * (0.44 + phase * 0.05);
   body += `<circle cx="${bx}" cy="${h * 0.93}" r="${h * 0.025}" fill="#FFFFFF"/><circle cx="${bx}" cy="${h * 0.93}" r="${h * 0.009}" fill="#2D2A3E"/>`;
   return finish(w, h, body, defs, 0.4);
@@ -406,9 +413,9 @@ export function marathon(w: number, h: number, seed: number, p: Palette, phase =
   ];
   runners.sort((a, b) => a[1] - b[1]);
   runners.forEach(([rx, ry], i) => {
-    const k = s * (0.6 + (ry - 0.7) * 2.2);
+    const k = s * (0.5 + (ry - 0.7) * 1.6);
     const x = w * rx;
-    const y = h * ry;
+    const y = h * ry - 50 * k;
     const shirt = pickOne(r, [p.accent, colors.violet, colors.teal, colors.amber, colors.pink, '#FFFFFF']);
     body += person(x, y, k, {
       skin: pickOne(r, skins),
@@ -417,6 +424,9 @@ export function marathon(w: number, h: number, seed: number, p: Palette, phase =
       arms: i % 2 ? 'wave' : 'one',
       phase: (phase + i * 0.3) % 1,
       hairStyle: pickOne(r, [0, 2, 3] as const),
+      legs: true,
+      pants: '#2D2A3E',
+      stride: Math.sin((phase + i * 0.3) * Math.PI * 2),
     });
     body += `<rect x="${x - 12 * k}" y="${y - 40 * k}" width="${24 * k}" height="${16 * k}" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="${k}"/><text x="${x}" y="${y - 28 * k}" font-size="${11 * k}" font-weight="700" text-anchor="middle" fill="#2D2A3E">${100 + Math.floor(r() * 800)}</text>`;
   });
@@ -462,13 +472,16 @@ export function basketball(w: number, h: number, seed: number, p: Palette): stri
   for (let i = -3; i <= 3; i++)
     body += `<path d="M${hx + i * w * 0.013} ${hy} L${hx + i * w * 0.008} ${hy + h * 0.08}" stroke="#FFFFFF" stroke-width="2"/>`;
   const s = h / 430;
-  body += `<ellipse cx="${w * 0.62}" cy="${h * 0.96}" rx="${60 * s}" ry="${10 * s}" fill="#00000033"/>`;
-  body += person(w * 0.62, h * 0.8, s * 1.5, {
+  body += `<ellipse cx="${w * 0.62}" cy="${h * 0.95}" rx="${50 * s}" ry="${8 * s}" fill="#00000033"/>`;
+  body += person(w * 0.62, h * 0.66, s * 1.2, {
     skin: skins[4],
     hair: hairs[0],
     shirt: p.accent,
     arms: 'up',
     hairStyle: 0,
+    legs: true,
+    pants: p.accent,
+    stride: 0.45,
   });
   body += person(w * 0.32, h * 1.02, s * 1.6, {
     skin: skins[1],

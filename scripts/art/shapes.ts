@@ -32,6 +32,8 @@ export interface PersonOpts {
   /** Full figure: trousers and shoes below baseY (about 52*s more). */
   legs?: boolean;
   pants?: string;
+  /** -1..1: how far the legs swing apart in a running stride. */
+  stride?: number;
 }
 
 /** A friendly flat figure standing on baseY, about 100*s tall (head to hips). */
@@ -101,9 +103,20 @@ export function person(x: number, baseY: number, s: number, o: PersonOpts = {}):
   if (o.legs) {
     const pants = o.flat ?? o.pants ?? '#3B3656';
     const shoe = o.flat ?? '#2D2A3E';
-    for (const side of [-1, 1]) {
-      legs += `<path d="M${x + side * 11 * s} ${baseY - 6 * s} L${x + side * 13 * s} ${baseY + 46 * s}" stroke="${pants}" stroke-width="${17 * s}" stroke-linecap="round"/>`;
-      legs += `<ellipse cx="${x + side * 13 * s + f * 5 * s}" cy="${baseY + 50 * s}" rx="${11 * s}" ry="${5.5 * s}" fill="${shoe}"/>`;
+    const st = o.stride ?? 0;
+    for (const side of [-1, 1] as const) {
+      // thigh swings with the stride; the trailing shin folds back like a runner's
+      const thigh = ((st * side * 32) / 180) * Math.PI;
+      const trailing = st * side < 0;
+      const shin = thigh - (trailing ? (Math.abs(st) * 70 * Math.PI) / 180 : 0);
+      const hx = x + side * 10 * s;
+      const hy = baseY - 6 * s;
+      const kx = hx + Math.sin(thigh) * 27 * s * f;
+      const ky = hy + Math.cos(thigh) * 27 * s;
+      const fx = kx + Math.sin(shin) * 26 * s * f;
+      const fy = ky + Math.cos(shin) * 26 * s;
+      legs += `<path d="M${hx} ${hy} L${kx} ${ky} L${fx} ${fy}" stroke="${pants}" stroke-width="${16 * s}" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`;
+      legs += `<ellipse cx="${fx + f * 5 * s}" cy="${fy + 4 * s}" rx="${11 * s}" ry="${5.5 * s}" fill="${shoe}" transform="rotate(${(-shin * 180) / Math.PI / 2} ${fx} ${fy})"/>`;
     }
   }
   const back = hs === 1 ? hairSvg : '';
