@@ -249,3 +249,37 @@ test('an account without a users record still logs in, and the profile shows the
   await expect(page.locator('img[src$="/public/fallback-avatar.png"]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
 });
+
+test('pressing Login grows a white circle that turns into a rectangle past 600 and opens the login screen', async ({
+  page,
+}) => {
+  await page.goto('/ChoseLogin');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  // Sample the shape on every frame while it grows.
+  await page.evaluate(() => {
+    const w = window as unknown as { shapes: [number, number][] };
+    w.shapes = [];
+    const tick = () => {
+      const el = document.querySelector('[data-testid="growing-shape"]');
+      if (el) w.shapes.push([el.getBoundingClientRect().width, parseFloat(getComputedStyle(el).borderTopLeftRadius)]);
+      if (!location.pathname.endsWith('/login')) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'SIGNIN' })).toBeVisible();
+
+  const shapes = await page.evaluate(() => (window as unknown as { shapes: [number, number][] }).shapes);
+  expect(shapes.length).toBeGreaterThan(3);
+  expect(shapes[0][0]).toBeGreaterThanOrEqual(70);
+  expect(shapes[0][0]).toBeLessThan(150);
+  expect(Math.max(...shapes.map(([size]) => size))).toBeGreaterThan(880);
+  for (let i = 1; i < shapes.length; i++) expect(shapes[i][0]).toBeGreaterThanOrEqual(shapes[i - 1][0]);
+  for (const [size, radius] of shapes) {
+    if (size < 600) expect(radius).toBeCloseTo(size / 2, 0);
+    else expect(radius).toBe(0);
+  }
+  expect(shapes.some(([size]) => size < 600)).toBe(true);
+  expect(shapes.some(([size]) => size >= 600)).toBe(true);
+});
