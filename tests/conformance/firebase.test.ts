@@ -1,9 +1,12 @@
 // The shared conformance suite against the Firebase adapter, talking to the official Cloud Firestore and Auth
 // emulators with firestore.rules loaded. Storage has no offline emulator here, so the file cases skip.
-import { test } from 'node:test';
+import { after, before, describe, it, test } from 'node:test';
+import assert from 'node:assert/strict';
 import { setLogLevel } from 'firebase/firestore';
 import { createFirebaseBackend } from '../../src/platform/firebase';
 import type { FirebaseBackend } from '../../src/platform/firebase';
+import { paths } from '../../src/data/paths';
+import type { CollectionRef, DocRef, QuerySnapshot } from '../../src/platform/ports';
 import {
   PROJECT_ID,
   findAuthEmulator,
@@ -13,7 +16,7 @@ import {
   startFirestoreEmulator,
 } from '../rules/emulators';
 import type { RunningEmulator } from '../rules/emulators';
-import { defineConformanceSuite } from './suite';
+import { defineConformanceSuite, tag } from './suite';
 
 // The suite provokes denials on purpose; the SDK would log each one.
 setLogLevel('silent');
@@ -24,47 +27,147 @@ const missing = [firestore, auth].flatMap((f) => ('missing' in f ? [f.missing] :
 
 const config = { apiKey: 'demo-key', projectId: PROJECT_ID, storageBucket: `${PROJECT_ID}.appspot.com` };
 
+// A ref that slipped through would wait for a server forever; a liveness bound, not a speed target.
+const LIVENESS_MS = 10_000;
+
+const clients: FirebaseBackend[] = [];
+let made = 0;
+function client(opts: Parameters<typeof createFirebaseBackend>[1]): FirebaseBackend {
+  const b = createFirebaseBackend(config, { appName: `client-${++made}`, ...opts });
+  clients.push(b);
+  return b;
+}
+
+describe('firebase adapter: store paths', () => {
+  // Refs are plain objects, so a hand-made one can hold anything; the SDK would split "a/b" into two segments.
+  const badDocs: [string, readonly string[]][] = [
+    ['a slash inside a segment', ['users', 'me/event']],
+    ['a dot-dot segment', ['event', '..']],
+    ['an empty segment', ['event', '']],
+    ['a reserved id', ['event', '__id__']],
+    ['an odd number of segments', ['users', 'me', 'event']],
+    ['no segments', []],
+  ];
+  const badCollections: [string, readonly string[]][] = [
+    ['a slash inside a segment', ['users/me']],
+    ['a dot segment', ['users', '.', 'event']],
+    ['an even number of segments', ['users', 'me']],
+    ['no segments', []],
+  ];
+  const outcome = async (op: () => Promise<unknown>) => {
+    try {
+      await op();
+      return 'resolved';
+    } catch (err) {
+      return `${(err as Error).name}:${(err as { code?: string }).code}`;
+    }
+  };
+  let b: FirebaseBackend;
+  before(async () => {
+    // Anything that slipped through would go to a local port where nothing answers, and fail differently.
+    b = client({ emulators: { firestore: { host: '127.0.0.1', port: await freePort() } } });
+  });
+  after(() => Promise.all(clients.splice(0).map((c) => c.close())));
+
+  for (const [what, segments] of badDocs) {
+    it(`refuses a document ref with ${what} before anything is sent`, { timeout: LIVENESS_MS }, async () => {
+      const ref: DocRef = { kind: 'doc', segments };
+      const ops = [
+        () => b.store.getDoc(ref),
+        () => b.store.set(ref, { a: 'b' }),
+        () => b.store.update(ref, { a: 'b' }),
+        () => b.store.delete(ref),
+        () => b.store.runTransaction(async (tx) => tx.set(ref, { a: 'b' })),
+        () => new Promise((_, fail) => b.store.onDoc(ref, () => fail(new Error('snapshot')), fail)),
+      ];
+      const codes = await Promise.all(ops.map(outcome));
+      assert.deepEqual(codes, Array(ops.length).fill('StoreError:invalid-argument'));
+    });
+  }
+
+  for (const [what, segments] of badCollections) {
+    it(`refuses a collection ref with ${what} before anything is sent`, { timeout: LIVENESS_MS }, async () => {
+      const coll: CollectionRef = { kind: 'collection', segments };
+      const ops = [
+        () => b.store.add(coll, { a: 'b' }),
+        () => new Promise((_, fail) => b.store.onQuery({ collection: coll }, () => fail(new Error('snapshot')), fail)),
+      ];
+      const codes = await Promise.all(ops.map(outcome));
+      assert.deepEqual(codes, Array(ops.length).fill('StoreError:invalid-argument'));
+    });
+  }
+});
+
 if (missing.length > 0) {
   const reason = missing.join('; ');
   console.log(`skipping the Firebase conformance run: ${reason}`);
   test('conformance: firebase', { skip: reason }, () => {});
 } else {
+  let emulators: Promise<[RunningEmulator, RunningEmulator]> | null = null;
+  // One pair of emulators for the whole file, stopped after the last test.
+  const started = () =>
+    (emulators ??= (async () => {
+      const runs = await Promise.allSettled([
+        startFirestoreEmulator((firestore as { jar: string }).jar),
+        startAuthEmulator((auth as { cli: string }).cli),
+      ]);
+      const up = runs.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      if (up.length < 2) {
+        await Promise.all(up.map((e) => e.stop()));
+        throw runs.find((r) => r.status === 'rejected')?.reason;
+      }
+      return [up[0], up[1]];
+    })());
+
+  after(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.close()));
+    if (emulators) await Promise.all((await emulators).map((e) => e.stop()));
+  });
+
+  const onEmulators = async () => {
+    const [fs, au] = await started();
+    return (authUrl = `http://${au.host}:${au.port}`) =>
+      client({ emulators: { firestore: { host: fs.host, port: fs.port }, auth: authUrl } });
+  };
+
   defineConformanceSuite('firebase', async () => {
-    const emulators: RunningEmulator[] = [];
-    const clients: FirebaseBackend[] = [];
-    let made = 0;
-    try {
-      emulators.push(
-        ...(await Promise.all([
-          startFirestoreEmulator((firestore as { jar: string }).jar),
-          startAuthEmulator((auth as { cli: string }).cli),
-        ])),
-      );
-    } catch (err) {
-      await Promise.all(emulators.map((e) => e.stop()));
-      throw err;
-    }
-    const [fs, au] = emulators;
+    const make = await onEmulators();
     // Nothing listens on this port once freePort has closed it.
     const deadPort = await freePort();
-
-    const client = (authUrl: string) => {
-      const b = createFirebaseBackend(config, {
-        appName: `client-${++made}`,
-        emulators: { firestore: { host: fs.host, port: fs.port }, auth: authUrl },
-      });
-      clients.push(b);
-      return b;
-    };
-
     return {
-      newClient: () => client(`http://${au.host}:${au.port}`),
-      unreachableClient: () => client(`http://127.0.0.1:${deadPort}`),
+      newClient: () => make(),
+      unreachableClient: () => make(`http://127.0.0.1:${deadPort}`),
       files: false,
-      async cleanup() {
-        await Promise.all(clients.map((c) => c.close()));
-        await Promise.all(emulators.map((e) => e.stop()));
-      },
+      cleanup: async () => {},
     };
+  });
+
+  describe('firebase adapter: field names', () => {
+    it('treats dots and spaces in field names literally, in writes and in filters', async () => {
+      const b = (await onEmulators())();
+      const user = await b.auth.createAccount(`fields-${tag()}@example.com`, 'correct horse 1');
+      const col = paths.joinedEvents(user.uid) as CollectionRef;
+      const ref = await b.store.add(col, { 'a.b': 'dotted', 'Detail Problem': 'spaced' });
+      await b.store.update(ref, { 'a.b': 'changed', 'c.d': 'new' });
+      assert.deepEqual((await b.store.getDoc(ref)).data, {
+        'a.b': 'changed',
+        'c.d': 'new',
+        'Detail Problem': 'spaced',
+      });
+      const found = await new Promise<QuerySnapshot>((resolve, reject) => {
+        const stop = b.store.onQuery(
+          { collection: col, where: [{ field: 'a.b', op: '==', value: 'changed' }] },
+          (snap) => {
+            stop();
+            resolve(snap);
+          },
+          reject,
+        );
+      });
+      assert.deepEqual(
+        found.docs.map((d) => d.id),
+        [ref.segments[3]],
+      );
+    });
   });
 }
