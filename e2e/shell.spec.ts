@@ -19,6 +19,35 @@ async function dotGeometry(page: Page): Promise<{ left: number; width: number }>
   return { left: dot.x - bar.x, width: bar.width };
 }
 
+/**
+ * Records, on every frame for a second, the lowest opacity below 1 among full-screen layers: a screen
+ * that fades in shows values between 0 and 1, one that appears at once shows none.
+ */
+async function recordScreenOpacity(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __opacity: number[]; __opacityDone?: true };
+    w.__opacity = [];
+    delete w.__opacityDone;
+    const start = performance.now();
+    const tick = () => {
+      let lowest = 1;
+      for (const el of document.querySelectorAll('div')) {
+        const r = el.getBoundingClientRect();
+        if (r.width < window.innerWidth - 1 || r.height < window.innerHeight - 1) continue;
+        lowest = Math.min(lowest, Number(getComputedStyle(el).opacity));
+      }
+      w.__opacity.push(lowest);
+      if (performance.now() - start < 1000) requestAnimationFrame(tick);
+      else w.__opacityDone = true;
+    };
+    requestAnimationFrame(tick);
+  });
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __opacityDone?: true }).__opacityDone === true);
+    return page.evaluate(() => (window as unknown as { __opacity: number[] }).__opacity);
+  };
+}
+
 test('a new visitor sees the splash, then the onboarding pages in its place', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -124,4 +153,39 @@ test('going offline during the splash shows "No Connection" until the browser is
   await expect(page.getByText('Gathera', { exact: true })).toBeHidden();
   await context.setOffline(false);
   await expect(page.getByText('No Connection', { exact: true })).toBeHidden();
+});
+
+test('an event detail screen fades in; other pushed screens appear at once', async ({
+  page,
+  createUser,
+  signInAs,
+  seedEvent,
+}) => {
+  const user = await createUser();
+  const event = await seedEvent(user, { title: `Fade check ${user.uid.slice(0, 6)}` });
+  await signInAs(user);
+  await tourAlreadySeen(page);
+  await page.goto(`/bottomNavBar?uid=${user.uid}`);
+  const card = page.getByText(event.title, { exact: true }).first();
+  await expect(card).toBeVisible(AFTER_SPLASH);
+
+  let samples = await recordScreenOpacity(page);
+  await card.click();
+  await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
+  const fade = await samples();
+  const between = fade.filter((o) => o > 0.1 && o < 0.9);
+  expect(between.length).toBeGreaterThan(3);
+  // Rising all the way, then fully shown.
+  expect(between).toEqual([...between].sort((a, b) => a - b));
+  expect(fade[fade.length - 1]).toBe(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/bottomNavBar\?/);
+  await expect(page.getByText('Find on event')).toBeVisible();
+  // The detail screen fades out as well; let it finish before watching the next push.
+  await expect.poll(async () => Math.min(...(await recordScreenOpacity(page).then((done) => done())))).toBe(1);
+  samples = await recordScreenOpacity(page);
+  await page.getByText('Find on event').click();
+  await expect(page).toHaveURL(/\/searchPage\?/);
+  expect((await samples()).filter((o) => o > 0.1 && o < 0.9)).toEqual([]);
 });

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Platform, View } from 'react-native';
+import { Easing, Platform, View } from 'react-native';
 import { DefaultTheme, ThemeProvider } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
-import type { StackNavigationOptions } from 'expo-router/js-stack';
+import type { StackCardStyleInterpolator, StackNavigationOptions } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -24,13 +24,19 @@ const plain: StackNavigationOptions = {
 };
 
 // The JS stack cannot carry the event picture across screens, so on every platform the
-// 600 ms fade alone is the transition into an event detail screen. The web needs both the
+// 600 ms fade alone is the transition into an event detail screen; opacity follows it linearly. The web needs both the
 // named animation and the timing spec.
-const fadeTiming = { animation: 'timing', config: { duration: 600 } } as const;
+const fadeTiming = { animation: 'timing', config: { duration: 600, easing: Easing.linear } } as const;
+const opacityFollowsProgress: StackCardStyleInterpolator = ({ current }) => ({
+  cardStyle: { opacity: current.progress },
+});
 const detailFade: StackNavigationOptions = {
   ...plain,
   animation: 'fade',
   transitionSpec: { open: fadeTiming, close: fadeTiming },
+  cardStyleInterpolator: opacityFollowsProgress,
+  // Only the new screen's opacity changes: no dimming of the screen below.
+  cardOverlayEnabled: false,
 };
 const fadingRoutes = new Set(['newsHeaderListDetail', 'eventDetailFavorite']);
 
