@@ -83,6 +83,7 @@ function Shape({
 }) {
   return (
     <View
+      testID="skeleton-shape"
       style={{
         position: 'absolute',
         left: shape.x,
@@ -127,8 +128,8 @@ function CardBody() {
   const shift = useMemo(() => clock.interpolate({ inputRange: [0, 1], outputRange: [-width, width] }), [clock, width]);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
-    <View style={styles.card}>
-      <View style={styles.box} onLayout={onLayout}>
+    <View style={styles.card} testID="skeleton-card">
+      <View style={styles.box} onLayout={onLayout} testID="skeleton-box">
         {width > 0 && shapes.map((s, i) => <Shape key={i} shape={s} boxWidth={width} shift={shift} />)}
       </View>
     </View>
