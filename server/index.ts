@@ -9,7 +9,7 @@ import { ApiError, badRequest, denied } from './errors';
 import { Files, tooLarge } from './files';
 import { LiveHub } from './live';
 import { canRead, checkWrites } from './rules';
-import { DocStore, type Read } from './store';
+import { DocStore, type Job, type Read } from './store';
 import * as v from './validate';
 
 export interface ServerOptions {
@@ -39,6 +39,7 @@ export interface RunningServer {
 const MAX_JSON_BYTES = 16 * 1024 * 1024;
 const MAX_WS_FRAME = 2 * 1024 * 1024;
 const PING_MS = 30_000;
+const MAX_BATCH = 100;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -161,6 +162,31 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = new Files(store.db, dataDir);
   const hub = new LiveHub(store, accounts);
 
+  // Commits arriving together share one disk sync; each is still atomic and answered on its own.
+  let queue: { job: Job; done: (err: unknown) => void }[] = [];
+  const flush = () => {
+    const batch = queue.slice(0, MAX_BATCH);
+    queue = queue.slice(MAX_BATCH);
+    if (queue.length > 0) setImmediate(flush);
+    let results: ReturnType<DocStore['commitMany']>;
+    try {
+      results = store.commitMany(batch.map((b) => b.job));
+    } catch (err) {
+      for (const b of batch) b.done(err);
+      return;
+    }
+    results.forEach((r, i) => {
+      if ('error' in r) return batch[i].done(r.error);
+      hub.publish(r.changes);
+      batch[i].done(null);
+    });
+  };
+  const commit = (job: Job) =>
+    new Promise<void>((resolveCommit, reject) => {
+      queue.push({ job, done: (err) => (err ? reject(err) : resolveCommit()) });
+      if (queue.length === 1) setImmediate(flush);
+    });
+
   const me = (req: IncomingMessage) => accounts.userOf(bearer(req))?.uid ?? null;
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
@@ -208,8 +234,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const writes = rawWrites.map((w) => v.write(w, () => randomId(20)));
         if (uid === null) throw denied();
         for (const r of reads) if (!canRead(uid, r.path.split('/'))) throw denied();
-        const changes = store.commit(reads, writes, (before) => checkWrites(uid, writes, before));
-        hub.publish(changes);
+        await commit({ reads, writes, check: (before) => checkWrites(uid, writes, before) });
         return json(res, 200, { paths: writes.map((w) => [...w.parent.split('/'), w.id]) });
       }
       case 'POST /api/files': {

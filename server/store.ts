@@ -38,6 +38,15 @@ export interface Read {
   version: number;
 }
 
+/** Refuses a commit by throwing; `before` gives a document's state before the commit. */
+export type Check = (before: (path: string) => DocData | null) => void;
+
+export interface Job {
+  reads: readonly Read[];
+  writes: readonly Write[];
+  check?: Check;
+}
+
 interface IndexRow {
   kind: number;
   field: string;
@@ -92,6 +101,9 @@ export class DocStore {
   readonly db: Database.Database;
   private version: number;
   private readonly stmts;
+  private readonly batch: Database.Transaction<(body: () => void) => void>;
+  // Nested in `batch`, so each job is a savepoint of its own.
+  private readonly job: Database.Transaction<(job: Job, version: number) => Change[]>;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -119,6 +131,8 @@ export class DocStore {
       all: this.db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM docs WHERE parent = ? ORDER BY id'),
       setVersion: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'version'"),
     };
+    this.batch = this.db.transaction((body: () => void) => body());
+    this.job = this.db.transaction((job: Job, version: number) => this.runJob(job, version));
     this.version = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
   }
 
@@ -178,41 +192,62 @@ export class DocStore {
    * Applies the writes atomically after checking the reads' versions; `check` sees the state before the commit
    * and may throw to refuse it. Returns the changes in write order.
    */
-  commit(reads: readonly Read[], writes: readonly Write[], check?: (before: (path: string) => DocData | null) => void): Change[] {
-    const run = this.db.transaction((): Change[] => {
-      for (const r of reads) {
-        const cur = this.get(r.path);
-        if ((cur?.version ?? 0) !== r.version) throw new ApiError(409, 'aborted', 'A document read by the transaction changed.');
-      }
-      const pre = new Map<string, DocData | null>();
-      const before = (path: string): DocData | null => {
-        if (!pre.has(path)) pre.set(path, this.get(path)?.data ?? null);
-        return pre.get(path) as DocData | null;
-      };
-      check?.(before);
+  commit(reads: readonly Read[], writes: readonly Write[], check?: Check): Change[] {
+    const [result] = this.commitMany([{ reads, writes, check }]);
+    if ('error' in result) throw result.error;
+    return result.changes;
+  }
 
-      const version = this.version + 1;
-      const working = new Map<string, DocData | null>();
-      const changes: Change[] = [];
-      for (const w of writes) {
-        const path = `${w.parent}/${w.id}`;
-        const old = working.has(path) ? (working.get(path) as DocData | null) : before(path);
-        let next: DocData | null;
-        if (w.op === 'delete') next = null;
-        else if (w.op === 'set') next = w.data;
-        else {
-          if (old === null) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
-          next = { ...old, ...w.data };
+  /**
+   * Commits several independent jobs with one disk sync: each job is atomic on its own (a savepoint), one
+   * refused job leaves the others alone, and nothing is acknowledged before the whole batch is on disk.
+   */
+  commitMany(jobs: readonly Job[]): ({ changes: Change[] } | { error: unknown })[] {
+    let version = this.version;
+    const results: ({ changes: Change[] } | { error: unknown })[] = [];
+    this.batch.immediate(() => {
+      for (const job of jobs) {
+        try {
+          results.push({ changes: this.job(job, version + 1) });
+          if (job.writes.length > 0) version += 1;
+        } catch (error) {
+          results.push({ error });
         }
-        this.writeRow(w.parent, w.id, old, next, version);
-        working.set(path, next);
-        changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
       }
-      if (writes.length > 0) this.stmts.setVersion.run(version);
-      return changes;
+      if (version !== this.version) this.stmts.setVersion.run(version);
     });
-    const changes = run.immediate();
-    if (writes.length > 0) this.version += 1;
+    this.version = version;
+    return results;
+  }
+
+  private runJob({ reads, writes, check }: Job, version: number): Change[] {
+    for (const r of reads) {
+      const cur = this.get(r.path);
+      if ((cur?.version ?? 0) !== r.version) throw new ApiError(409, 'aborted', 'A document read by the transaction changed.');
+    }
+    const pre = new Map<string, DocData | null>();
+    const before = (path: string): DocData | null => {
+      if (!pre.has(path)) pre.set(path, this.get(path)?.data ?? null);
+      return pre.get(path) as DocData | null;
+    };
+    check?.(before);
+
+    const working = new Map<string, DocData | null>();
+    const changes: Change[] = [];
+    for (const w of writes) {
+      const path = `${w.parent}/${w.id}`;
+      const old = working.has(path) ? (working.get(path) as DocData | null) : before(path);
+      let next: DocData | null;
+      if (w.op === 'delete') next = null;
+      else if (w.op === 'set') next = w.data;
+      else {
+        if (old === null) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
+        next = { ...old, ...w.data };
+      }
+      this.writeRow(w.parent, w.id, old, next, version);
+      working.set(path, next);
+      changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
+    }
     return changes;
   }
 
