@@ -15,18 +15,29 @@ async function main(): Promise<void> {
     .map((f) => basename(f, '.ts'))
     .filter((n) => wanted.length === 0 || wanted.includes(n))
     .sort();
+  const failed: string[] = [];
   for (const name of names) {
     const mod = (await import(join(__dirname, name))) as Partial<BenchModule>;
     if (typeof mod.run !== 'function') continue;
     console.log(`\n== ${mod.title ?? name} ==`);
     const started = Date.now();
-    await mod.run((line) => console.log(line));
+    try {
+      await mod.run((line) => console.log(line));
+    } catch (err) {
+      // One broken benchmark still lets the others print their figures.
+      failed.push(name);
+      console.log(`${name} failed: ${(err as Error).stack ?? err}`);
+    }
     console.log(`(${name}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   }
+  return failed;
 }
 
 main().then(
-  () => process.exit(0),
+  (failed) => {
+    if (failed.length > 0) console.error(`\nfailed: ${failed.join(', ')}`);
+    process.exit(failed.length > 0 ? 1 : 0);
+  },
   (err: unknown) => {
     console.error(`bench failed: ${(err as Error).stack ?? err}`);
     process.exit(1);
