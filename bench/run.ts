@@ -8,7 +8,7 @@ interface BenchModule {
   run(log: (line: string) => void): Promise<void>;
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<string[]> {
   const wanted = process.argv.slice(2);
   const names = readdirSync(__dirname)
     .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && !f.endsWith('.d.ts') && !f.startsWith('_'))
