@@ -56,6 +56,10 @@ test('a new visitor sees the splash, then the onboarding pages in its place', as
   await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
   await expect(page.getByText('Gathera', { exact: true })).toHaveCount(0);
   expect(errors).toEqual([]);
+  // The splash was replaced, not covered: Back leaves the app instead of returning to it.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.getByText('Gathera', { exact: true })).toHaveCount(0);
 });
 
 test('the app registers its type faces before the first screen', async ({ page }) => {
