@@ -2,6 +2,15 @@
 // emulators with firestore.rules loaded. Storage has no offline emulator here, so the file cases skip.
 import { after, before, describe, it, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { setLogLevel } from 'firebase/firestore';
 import { createFirebaseBackend } from '../../src/platform/firebase';
 import type { FirebaseBackend } from '../../src/platform/firebase';
@@ -9,6 +18,7 @@ import { paths } from '../../src/data/paths';
 import type { CollectionRef, DocRef, QuerySnapshot } from '../../src/platform/ports';
 import {
   PROJECT_ID,
+  ROOT,
   findAuthEmulator,
   findFirestoreEmulator,
   freePort,
@@ -168,6 +178,124 @@ if (missing.length > 0) {
         found.docs.map((d) => d.id),
         [ref.segments[3]],
       );
+    });
+  });
+
+  const browserPath = (() => {
+    const configured = process.env.CHROMIUM_PATH?.trim();
+    if (configured) return configured;
+    try {
+      return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' })
+        .trim()
+        .split('\n')[0];
+    } catch {
+      return '';
+    }
+  })();
+  const noBrowser = browserPath === '' ? 'Chromium is not on PATH (set CHROMIUM_PATH)' : false;
+  if (noBrowser) console.log(`skipping the browser session checks: ${noBrowser}`);
+
+  // The adapter's browser build (authInit.web.ts, the SDK's browser entry points) in a page of its own.
+  describe('firebase adapter in the browser', { skip: noBrowser }, () => {
+    let dir: string;
+    let server: Server;
+    let browser: Browser;
+    let page: Page;
+    let origin: string;
+    let emu: { firestore: { host: string; port: number }; auth: string };
+
+    before(async () => {
+      const [fs, au] = await started();
+      emu = { firestore: { host: fs.host, port: fs.port }, auth: `http://${au.host}:${au.port}` };
+      dir = mkdtempSync(join(tmpdir(), 'gathera-fb-web-'));
+      writeFileSync(
+        join(dir, 'entry.ts'),
+        `import { createFirebaseBackend } from ${JSON.stringify(join(ROOT, 'src/platform/firebase'))};\n` +
+          'Object.assign(window, { createFirebaseBackend });\n',
+      );
+      await build({
+        entryPoints: [join(dir, 'entry.ts')],
+        outfile: join(dir, 'app.js'),
+        bundle: true,
+        format: 'iife',
+        platform: 'browser',
+        resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js', '.mjs', '.json'],
+        conditions: ['browser'],
+        mainFields: ['browser', 'module', 'main'],
+        // Only reached where Web Crypto is missing, which a browser never is.
+        external: ['expo-crypto'],
+        logLevel: 'silent',
+      });
+      const files: Record<string, [string, string]> = {
+        '/': ['text/html', '<!doctype html><meta charset="utf-8"><script src="/app.js"></script>'],
+        '/app.js': ['text/javascript', readFileSync(join(dir, 'app.js'), 'utf8')],
+      };
+      server = createServer((req, res) => {
+        const file = files[req.url ?? ''];
+        res.writeHead(file ? 200 : 404, { 'content-type': file ? file[0] : 'text/plain' });
+        res.end(file ? file[1] : 'not found');
+      });
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const address = server.address();
+      origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      browser = await chromium.launch({
+        executablePath: browserPath,
+        args: [
+          '--headless',
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        ],
+      });
+      page = await (await browser.newContext()).newPage();
+    });
+
+    after(async () => {
+      await browser?.close();
+      await new Promise((done) => (server ? server.close(done) : done(undefined)));
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    // Each call is a fresh page load: the default app, as the app itself creates it.
+    async function inPage<T>(script: string, arg: unknown): Promise<T> {
+      await page.goto(origin);
+      return page.evaluate(
+        async ([body, a]) => {
+          type Make = (c: object, o: object) => { auth: unknown; store: unknown };
+          const make = (window as unknown as { createFirebaseBackend: Make }).createFirebaseBackend;
+          const run = new Function('make', 'arg', `return (async () => { ${body} })()`) as (m: Make, x: unknown) => T;
+          return run(make, a);
+        },
+        [script, arg] as const,
+      );
+    }
+
+    it('keeps the session across page loads, and sign-out ends it', async () => {
+      const arg = { config, emu, email: `web-${tag()}@example.com` };
+      const open = 'const b = make(arg.config, { emulators: arg.emu });';
+      const created = await inPage<{ uid: string; email: string }>(
+        `${open}
+        const user = await b.auth.createAccount(arg.email, 'correct horse 1');
+        await b.store.set({ kind: 'doc', segments: ['users', user.uid] }, { uid: user.uid, name: 'Web' });
+        return user;`,
+        arg,
+      );
+      assert.equal(created.email, arg.email);
+      const restored = await inPage<{ user: unknown; name: unknown }>(
+        `${open}
+        const user = await b.auth.currentUser();
+        const snap = user && (await b.store.getDoc({ kind: 'doc', segments: ['users', user.uid] }));
+        return { user, name: snap && snap.data && snap.data.name };`,
+        arg,
+      );
+      assert.deepEqual(restored, { user: created, name: 'Web' });
+      const afterSignOut = await inPage<unknown>(`${open} await b.auth.signOut(); return b.auth.currentUser();`, arg);
+      assert.equal(afterSignOut, null);
+      assert.equal(await inPage<unknown>(`${open} return b.auth.currentUser();`, arg), null);
     });
   });
 }
