@@ -406,7 +406,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
           if (!(err instanceof StoreError) || err.code !== 'aborted' || attempt >= MAX_ATTEMPTS) throw err;
         }
         // Jittered backoff spreads contending clients apart.
-        await sleep(Math.random() * Math.min(1000, 10 * 2 ** attempt));
+        await sleep(Math.random() * Math.min(2000, 50 * 2 ** attempt));
       }
     },
   };
