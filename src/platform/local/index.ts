@@ -49,6 +49,8 @@ export interface LocalBackend extends Backend {
 }
 
 const MAX_ATTEMPTS = 6; // the first try and up to 5 retries
+const PING_MS = 20_000;
+const SILENT_MS = 45_000;
 const STORE_CODES: StoreErrorCode[] = ['permission-denied', 'not-found', 'invalid-argument', 'aborted', 'unavailable', 'unauthenticated'];
 const AUTH_CODES: AuthErrorCode[] = ['email-already-in-use', 'invalid-email', 'weak-password', 'missing-password', 'invalid-credential'];
 const FILE_CODES: FileErrorCode[] = ['unsupported-type', 'too-large', 'unauthenticated'];
@@ -237,18 +239,41 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
         listeners.clear();
         return;
       }
-      const socket = new WS(`${base.replace(/^http/, 'ws')}/ws`);
+      let socket: WebSocket;
+      try {
+        socket = new WS(`${base.replace(/^http/, 'ws')}/ws`);
+      } catch {
+        return reconnectLater();
+      }
       ws = socket;
+      let lastHeard = Date.now();
+      // A connection that went silent (a phone that changed networks) is dropped and made anew.
+      const watchdog = setInterval(() => {
+        if (ws !== socket) return clearInterval(watchdog);
+        if (Date.now() - lastHeard > SILENT_MS) drop();
+        else send({ t: 'ping', n: Date.now() });
+      }, PING_MS);
+      const drop = () => {
+        clearInterval(watchdog);
+        if (ws !== socket) return;
+        ws = null;
+        open = false;
+        socket.onopen = socket.onmessage = socket.onclose = null;
+        socket.close();
+        if (!closedForGood && listeners.size > 0) reconnectLater();
+      };
       socket.onopen = () => {
         void loadToken().then((t) => {
           if (ws !== socket) return;
           open = true;
           retry = 0;
+          lastHeard = Date.now();
           send({ t: 'auth', token: t });
           for (const l of listeners.values()) send(l.frame);
         });
       };
       socket.onmessage = (event: MessageEvent) => {
+        lastHeard = Date.now();
         let message: ServerFrame | ServerFrame[];
         try {
           message = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as ServerFrame | ServerFrame[];
@@ -259,19 +284,17 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
         else dispatch(message);
       };
       socket.onerror = () => undefined;
-      socket.onclose = () => {
-        if (ws !== socket) return;
-        ws = null;
-        open = false;
-        if (closedForGood || listeners.size === 0) return;
-        // Back off, then resubscribe everything; each listener gets a fresh snapshot.
-        const delay = Math.min(5000, 100 * 2 ** retry) * (0.5 + Math.random() / 2);
-        retry = Math.min(retry + 1, 10);
-        timer = setTimeout(() => {
-          timer = null;
-          connect();
-        }, delay);
-      };
+      socket.onclose = drop;
+    }
+
+    // Back off, then resubscribe everything; each listener gets a fresh snapshot.
+    function reconnectLater(): void {
+      const delay = Math.min(5000, 100 * 2 ** retry) * (0.5 + Math.random() / 2);
+      retry = Math.min(retry + 1, 10);
+      timer = setTimeout(() => {
+        timer = null;
+        connect();
+      }, delay);
     }
 
     function dispatch(frame: ServerFrame): void {
