@@ -23,7 +23,7 @@ export function AllPopularEvents() {
   const docs = minimumLoading || feed.data === null ? null : feed.data.docs;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
         <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.side}>
           <Ionicons name="arrow-back" size={24} color={colors.black} />
@@ -49,7 +49,9 @@ export function AllPopularEvents() {
 export default AllPopularEvents;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  // Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
+  // scroll view from scrolling.
+  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', marginHorizontal: 10, fontSize: 20, fontWeight: '700', color: colors.black },

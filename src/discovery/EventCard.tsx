@@ -43,7 +43,7 @@ export function EventCard({ data, uid, gap }: Props) {
         />
       </View>
       <View style={[styles.panel, { top: gap + 40 }]}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="event-card-title">
           {args.title}
         </Text>
         <Text style={styles.detail} numberOfLines={1}>

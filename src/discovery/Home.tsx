@@ -66,14 +66,9 @@ function PhotoProfile({ uid, generation }: { uid: string; generation: number }) 
       {snapshot === null ? (
         <Text style={styles.loading}>Loading</Text>
       ) : (
-        <Image
-          source={{ uri: url }}
-          style={styles.photo}
-          contentFit="cover"
-          accessibilityRole="image"
-          accessibilityLabel="Profile photo"
-          testID="home-profile-photo"
-        />
+        <View accessible accessibilityRole="image" accessibilityLabel="Profile photo" testID="home-profile-photo">
+          <Image source={{ uri: url }} style={styles.photo} contentFit="cover" />
+        </View>
       )}
     </View>
   );

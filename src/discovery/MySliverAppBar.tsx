@@ -35,9 +35,10 @@ export function MySliverAppBar({ imageUrl, id, fullHeight, scrollY, tagPrefix = 
     extrapolate: 'clamp',
   });
   return (
-    <Animated.View style={[styles.header, { height }]} testID="sliver-header">
-      <View style={styles.strip} />
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="sliver-picture">
+    // Only the back arrow takes touches: a drag on the picture scrolls the content, as on a sliver.
+    <Animated.View style={[styles.header, { height }]} testID="sliver-header" pointerEvents="box-none">
+      <View style={styles.strip} pointerEvents="none" />
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="sliver-picture" pointerEvents="none">
         <Image
           source={imageUrl ? { uri: imageUrl } : null}
           style={StyleSheet.absoluteFill}

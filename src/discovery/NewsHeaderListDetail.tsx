@@ -128,7 +128,7 @@ export function NewsHeaderListDetail() {
     );
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.page}>
       <View style={styles.screen}>
         <Animated.ScrollView
           testID="detail-scroll"
@@ -186,6 +186,9 @@ export function NewsHeaderListDetail() {
 export default NewsHeaderListDetail;
 
 const styles = StyleSheet.create({
+  // Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
+  // scroll view from scrolling.
+  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   screen: { flex: 1, backgroundColor: colors.white },
   loading: { marginLeft: 20, marginTop: 10, fontSize: 14, color: colors.black },
   title: {

@@ -22,7 +22,7 @@ export function SearchPage() {
   const area = searchArea({ queryText, error: live.error, latest: live.data, waiting: live.waiting });
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
         <Pressable
           onPress={back}
@@ -71,7 +71,9 @@ export function SearchPage() {
 export default SearchPage;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  // Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
+  // scroll view from scrolling.
+  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   appBar: {
     height: 56,
     flexDirection: 'row',

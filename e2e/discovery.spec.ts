@@ -1,0 +1,307 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { backendFor, backendUrl, expect, signInAs as signIn, test, type TestUser } from './fixtures';
+import { paths } from '../src/data/paths';
+import type { EventRecord } from '../src/data/records';
+
+// Two users in two browser contexts against the one local backend of the run. Every event seeded here
+// has an id that sorts before any random UUID, so these events head the feed whatever other journeys add.
+
+test.describe.configure({ mode: 'serial' });
+
+// The splash waits 4.5 s, then Home holds its skeleton for 3 s.
+const AFTER_SPLASH = { timeout: 15_000 };
+const AFTER_SKELETON = { timeout: 15_000 };
+
+const lowId = (group: number, n: number) => `00000000-000${group}-4000-8000-${String(n).padStart(12, '0')}`;
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: backendUrl(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** Opens the app and waits for Home in the shell. */
+async function openHome(page: Page, user: TestUser): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
+  await expect(page.getByText('Popular Events')).toBeVisible();
+}
+
+async function dismissTour(page: Page): Promise<void> {
+  await expect(page.getByText('Photo Profile', { exact: true })).toBeVisible();
+  await page.getByTestId('showcase').click();
+  await expect(page.getByText('Click Here To Search Events', { exact: true })).toBeVisible();
+  await page.getByTestId('showcase').click();
+  await expect(page.getByTestId('showcase')).toHaveCount(0);
+}
+
+/** The card of a title in a (virtualized) list, scrolling down until it is drawn. */
+async function card(page: Page, title: string, list = 'home-feed'): Promise<Locator> {
+  const found = page
+    .getByTestId(list)
+    .getByTestId('event-card')
+    .filter({ has: page.getByText(title, { exact: true }) });
+  for (let i = 0; i < 30 && (await found.count()) === 0; i++) {
+    const box = await page.getByTestId(list).boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 350);
+    await page.waitForTimeout(100);
+  }
+  await found.first().scrollIntoViewIfNeeded();
+  return found.first();
+}
+
+/** Titles of the cards drawn in a list, top to bottom. */
+async function drawnTitles(page: Page, list = 'home-feed'): Promise<string[]> {
+  const cards = await page.getByTestId(list).getByTestId('event-card-title').all();
+  const rows = await Promise.all(
+    cards.map(async (c) => ({ y: (await c.boundingBox())?.y ?? 0, t: await c.innerText() })),
+  );
+  return rows.sort((a, b) => a.y - b.y).map((r) => r.t);
+}
+
+async function joinedEntries(user: TestUser): Promise<number> {
+  const snap = await new Promise<number>((resolve, reject) => {
+    const stop = backendFor(user).store.onQuery(
+      { collection: paths.joinedEvents(user.uid)! },
+      (s) => {
+        stop();
+        resolve(s.docs.length);
+      },
+      reject,
+    );
+  });
+  return snap;
+}
+
+test('feed behind its skeleton, a tour shown once, and search by title prefix', async ({
+  page,
+  createUser,
+  seedEvent,
+}) => {
+  const owner = await createUser({ name: 'Owner' });
+  const a = await createUser({ name: 'Ann' });
+  const titles = ['Rock Night', 'Road Show', 'Jazz Club', 'Rainy Art'];
+  const seeded: EventRecord[] = [];
+  for (const [i, title] of titles.entries()) seeded.push(await seedEvent(owner, { id: lowId(1, i), title }));
+
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, a);
+  await openHome(page, a);
+
+  // Skeleton first, for the minimum time, although the events are long in the store.
+  await expect(page.getByTestId('skeleton-list')).toBeVisible();
+  await expect(page.getByText('Loading').or(page.getByTestId('home-profile-photo')).first()).toBeVisible();
+  // The tour runs over it on a first visit.
+  await expect(page.getByText('Photo Profile', { exact: true })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('skeleton-list')).toBeVisible();
+  await expect(page.getByTestId('event-card')).toHaveCount(0);
+  await dismissTour(page);
+  await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
+  await expect(page.getByTestId('skeleton-list')).toHaveCount(0);
+  // The seeded events head the feed in id order.
+  expect((await drawnTitles(page)).slice(0, 2)).toEqual(['Rock Night', 'Road Show']);
+  await expect(page.getByTestId('home-profile-photo')).toHaveAttribute('aria-label', 'Profile photo');
+
+  // The next visit on this device: no tour, the skeleton again.
+  await page.reload();
+  await openHome(page, a);
+  await expect(page.getByTestId('skeleton-list')).toBeVisible();
+  await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
+  await expect(page.getByTestId('showcase')).toHaveCount(0);
+
+  // Search: every keystroke queries the lower-cased text, untrimmed.
+  await page.getByRole('search', { name: 'Find on event' }).click();
+  await expect(page).toHaveURL(/\/searchPage\?uid=/);
+  await expect(page.getByText('What would you like to search ?')).toBeVisible();
+  await expect(page.getByText('Country Event')).toBeVisible();
+  const input = page.getByTestId('search-input');
+  const resultTitles = async () => {
+    await expect(page.getByTestId('search-result').first()).toBeVisible();
+    return (await page.getByTestId('search-result').allInnerTexts()).map((t) => t.split('\n')[0].trim());
+  };
+  const startsAWord = (prefix: string) => (t: string) =>
+    t
+      .toLowerCase()
+      .split(' ')
+      .some((w) => w.startsWith(prefix));
+
+  await input.pressSequentially('R');
+  await expect(page.getByTestId('search-result').filter({ hasText: 'Rainy Art' })).toBeVisible();
+  let shown = await resultTitles();
+  expect(shown).toEqual(expect.arrayContaining(['Rock Night', 'Road Show', 'Rainy Art']));
+  expect(shown.every(startsAWord('r'))).toBe(true);
+  expect(shown).not.toContain('Jazz Club');
+
+  await input.pressSequentially('o');
+  await expect(page.getByTestId('search-result').filter({ hasText: 'Rainy Art' })).toHaveCount(0);
+  shown = await resultTitles();
+  expect(shown).toEqual(expect.arrayContaining(['Rock Night', 'Road Show']));
+  expect(shown.every(startsAWord('ro'))).toBe(true);
+
+  await input.fill('');
+  await input.pressSequentially('jazz ');
+  await expect(page.getByText('No Matching Views ', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('search-result')).toHaveCount(0);
+
+  await input.fill('');
+  await expect(page.getByText('Country Event')).toBeVisible();
+  for (const name of ['America', 'Italy', 'England', 'Netherlands', 'Thailand']) {
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await input.pressSequentially('   ');
+  await expect(page.getByText('Country Event')).toBeVisible();
+
+  // A result opens the event's detail screen.
+  await input.fill('');
+  await input.pressSequentially('JAZZ');
+  await page.getByTestId('search-result').filter({ hasText: 'Jazz Club' }).click();
+  await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
+  await expect(page.getByTestId('detail-scroll').getByText('Jazz Club', { exact: true })).toBeVisible();
+  // The row's picture and the header's carry the same tag.
+  const tag = `hero-tag-${seeded[2].id}`;
+  await expect(page.getByTestId('sliver-picture').getByTestId(tag)).toBeAttached();
+  await expect(page.getByTestId('search-result').getByTestId(tag)).toBeAttached();
+  expect(errors).toEqual([]);
+});
+
+test('joining from the feed shows up live on another user’s card; a second tap writes nothing', async ({
+  page,
+  browser,
+  createUser,
+  seedEvent,
+}) => {
+  const owner = await createUser({ name: 'Owner' });
+  const a = await createUser({ name: 'Ann', photo: `${backendUrl()}/public/fallback-avatar.png` });
+  const b = await createUser({ name: 'Bob' });
+  const gig = await seedEvent(owner, { id: lowId(2, 0), title: 'Harbour Gig', place: 'Pier 4', price: 'Free' });
+  const twinOne = await seedEvent(owner, { id: lowId(2, 1), title: 'Twin Gala', place: 'North Hall' });
+  const twinTwo = await seedEvent(owner, { id: lowId(2, 2), title: 'Twin Gala', place: 'South Hall' });
+
+  await signIn(page, a);
+  await openHome(page, a);
+  await dismissTour(page);
+
+  const other = await phoneContext(browser);
+  const pageB = await other.newPage();
+  try {
+    await signIn(pageB, b);
+    await openHome(pageB, b);
+    await dismissTour(pageB);
+    const cardOfB = await card(pageB, 'Harbour Gig');
+    await expect(cardOfB.getByTestId('participant-count')).toHaveText('+0');
+
+    // A opens the event: "Join", nobody joined yet.
+    await (await card(page, 'Harbour Gig')).click();
+    await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
+    const join = page.getByTestId('join-button');
+    await expect(join).toHaveText('Join');
+    const detail = page.getByTestId('detail-scroll');
+    await expect(detail.getByText('0 People Join', { exact: true })).toBeVisible();
+    await expect(detail.getByText('Pier 4')).toBeVisible();
+    await join.click();
+
+    // Straight back on the feed; the strip now holds A's photo and the count.
+    await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+    const cardOfA = await card(page, 'Harbour Gig');
+    await expect(cardOfA.getByTestId('participant-count')).toHaveText('+1');
+    await expect(cardOfA.getByTestId('participant-avatar').locator('img')).toHaveAttribute('src', a.photo);
+    // B did nothing and sees it too.
+    await expect(cardOfB.getByTestId('participant-count')).toHaveText('+1');
+    await expect(cardOfB.getByTestId('participant-avatar')).toHaveCount(1);
+    expect(await joinedEntries(a)).toBe(1);
+    const entry = await backendFor(a).store.getDoc(paths.participant(gig.title, a.uid)!);
+    expect(entry.data).toEqual({ nama: 'Ann', npm: a.uid, photoProfile: a.photo });
+
+    // Again on this device: "Joined" from the start, and a tap leaves the screen open and writes nothing.
+    await (await card(page, 'Harbour Gig')).click();
+    await expect(page.getByTestId('join-button')).toHaveText('Joined');
+    await page.getByTestId('join-button').click();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
+    await expect(page.getByTestId('join-button')).toHaveText('Joined');
+    expect(await joinedEntries(a)).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Two events with one title share the participants and the flag.
+    await (await card(page, 'Twin Gala')).click();
+    await expect(detail.getByText('North Hall')).toBeVisible();
+    await page.getByTestId('join-button').click();
+    await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+    const twins = page
+      .getByTestId('home-feed')
+      .getByTestId('event-card')
+      .filter({ has: page.getByText('Twin Gala', { exact: true }) });
+    await card(page, 'Twin Gala');
+    await expect(twins).toHaveCount(2);
+    for (const t of await twins.all()) await expect(t.getByTestId('participant-count')).toHaveText('+1');
+    await twins.filter({ hasText: 'South Hall' }).click();
+    await expect(detail.getByText('South Hall')).toBeVisible();
+    await expect(page.getByTestId('join-button')).toHaveText('Joined');
+    await expect(detail.getByText('1 People Join', { exact: true })).toBeVisible();
+    expect(await joinedEntries(a)).toBe(2);
+    const joinedIds = await new Promise<string[]>((resolve) => {
+      const stop = backendFor(a).store.onQuery({ collection: paths.joinedEvents(a.uid)! }, (s) => {
+        stop();
+        resolve(s.docs.map((d) => String(d.data.id)).sort());
+      });
+    });
+    expect(joinedIds).toEqual([gig.id, twinOne.id].sort());
+    void twinTwo;
+  } finally {
+    await other.close();
+  }
+});
+
+test('"View all" lists the feed’s events in the feed’s order, and the detail header collapses', async ({
+  page,
+  createUser,
+  seedEvent,
+}) => {
+  const owner = await createUser({ name: 'Owner' });
+  const a = await createUser({ name: 'Ann' });
+  for (const [i, title] of ['Alpha Fair', 'Beta Fair', 'Gamma Fair'].entries()) {
+    await seedEvent(owner, { id: lowId(0, i), title, desc1: 'A long day out. '.repeat(40) });
+  }
+  await signIn(page, a);
+  await openHome(page, a);
+  await dismissTour(page);
+  await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
+  const feed = await drawnTitles(page);
+  expect(feed.slice(0, 2)).toEqual(['Alpha Fair', 'Beta Fair']);
+
+  await page.getByRole('link', { name: 'View all' }).click();
+  await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
+  await expect(page.getByText('All Events')).toBeVisible();
+  await expect(page.getByTestId('popular-feed').getByTestId('skeleton-list')).toBeVisible();
+  await expect(page.getByTestId('popular-feed').getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
+  const all = await drawnTitles(page, 'popular-feed');
+  const n = Math.min(feed.length, all.length);
+  expect(n).toBeGreaterThanOrEqual(2);
+  expect(all.slice(0, n)).toEqual(feed.slice(0, n));
+
+  // Its search icon opens the search screen.
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page).toHaveURL(/\/searchPage\?uid=/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
+
+  // The detail header: the display less 40, collapsing to 56 with the picture faded.
+  await (await card(page, 'Alpha Fair', 'popular-feed')).click();
+  await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
+  const header = page.getByTestId('sliver-header');
+  await expect.poll(async () => (await header.boundingBox())?.height).toBe(844 - 40);
+  await page.getByTestId('detail-scroll').hover();
+  await page.mouse.wheel(0, 3000);
+  await expect.poll(async () => (await header.boundingBox())?.height).toBe(56);
+  const opacity = Number(await page.getByTestId('sliver-picture').evaluate((el) => getComputedStyle(el).opacity));
+  expect(opacity).toBeCloseTo(56 / 804, 2);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
+});
