@@ -15,7 +15,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { createFirebaseBackend } from '../../src/platform/firebase';
 import type { FirebaseBackend } from '../../src/platform/firebase';
 import { paths } from '../../src/data/paths';
-import type { CollectionRef, DocRef, QuerySnapshot } from '../../src/platform/ports';
+import type { CollectionRef, DocRef, QuerySnapshot, Transaction } from '../../src/platform/ports';
 import {
   PROJECT_ID,
   ROOT,
@@ -152,7 +152,7 @@ if (missing.length > 0) {
     };
   });
 
-  describe('firebase adapter: field names', () => {
+  describe('firebase adapter on the emulators', () => {
     it('treats dots and spaces in field names literally, in writes and in filters', async () => {
       const b = (await onEmulators())();
       const user = await b.auth.createAccount(`fields-${tag()}@example.com`, 'correct horse 1');
@@ -178,6 +178,33 @@ if (missing.length > 0) {
         found.docs.map((d) => d.id),
         [ref.segments[3]],
       );
+    });
+
+    it('a transaction update of a missing document fails not-found and writes nothing', async () => {
+      const b = (await onEmulators())();
+      const user = await b.auth.createAccount(`tx-${tag()}@example.com`, 'correct horse 1');
+      const entry = () => paths.joinedEvent(user.uid, tag()) as DocRef;
+      const other = paths.joinedEvent(user.uid, `other-${tag()}`) as DocRef;
+      const cases: [string, (tx: Transaction, ref: DocRef) => Promise<void>][] = [
+        ['read first', async (tx, ref) => void (await tx.get(ref))],
+        ['not read', async () => {}],
+      ];
+      for (const [what, before] of cases) {
+        const ref = entry();
+        let outcome = 'resolved';
+        try {
+          await b.store.runTransaction(async (tx) => {
+            await before(tx, ref);
+            tx.set(other, { a: 'b' });
+            tx.update(ref, { a: 'c' });
+          });
+        } catch (err) {
+          outcome = `${(err as Error).name}:${(err as { code?: string }).code}`;
+        }
+        assert.equal(outcome, 'StoreError:not-found', what);
+        assert.equal((await b.store.getDoc(ref)).data, null, what);
+        assert.equal((await b.store.getDoc(other)).data, null, what);
+      }
     });
   });
 

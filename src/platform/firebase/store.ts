@@ -156,26 +156,42 @@ export function createDocumentStore(db: Firestore): DocumentStore {
       guarded(() =>
         runTransaction(
           db,
-          (tx) =>
-            fn({
+          async (tx) => {
+            // Paths read as missing in this attempt: the SDK reports an update of one as invalid-argument,
+            // where a plain update (and the local backend) says not-found.
+            const missing = new Set<string>();
+            let refused: StoreError | null = null;
+            const result = await fn({
+              // SDK errors stay as they are in here, so the SDK can tell which ones to retry.
               get: async (ref) => {
-                try {
-                  return snapOf(await tx.get(docOf(db, ref)));
-                } catch (err) {
-                  throw toStoreError(err);
-                }
+                const snap = snapOf(await tx.get(docOf(db, ref)));
+                if (snap.data === null) missing.add(snap.ref.segments.join('/'));
+                else missing.delete(snap.ref.segments.join('/'));
+                return snap;
               },
               set: (ref, data) => {
-                tx.set(docOf(db, ref), plain(data));
+                const target = docOf(db, ref);
+                missing.delete(target.path);
+                tx.set(target, plain(data));
               },
               update: (ref, data) => {
+                const target = docOf(db, ref);
+                if (missing.has(target.path)) {
+                  refused ??= new StoreError('not-found', `no document to update at ${target.path}`);
+                  return;
+                }
                 const args = updateArgs(data);
-                if (args !== null) tx.update(docOf(db, ref), ...args);
+                if (args !== null) tx.update(target, ...args);
               },
               delete: (ref) => {
-                tx.delete(docOf(db, ref));
+                const target = docOf(db, ref);
+                missing.add(target.path);
+                tx.delete(target);
               },
-            }),
+            });
+            if (refused !== null) throw refused;
+            return result;
+          },
           { maxAttempts: 5 },
         ),
       ),
