@@ -151,7 +151,9 @@ export function Home({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  // Pinned to the tab body: on the web a screen in the stack may grow with its content, and the feed must
+  // keep a bounded height to stay virtualized (and the tab bar on screen).
+  screen: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   appBar: {
     height: 58,
     backgroundColor: colors.white,

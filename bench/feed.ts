@@ -1,0 +1,258 @@
+// The home feed in Chromium with 1,000 events: how long after the minimum skeleton time the first cards are
+// drawn, and how many participant listeners the page holds beside the cards on screen (counted from the
+// page's own WebSocket frames, so nothing in the app is instrumented for it).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { paths } from '../src/data/paths';
+import { buildSearchIndex } from '../src/data/searchIndex';
+import { createLocalBackend } from '../src/platform/local';
+import type { Backend, SessionStore } from '../src/platform/ports';
+
+export const title = 'home feed in Chromium';
+
+const ROOT = resolve(__dirname, '..');
+const BUILD_LOCK = '/tmp/gathera-web-build.lock';
+const EVENTS = 1000;
+const RUNS = 3;
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const path = found.stdout.trim().split('\n')[0];
+  if (!path) throw new Error('Chromium was not found on PATH (apt-get install -y chromium, or set CHROMIUM_PATH).');
+  return path;
+}
+
+/** A private copy of the web build, made under the lock the other builders of this checkout use. */
+function webBuild(into: string): void {
+  const build =
+    process.env.E2E_SKIP_BUILD === '1' && existsSync(join(ROOT, 'dist', 'index.html'))
+      ? ''
+      : 'npm run build:web >/dev/null && ';
+  const run = spawnSync('flock', [BUILD_LOCK, 'sh', '-c', `${build}cp -R dist ${JSON.stringify(into)}`], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error('the web build failed');
+}
+
+function startServer(dataDir: string, staticDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const proc: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dataDir,
+      '--static',
+      staticDir,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((ok, fail) => {
+    proc.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+    createInterface({ input: proc.stdout! }).on('line', (line) => {
+      const m = /^LISTENING (\d+)$/.exec(line);
+      if (!m) return;
+      ok({
+        url: `http://127.0.0.1:${m[1]}`,
+        stop: () =>
+          new Promise<void>((done) => {
+            proc.removeAllListeners('exit');
+            proc.once('exit', () => done());
+            proc.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+function tokenStore(): SessionStore & { token(): string | null } {
+  let token: string | null = null;
+  return { load: async () => token, save: async (t) => void (token = t), token: () => token };
+}
+
+async function seed(url: string): Promise<{ uid: string; token: string; backend: Backend }> {
+  const session = tokenStore();
+  const backend = createLocalBackend({
+    url,
+    session,
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  const { uid } = await backend.auth.createAccount(`bench-${Date.now()}@example.test`, 'bench-password');
+  const photo = `${url}/public/default-profile.png`;
+  await backend.store.set(paths.user(uid)!, {
+    uid,
+    name: 'Bench',
+    email: '',
+    country: '',
+    city: '',
+    photoProfile: photo,
+  });
+  const BATCH = 100;
+  for (let start = 0; start < EVENTS; start += BATCH) {
+    await backend.store.runTransaction(async (tx) => {
+      for (let i = start; i < Math.min(start + BATCH, EVENTS); i++) {
+        const id = `bench-${String(i).padStart(5, '0')}`;
+        const eventTitle = `Bench Event ${i}`;
+        const ownerCopy = {
+          id,
+          title: eventTitle,
+          place: 'Hall',
+          date: '8/1/2019',
+          time: '07:05 PM',
+          desc1: 'Benchmark event',
+          category: 'music',
+          imageUrl: `${url}/public/event-placeholder.png`,
+          price: 'Free',
+        };
+        // As the create form writes an event: the public copy with its search keys and the owner copy.
+        tx.set(paths.event(id)!, { ...ownerCopy, searchIndex: buildSearchIndex(eventTitle) });
+        tx.set(paths.ownEvent(uid, id)!, ownerCopy);
+        // Every tenth event has someone in it, so the strips draw avatars too.
+        if (i % 10 === 0) tx.set(paths.participant(eventTitle, uid)!, { nama: 'Bench', npm: uid, photoProfile: photo });
+      }
+    });
+  }
+  const token = session.token();
+  if (!token) throw new Error('no session token after sign-up');
+  return { uid, token, backend };
+}
+
+/** Counts the participant listeners and sockets the page opens, from the frames it sends. */
+function watchListeners(page: Page) {
+  const open = new Set<string>();
+  let sockets = 0;
+  let opened = 0;
+  page.on('websocket', (ws) => {
+    const n = ++sockets;
+    ws.on('framesent', (frame) => {
+      let f: { t?: string; id?: number; collection?: string[] };
+      try {
+        f = JSON.parse(String(frame.payload));
+      } catch {
+        return;
+      }
+      if (f.t === 'listen' && f.collection?.[0] === 'JoinEvent') {
+        open.add(`${n}:${f.id}`);
+        opened++;
+      }
+      if (f.t === 'unlisten') open.delete(`${n}:${f.id}`);
+    });
+    ws.on('close', () => {
+      for (const k of [...open]) if (k.startsWith(`${n}:`)) open.delete(k);
+    });
+  });
+  return { participantListeners: () => open.size, opened: () => opened, sockets: () => sockets };
+}
+
+// Records when the skeleton and the first card first appear, in the page's own clock.
+const MARKS = `
+  window.__feedMarks = {};
+  new MutationObserver(() => {
+    const m = window.__feedMarks;
+    if (m.skeleton === undefined && document.querySelector('[data-testid="home-feed"] [data-testid="skeleton-list"]')) m.skeleton = performance.now();
+    if (m.card === undefined && document.querySelector('[data-testid="home-feed"] [data-testid="event-card"]')) m.card = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function cardsOnScreen(page: Page): Promise<{ mounted: number; visible: number; top: string }> {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid="home-feed"] [data-testid="event-card"]')];
+    const visible = cards.filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+    });
+    const top = visible
+      .map((c) => ({
+        y: c.getBoundingClientRect().top,
+        t: c.querySelector('[data-testid="event-card-title"]')?.textContent ?? '',
+      }))
+      .sort((a, b) => a.y - b.y)[0];
+    return { mounted: cards.length, visible: visible.length, top: top?.t ?? '' };
+  });
+}
+
+export async function run(log: (line: string) => void): Promise<void> {
+  const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-feed-'));
+  const web = join(tmp, 'web');
+  webBuild(web);
+  const server = await startServer(join(tmp, 'data'), web);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const seeded = Date.now();
+    const user = await seed(server.url);
+    log(`seeded ${EVENTS} events in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
+    const afterSkeleton: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const counts = watchListeners(page);
+      await page.route(`${server.url}/__bench-blank__`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+      );
+      await page.goto(`${server.url}/__bench-blank__`);
+      await page.evaluate((token) => window.localStorage.setItem('@gathera/session', token), user.token);
+      await page.addInitScript(MARKS);
+      await page.goto(`${server.url}/`);
+      await page.waitForSelector('[data-testid="home-feed"] [data-testid="event-card"]', { timeout: 60_000 });
+      const marks = (await page.evaluate('window.__feedMarks')) as { skeleton: number; card: number };
+      const drawn = marks.card - marks.skeleton;
+      afterSkeleton.push(drawn - 3000);
+      await page.waitForTimeout(1000);
+      const first = await cardsOnScreen(page);
+      const listenersAtTop = counts.participantListeners();
+      // The first visit shows the guided tour over the feed: tap through its two steps.
+      for (let step = 0; step < 2; step++) await page.locator('[data-testid="showcase"]').click({ timeout: 10_000 });
+      // Scroll a long way down: listeners follow the mounted cards, they don't pile up.
+      const list = await page.locator('[data-testid="home-feed"]').boundingBox();
+      if (list) await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, 800);
+        await page.waitForTimeout(30);
+      }
+      await page.waitForTimeout(1000);
+      const later = await cardsOnScreen(page);
+      log(
+        `run ${r + 1}: skeleton to first cards ${drawn.toFixed(0)} ms (${(drawn - 3000).toFixed(0)} ms past the 3 s minimum); ` +
+          `at the top ${first.visible} cards on screen, ${first.mounted} mounted, ${listenersAtTop} participant listeners; ` +
+          `after scrolling to "${later.top}" ${later.visible} on screen, ${later.mounted} mounted, ` +
+          `${counts.participantListeners()} listeners open (${counts.opened()} opened in all); ` +
+          `${counts.sockets()} WebSocket(s) for ${EVENTS} events`,
+      );
+      await context.close();
+    }
+    const sorted = [...afterSkeleton].sort((a, b) => a - b);
+    log(`first cards past the 3 s skeleton, median of ${RUNS}: ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
