@@ -136,8 +136,10 @@ if (missing.length > 0) {
 
   const onEmulators = async () => {
     const [fs, au] = await started();
+    // No Storage emulator runs offline: an upload that got out would meet a closed local port.
+    const storage = { host: '127.0.0.1', port: await freePort() };
     return (authUrl = `http://${au.host}:${au.port}`) =>
-      client({ emulators: { firestore: { host: fs.host, port: fs.port }, auth: authUrl } });
+      client({ emulators: { firestore: { host: fs.host, port: fs.port }, auth: authUrl, storage } });
   };
 
   defineConformanceSuite('firebase', async () => {
@@ -206,6 +208,34 @@ if (missing.length > 0) {
         assert.equal((await b.store.getDoc(other)).data, null, what);
       }
     });
+
+    it(
+      'refuses uploads that are not pictures, past 10 MB or without a session, before sending',
+      { timeout: LIVENESS_MS },
+      async () => {
+        const make = await onEmulators();
+        const b = make();
+        await b.auth.createAccount(`files-${tag()}@example.com`, 'correct horse 1');
+        const png = Buffer.from('89504e470d0a1a0a', 'hex');
+        const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 + 1 - png.length)]);
+        const uri = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
+        const cases: [string, FirebaseBackend, string, string, string][] = [
+          ['text', b, uri(Buffer.from('hello'), 'text/plain'), 'text/plain', 'unsupported-type'],
+          ['no type', b, uri(png, 'image/png'), '', 'unsupported-type'],
+          ['past 10 MB', b, uri(big, 'image/png'), 'image/png', 'too-large'],
+          ['signed out', make(), uri(png, 'image/png'), 'image/png', 'unauthenticated'],
+        ];
+        for (const [what, client, localUri, type, code] of cases) {
+          let outcome = 'resolved';
+          try {
+            await client.files.uploadFile(localUri, 'a.png', type);
+          } catch (err) {
+            outcome = `${(err as Error).name}:${(err as { code?: string }).code}`;
+          }
+          assert.equal(outcome, `FileError:${code}`, what);
+        }
+      },
+    );
   });
 
   const browserPath = (() => {
