@@ -23,9 +23,9 @@ const plain: StackNavigationOptions = {
   cardStyle: { backgroundColor: colors.white },
 };
 
-// The JS stack cannot carry the event picture across screens, so on every platform the
-// 600 ms fade alone is the transition into an event detail screen; opacity follows it linearly. The web needs both the
-// named animation and the timing spec.
+// The JS stack cannot carry the event picture across screens, so on every platform the 600 ms fade
+// alone is the transition into an event detail screen, opacity following it linearly. The web needs
+// both the named animation and the timing spec.
 const fadeTiming = { animation: 'timing', config: { duration: 600, easing: Easing.linear } } as const;
 const opacityFollowsProgress: StackCardStyleInterpolator = ({ current }) => ({
   cardStyle: { opacity: current.progress },

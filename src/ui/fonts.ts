@@ -18,7 +18,8 @@ import { fontFaces, fonts } from './theme';
 
 // Open stand-ins under the app's own family names: Sofia is Sofia, Popins/Poppins are Poppins,
 // Gotik is Didact Gothic, Sans is Open Sans, WorkSansSemiBold is Work Sans 600, Arial is Arimo
-// (Arial's metrics); the thin title face is Inter 100. Custom faces don't switch files on fontWeight on phones, hence one family per weight.
+// (Arial's metrics); the thin title face is Inter 100. Custom faces don't switch files on fontWeight
+// on phones, hence one family per weight.
 export const fontFiles: Record<string, number> = {
   [fonts.sofia]: Sofia_400Regular,
   [fonts.popins]: Poppins_400Regular,
