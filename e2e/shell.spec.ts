@@ -127,6 +127,39 @@ test('tapping the current tab builds its screen afresh and leaves the dot where 
   expect(await dotGeometry(page)).toEqual(before);
 });
 
+test('a pressed tab icon shrinks and dims until released; quick taps send the dot to the last one', async ({
+  page,
+  createUser,
+  signInAs,
+}) => {
+  const user = await createUser();
+  await signInAs(user);
+  await tourAlreadySeen(page);
+  await page.goto(`/bottomNavBar?uid=${user.uid}`);
+  const category = page.getByRole('button', { name: 'Category', exact: true });
+  await expect(category).toBeVisible();
+  const icon = category.locator(':scope > div').first();
+  const look = () =>
+    icon.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { opacity: Number(style.opacity), scale: new DOMMatrix(style.transform).a };
+    });
+  const box = (await category.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(look).toEqual({ opacity: 0.7, scale: expect.closeTo(0.93, 3) });
+  await page.mouse.up();
+  await expect.poll(look).toEqual({ opacity: 1, scale: 1 });
+
+  const { width } = await dotGeometry(page);
+  const w = width / tabs.length;
+  await page.getByRole('button', { name: 'Manage Event', exact: true }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(3 * w + w / 2 - 2));
+  await expect(page.getByTestId('tab-body-3')).toBeVisible();
+});
+
 test('the shell opened with nobody signed in goes back to the splash', async ({ page }) => {
   await page.goto('/bottomNavBar?uid=someone');
   await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
