@@ -183,6 +183,8 @@ test('joining from the feed shows up live on another user’s card; a second tap
   const gig = await seedEvent(owner, { id: lowId(2, 0), title: 'Harbour Gig', place: 'Pier 4', price: 'Free' });
   const twinOne = await seedEvent(owner, { id: lowId(2, 1), title: 'Twin Gala', place: 'North Hall' });
   const twinTwo = await seedEvent(owner, { id: lowId(2, 2), title: 'Twin Gala', place: 'South Hall' });
+  // A title that cannot be one path segment has no participant list at all.
+  const slashed = await seedEvent(owner, { id: lowId(2, 3), title: 'AC/DC Night' });
 
   await signIn(page, a);
   await openHome(page, a);
@@ -254,6 +256,21 @@ test('joining from the feed shows up live on another user’s card; a second tap
     });
     expect(joinedIds).toEqual([gig.id, twinOne.id].sort());
     void twinTwo;
+
+    await page.getByTestId('detail-back').click();
+    await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+    const slashedCard = await card(page, 'AC/DC Night');
+    await expect(slashedCard.getByTestId('participant-count')).toHaveText('+0');
+    await slashedCard.click();
+    await expect(detail.getByText('0 People Join', { exact: true })).toBeVisible();
+    await page.getByTestId('join-button').click();
+    await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+    // The joined-event entry and the flag are written; no participant entry anywhere.
+    await expect.poll(() => joinedEntries(a)).toBe(3);
+    await expect((await card(page, 'AC/DC Night')).getByTestId('participant-count')).toHaveText('+0');
+    await (await card(page, 'AC/DC Night')).click();
+    await expect(page.getByTestId('join-button')).toHaveText('Joined');
+    void slashed;
   } finally {
     await other.close();
   }
@@ -304,4 +321,41 @@ test('"View all" lists the feed’s events in the feed’s order, and the detail
   expect(opacity).toBeCloseTo(56 / 804, 2);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
+});
+
+test('a join tapped before the profile has arrived waits for it instead of writing an empty entry', async ({
+  page,
+  createUser,
+  seedEvent,
+}) => {
+  const owner = await createUser({ name: 'Owner' });
+  const a = await createUser({ name: 'Ann', photo: `${backendUrl()}/public/fallback-avatar.png` });
+  const event = await seedEvent(owner, { id: lowId(3, 0), title: 'Slow Profile Soiree' });
+
+  // Between the page and the backend: once armed, the next snapshot of A's profile is held back for 2 s.
+  let hold = false;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => {
+      const text = String(m);
+      if (hold && text.includes('"t":"doc"') && text.includes(`"uid":"${a.uid}"`)) {
+        hold = false;
+        setTimeout(() => ws.send(m), 2000);
+      } else ws.send(m);
+    });
+  });
+  await signIn(page, a);
+  await openHome(page, a);
+  await dismissTour(page);
+  hold = true;
+  await (await card(page, 'Slow Profile Soiree')).click();
+  const detail = page.getByTestId('detail-scroll');
+  await expect(detail.getByText('Loading', { exact: true })).toBeAttached();
+  await page.getByTestId('join-button').click();
+  await expect(page.getByTestId('join-button')).toHaveText('Joined');
+  // The screen closes once the profile is there, and the entry carries it.
+  await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+  const entry = await backendFor(a).store.getDoc(paths.participant(event.title, a.uid)!);
+  expect(entry.data).toEqual({ nama: 'Ann', npm: a.uid, photoProfile: a.photo });
 });

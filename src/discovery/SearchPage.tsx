@@ -106,7 +106,16 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     ...softShadow,
   },
-  input: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.black, height: 50, borderWidth: 0, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    marginLeft: 10,
+    fontSize: 16,
+    color: colors.black,
+    height: 50,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   error: { marginHorizontal: 20, color: colors.removal, fontSize: 15 },
   loader: { marginTop: 90, alignItems: 'center' },
 });
