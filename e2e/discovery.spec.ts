@@ -359,3 +359,46 @@ test('a join tapped before the profile has arrived waits for it instead of writi
   const entry = await backendFor(a).store.getDoc(paths.participant(event.title, a.uid)!);
   expect(entry.data).toEqual({ nama: 'Ann', npm: a.uid, photoProfile: a.photo });
 });
+
+test('Home re-queries when the network is back, and builds its skeleton afresh on every tab switch', async ({
+  page,
+  createUser,
+  seedEvent,
+}) => {
+  const owner = await createUser({ name: 'Owner' });
+  const a = await createUser({ name: 'Ann' });
+  await seedEvent(owner, { id: lowId(4, 0), title: 'Offline Opera' });
+  // Counts the feed's subscriptions from the frames the page sends.
+  let feedListens = 0;
+  let sockets = 0;
+  page.on('websocket', (ws) => {
+    sockets++;
+    ws.on('framesent', (f) => {
+      const text = String(f.payload);
+      if (text.includes('"t":"listen"') && text.includes('"collection":["event"]')) feedListens++;
+    });
+  });
+  await signIn(page, a);
+  await openHome(page, a);
+  await dismissTour(page);
+  await expect(await card(page, 'Offline Opera')).toBeVisible(AFTER_SKELETON);
+  const before = feedListens;
+
+  await page.context().setOffline(true);
+  await page.waitForTimeout(300);
+  await page.context().setOffline(false);
+  await expect.poll(() => feedListens).toBeGreaterThan(before);
+  // Over the same socket: the screen asked again, not a reconnecting client.
+  expect(sockets).toBe(1);
+  // The cards stay on screen meanwhile: no skeleton once a result has arrived.
+  await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toHaveCount(0);
+  await expect(await card(page, 'Offline Opera')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Category', exact: true }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();
+  await expect(await card(page, 'Offline Opera')).toBeVisible(AFTER_SKELETON);
+  await expect(page.getByTestId('showcase')).toHaveCount(0);
+});
