@@ -15,10 +15,16 @@ const sdks = [
 const sdkPatterns = [
   { group: ['firebase/*', '@firebase/*'], message: 'Use getBackend() from src/platform.' },
   {
-    group: ['@react-native-async-storage/*', '@react-native-community/netinfo/*'],
+    group: [
+      '@react-native-async-storage/async-storage/*',
+      '@react-native-community/netinfo/*',
+      'expo-image-picker/*',
+      'expo-web-browser/*',
+      'expo-linking/*',
+      'react-native-google-mobile-ads/*',
+    ],
     message: 'Device SDKs stay in src/platform.',
   },
-  { group: ['react-native-google-mobile-ads/*'], message: 'Keep ads inside src/platform (*.native.ts).' },
 ];
 const ws = { name: 'ws', message: 'Node-only: the app uses the global WebSocket.' };
 const sqlite = { name: 'better-sqlite3', message: 'The database belongs to the server (server/).' };
