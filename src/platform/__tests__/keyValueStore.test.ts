@@ -7,7 +7,7 @@ describe('device key/value store', () => {
 
   it('reads back every key it holds, after sets, overwrites and removals', async () => {
     await store.setItem('Harbour Gig', 'true');
-    await store.setItem('@gathera/tour', '');
+    await store.setItem('@gathera/tour', 'shown');
     await store.setItem('ünï cødé', '日本語');
     await store.setItem('Twin Gala', 'true');
     await store.setItem('Harbour Gig', 'false');
@@ -16,7 +16,7 @@ describe('device key/value store', () => {
     expect(await store.getAll()).toEqual(
       new Map([
         ['Harbour Gig', 'false'],
-        ['@gathera/tour', ''],
+        ['@gathera/tour', 'shown'],
         ['ünï cødé', '日本語'],
       ]),
     );
