@@ -371,11 +371,14 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
   // Counts the feed's subscriptions from the frames the page sends.
   let feedListens = 0;
   let sockets = 0;
+  const open = new Set<number>();
   page.on('websocket', (ws) => {
     sockets++;
     ws.on('framesent', (f) => {
-      const text = String(f.payload);
-      if (text.includes('"t":"listen"') && text.includes('"collection":["event"]')) feedListens++;
+      const frame = JSON.parse(String(f.payload)) as { t: string; id?: number; collection?: string[] };
+      if (frame.t === 'listen' && frame.collection?.[0] === 'event') feedListens++;
+      if (frame.t === 'listen' && frame.id !== undefined) open.add(frame.id);
+      if (frame.t === 'unlisten' && frame.id !== undefined) open.delete(frame.id);
     });
   });
   await signIn(page, a);
@@ -394,7 +397,11 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
   await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toHaveCount(0);
   await expect(await card(page, 'Offline Opera')).toBeVisible();
 
+  const homeListeners = [...open];
+  expect(homeListeners.length).toBeGreaterThanOrEqual(3);
   await page.getByRole('button', { name: 'Category', exact: true }).click();
+  // Home is gone: its feed, its profile photo and every card's participants are no longer listened to.
+  await expect.poll(() => homeListeners.filter((id) => open.has(id))).toEqual([]);
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();
   await page.waitForTimeout(1500);
