@@ -9,8 +9,18 @@ const ROOT = resolve(__dirname, '..');
 const BUILD_LOCK = '/tmp/gathera-web-build.lock';
 const START_TIMEOUT_MS = 90_000;
 
+// The journeys drive the local backend that serves the page: a Firebase or backend setting from the
+// developer's shell or .env must not end up in this build.
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_BACKEND_URL') delete env[key];
+  }
+  return env;
+}
+
 function underBuildLock(command: string): void {
-  const run = spawnSync('flock', [BUILD_LOCK, 'sh', '-c', command], { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const run = spawnSync('flock', [BUILD_LOCK, 'sh', '-c', command], { cwd: ROOT, stdio: 'inherit', env: buildEnv() });
   if (run.error) throw new Error(`Could not run "${command}" under ${BUILD_LOCK}: ${run.error.message}`);
   if (run.status !== 0) throw new Error(`"${command}" failed with exit code ${run.status}.`);
 }
