@@ -29,16 +29,17 @@ function useLive<T>(
   const [held, setHeld] = useState<Held<T>>({ key: null, data: null, error: null });
   useEffect(() => {
     if (key === null) return;
-    let open_ = true;
+    let active = true;
     const close = open(
-      (value) => open_ && setHeld({ key, data: value, error: null }),
+      (value) => active && setHeld({ key, data: value, error: null }),
       (error) => {
         console.log(`live read ${key} failed: ${error.message}`);
-        if (open_) setHeld((h) => ({ key, data: h.data, error }));
+        // A failed read never takes over another read's result unless asked to keep it.
+        if (active) setHeld((h) => ({ key, data: keepPrevious || h.key === key ? h.data : null, error }));
       },
     );
     return () => {
-      open_ = false;
+      active = false;
       close();
     };
     // The key carries the read's identity (path, filters and generation).
@@ -47,7 +48,7 @@ function useLive<T>(
   const current = key !== null && held.key === key;
   return {
     data: current || keepPrevious ? held.data : null,
-    waiting: key !== null && (!current || (held.data === null && held.error === null)),
+    waiting: key !== null && !current,
     error: current ? held.error : null,
   };
 }
