@@ -112,6 +112,13 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   expect(served.ok()).toBe(true);
   expect(Buffer.from(await served.body()).equals(PHOTO)).toBe(true);
 
+  // Rows whose screens are still to come leave the user on the profile.
+  const here = page.url();
+  await page.getByText('Call Center', { exact: true }).click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(here);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Signup' })).toBeVisible();

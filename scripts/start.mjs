@@ -3,6 +3,7 @@
 // Ctrl-C or leaving Expo stops the backend too.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,19 @@ const port = process.env.PORT ?? '8787';
 const host = process.env.HOST ?? '0.0.0.0';
 const dataDir = resolve(root, process.env.GATHERA_DATA_DIR ?? '.data');
 const isNew = !existsSync(join(dataDir, 'store.sqlite'));
+
+// The address the app (web and phones) uses for the backend. Photo download URLs are built from it and
+// stored in the records, so it must be one that a phone on the LAN can reach too, not localhost.
+function lanAddress() {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return null;
+}
+const publicUrl =
+  process.env.GATHERA_PUBLIC_URL ??
+  process.env.EXPO_PUBLIC_BACKEND_URL ??
+  `http://${host === '0.0.0.0' ? (lanAddress() ?? '127.0.0.1') : host}:${port}`;
 
 function run(args, options = {}) {
   return spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, ...options });
@@ -43,11 +57,11 @@ async function main() {
     if (backend.exitCode === null && backend.signalCode === null) backend.kill('SIGTERM');
     await waitExit(backend);
   };
-  console.log(`Local backend on http://127.0.0.1:${port} (data in ${dataDir})`);
+  console.log(`Local backend on ${publicUrl} (data in ${dataDir})`);
 
   if (isNew) {
     console.log('New data folder: adding sample accounts and events…');
-    const seeding = run(['scripts/seed.ts', '--url', `http://127.0.0.1:${port}`], { stdio: 'inherit' });
+    const seeding = run(['scripts/seed.ts', '--url', publicUrl], { stdio: 'inherit' });
     if ((await waitExit(seeding)) !== 0) console.log('Seeding failed; the app still runs with an empty store.');
   }
 
@@ -56,7 +70,13 @@ async function main() {
     cwd: root,
     stdio: 'inherit',
     // Without EXPO_NO_TYPESCRIPT_SETUP the CLI rewrites tsconfig.json on every start.
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BACKEND_URL: publicUrl,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    },
   });
   // Ctrl-C reaches Expo and the backend through the terminal; wait for Expo to finish, then stop the backend.
   for (const signal of ['SIGINT', 'SIGTERM']) {

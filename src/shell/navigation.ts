@@ -26,8 +26,29 @@ function href(route: RouteName, params?: RouteParams) {
   return { pathname: `/${route}` as const, params: params ?? {} };
 }
 
+// Screens still to be built: the entries that open them stay visible but do nothing yet, rather than
+// leading to a not-found page.
+const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  'eventDetailFavorite',
+  'CreateNewEvent',
+  'UpdateEventList',
+  'UpdateEvent',
+  'updateProfile',
+  'callCenter',
+  'aboutApps',
+  'InformationScreen',
+]);
+
+export function isAvailable(route: RouteName): boolean {
+  return !pendingRoutes.has(route) && !route.startsWith('country/');
+}
+
 /** Push a screen on top of the current one. */
 export function push(route: RouteName, params?: RouteParams): void {
+  if (!isAvailable(route)) {
+    console.log(`${route} is not available yet`);
+    return;
+  }
   router.push(href(route, params) as never);
 }
 
