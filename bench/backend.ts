@@ -24,10 +24,14 @@ interface Server {
 }
 
 function startServer(dataDir: string): Promise<Server> {
-  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const proc: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((ok, fail) => {
     proc.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
     createInterface({ input: proc.stdout! }).on('line', (line) => {
@@ -54,7 +58,11 @@ function session() {
 
 const clients: LocalBackend[] = [];
 function client(url: string): LocalBackend {
-  const c = createLocalBackend({ url, session: session(), WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  const c = createLocalBackend({
+    url,
+    session: session(),
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
   clients.push(c);
   return c;
 }
@@ -67,7 +75,8 @@ function pct(samples: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 }
 const ms = (x: number) => `${x.toFixed(2)} ms`;
-const summary = (samples: number[]) => `p50 ${ms(pct(samples, 50))}  p99 ${ms(pct(samples, 99))}  (n=${samples.length})`;
+const summary = (samples: number[]) =>
+  `p50 ${ms(pct(samples, 50))}  p99 ${ms(pct(samples, 99))}  (n=${samples.length})`;
 
 function firstSnapshot(c: LocalBackend, q: QuerySpec): Promise<number> {
   return new Promise((ok) => {
@@ -168,7 +177,9 @@ function buildStore(dir: string, total: number): void {
   for (let i = 0; i < total; i++) {
     const id = randomUUID();
     const hit = i < RESULT_SIZE;
-    const t = hit ? `Needle ${words[i % words.length]} Show` : `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`;
+    const t = hit
+      ? `Needle ${words[i % words.length]} Show`
+      : `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`;
     batch.push({
       op: 'set',
       parent: 'event',
@@ -207,7 +218,10 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
       const c = client(server.url);
       await c.auth.createAccount(`q-${randomUUID()}@bench.test`, 'bench-pass');
       const cases: [string, QuerySpec][] = [
-        ['array-contains', { collection: paths.events(), where: [{ field: 'searchIndex', op: 'array-contains', value: 'needle' }] }],
+        [
+          'array-contains',
+          { collection: paths.events(), where: [{ field: 'searchIndex', op: 'array-contains', value: 'needle' }] },
+        ],
         [
           'two-field equality',
           {
@@ -279,7 +293,9 @@ async function sustainedWrites(url: string, log: (l: string) => void): Promise<v
     }),
   );
   const secs = (performance.now() - t0) / 1000;
-  log(`sustained writes, 100 listeners open: ${(writes / secs).toFixed(0)} writes/s (${writes} in ${secs.toFixed(1)} s, 8 writers; ${delivered} snapshots delivered so far)`);
+  log(
+    `sustained writes, 100 listeners open: ${(writes / secs).toFixed(0)} writes/s (${writes} in ${secs.toFixed(1)} s, 8 writers; ${delivered} snapshots delivered so far)`,
+  );
 }
 
 export async function run(log: (line: string) => void): Promise<void> {

@@ -7,7 +7,14 @@ import { basename, extname, join, resolve } from 'node:path';
 import { formatDate, formatTime } from '../src/data/format';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
-import { AuthError, type AuthUser, type Backend, type CollectionRef, type DocData, type DocRef } from '../src/platform/ports';
+import {
+  AuthError,
+  type AuthUser,
+  type Backend,
+  type CollectionRef,
+  type DocData,
+  type DocRef,
+} from '../src/platform/ports';
 
 export interface SeedOptions {
   /** The backend's address, used for the default profile picture. */
@@ -68,7 +75,12 @@ const KINDS: Record<string, { title: string; photo: string; desc: string }[]> = 
 
 // Events with no country appear in the feeds and search only, as events created in the app do.
 const COUNTRYLESS = [
-  { title: 'Music Festival', photo: 'music-festival', category: 'music', desc: 'Two days of bands, tents and a ferris wheel.' },
+  {
+    title: 'Music Festival',
+    photo: 'music-festival',
+    category: 'music',
+    desc: 'Two days of bands, tents and a ferris wheel.',
+  },
   { title: 'Food and Music Fair', photo: 'food-festival', category: 'event', desc: 'Street food with live music.' },
   { title: 'Rooftop Party', photo: 'rooftop-party', category: 'music', desc: 'Amber lights over the skyline.' },
   { title: 'Morning Fun Run', photo: 'morning-run', category: 'sport', desc: 'Five easy kilometres downtown.' },
@@ -142,7 +154,15 @@ function plan(): Plan[] {
     }
   }
   for (const e of COUNTRYLESS) {
-    events.push({ key: `none/${e.title}`, title: e.title, photo: e.photo, category: e.category, country: null, place: 'Central Park', desc: e.desc });
+    events.push({
+      key: `none/${e.title}`,
+      title: e.title,
+      photo: e.photo,
+      category: e.category,
+      country: null,
+      place: 'Central Park',
+      desc: e.desc,
+    });
   }
   return events;
 }
@@ -223,7 +243,8 @@ export async function seed(newClient: () => Backend, options: SeedOptions): Prom
     const joiners = people.filter((p) => p !== owner).slice(0, i % 4);
     for (const p of joiners) {
       const participant = paths.participant(e.title, p.user.uid);
-      if (participant) await p.b.store.set(participant, { nama: p.name, npm: p.user.uid, photoProfile: p.photoProfile });
+      if (participant)
+        await p.b.store.set(participant, { nama: p.name, npm: p.user.uid, photoProfile: p.photoProfile });
       await p.b.store.add(must(paths.joinedEvents(p.user.uid), 'Join Event'), {
         user: p.user.uid,
         title: e.title,

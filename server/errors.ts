@@ -11,4 +11,5 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (message: string) => new ApiError(400, 'invalid-argument', message);
-export const denied = (message = 'Missing or insufficient permissions.') => new ApiError(403, 'permission-denied', message);
+export const denied = (message = 'Missing or insufficient permissions.') =>
+  new ApiError(403, 'permission-denied', message);

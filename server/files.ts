@@ -10,9 +10,15 @@ import { ApiError } from './errors';
 
 const SIGNATURES: { type: string; test: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', test: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    type: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'image/gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
-  { type: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    type: 'image/webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
   { type: 'image/bmp', test: (b) => b.length > 14 && b.subarray(0, 2).toString('latin1') === 'BM' },
   {
     type: 'image/heic',
@@ -20,7 +26,10 @@ const SIGNATURES: { type: string; test: (b: Buffer) => boolean }[] = [
       b.subarray(4, 8).toString('latin1') === 'ftyp' &&
       ['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(b.subarray(8, 12).toString('latin1')),
   },
-  { type: 'image/avif', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && b.subarray(8, 12).toString('latin1') === 'avif' },
+  {
+    type: 'image/avif',
+    test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && b.subarray(8, 12).toString('latin1') === 'avif',
+  },
 ];
 
 /** The image type the bytes really are, or null. */
@@ -51,7 +60,9 @@ export class Files {
       name TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
       disk TEXT NOT NULL, uid TEXT NOT NULL, created INTEGER NOT NULL)`);
     this.stmts = {
-      insert: db.prepare('INSERT INTO files (name, token, content_type, size, disk, uid, created) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      insert: db.prepare(
+        'INSERT INTO files (name, token, content_type, size, disk, uid, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
       get: db.prepare<[string], { token: string; content_type: string; disk: string }>(
         'SELECT token, content_type, disk FROM files WHERE name = ?',
       ),

@@ -101,7 +101,11 @@ function readBody(req: IncomingMessage, limit: number, overLimit: () => ApiError
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
-  const body = await readBody(req, MAX_JSON_BYTES, () => new ApiError(413, 'invalid-argument', 'The request is too large.'));
+  const body = await readBody(
+    req,
+    MAX_JSON_BYTES,
+    () => new ApiError(413, 'invalid-argument', 'The request is too large.'),
+  );
   try {
     return JSON.parse(body.toString('utf8'));
   } catch {
@@ -145,7 +149,9 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra
     res.end();
     return;
   }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -197,7 +203,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case 'POST /api/auth/signUp':
       case 'POST /api/auth/signIn': {
         const { email, password } = v.credentials(await readJson(req));
-        const session = route.endsWith('signUp') ? await accounts.create(email, password) : await accounts.signIn(email, password);
+        const session = route.endsWith('signUp')
+          ? await accounts.create(email, password)
+          : await accounts.signIn(email, password);
         return json(res, 200, session);
       }
       case 'POST /api/auth/signOut':
@@ -248,7 +256,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
               : null;
         const bytes = await readBody(req, MAX_UPLOAD_BYTES, tooLarge);
         if (early) throw early;
-        const saved = files.save(uid as string, query.get('name') ?? 'file', String(req.headers['content-type'] ?? ''), bytes);
+        const saved = files.save(
+          uid as string,
+          query.get('name') ?? 'file',
+          String(req.headers['content-type'] ?? ''),
+          bytes,
+        );
         return json(res, 200, saved);
       }
       default:

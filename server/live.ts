@@ -128,7 +128,8 @@ export class LiveHub {
       if (f.doc !== undefined) {
         const path = docPath(f.doc, 'doc');
         const segments = path.split('/');
-        if (!canRead(conn.uid, segments)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
+        if (!canRead(conn.uid, segments))
+          throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
         const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}` };
         this.add(this.docs, l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
@@ -137,7 +138,8 @@ export class LiveHub {
       const parent = collectionPath(f.collection);
       const where = filters(f.where);
       const segments = parent.split('/');
-      if (!canQuery(conn.uid, segments)) throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
+      if (!canQuery(conn.uid, segments))
+        throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
       const l: Listener = { conn, id, key: parent, segments, where, sig: `q${JSON.stringify([parent, where])}` };
       this.add(this.queries, l);
       conn.send({ t: 'query', id, docs: this.store.query(parent, where) });

@@ -31,9 +31,14 @@ export function canQuery(me: string | null, collection: readonly string[]): bool
  * Throws permission-denied unless every write of one atomic commit is allowed. `before` gives a document's
  * state before the commit, so "exists" always means "existed before this write".
  */
-export function checkWrites(me: string | null, writes: readonly Write[], before: (path: string) => DocData | null): void {
+export function checkWrites(
+  me: string | null,
+  writes: readonly Write[],
+  before: (path: string) => DocData | null,
+): void {
   if (me === null) throw denied();
-  const opOf = (w: Write): Op => (w.op === 'delete' ? 'delete' : before(`${w.parent}/${w.id}`) === null ? 'create' : 'update');
+  const opOf = (w: Write): Op =>
+    w.op === 'delete' ? 'delete' : before(`${w.parent}/${w.id}`) === null ? 'create' : 'update';
   for (const w of writes) {
     const s = `${w.parent}/${w.id}`.split('/');
     const op = opOf(w);

@@ -128,7 +128,9 @@ export class DocStore {
       del: this.db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
       idxAdd: this.db.prepare('INSERT OR IGNORE INTO idx (parent, kind, field, value, id) VALUES (?, ?, ?, ?, ?)'),
       idxDel: this.db.prepare('DELETE FROM idx WHERE parent = ? AND kind = ? AND field = ? AND value = ? AND id = ?'),
-      all: this.db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM docs WHERE parent = ? ORDER BY id'),
+      all: this.db.prepare<[string], { id: string; data: string }>(
+        'SELECT id, data FROM docs WHERE parent = ? ORDER BY id',
+      ),
       setVersion: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'version'"),
     };
     this.batch = this.db.transaction((body: () => void) => body());
@@ -148,7 +150,8 @@ export class DocStore {
 
   /** Documents of `parent` matching every filter, in document-id order. */
   query(parent: string, where: readonly Filter[]): { id: string; data: DocData }[] {
-    const parse = (rows: { id: string; data: string }[]) => rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+    const parse = (rows: { id: string; data: string }[]) =>
+      rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
     if (where.length === 0) return parse(this.stmts.all.all(parent));
 
     const terms: IndexRow[] = [];
@@ -223,7 +226,8 @@ export class DocStore {
   private runJob({ reads, writes, check }: Job, version: number): Change[] {
     for (const r of reads) {
       const cur = this.get(r.path);
-      if ((cur?.version ?? 0) !== r.version) throw new ApiError(409, 'aborted', 'A document read by the transaction changed.');
+      if ((cur?.version ?? 0) !== r.version)
+        throw new ApiError(409, 'aborted', 'A document read by the transaction changed.');
     }
     const pre = new Map<string, DocData | null>();
     const before = (path: string): DocData | null => {

@@ -25,7 +25,8 @@ function text(v: unknown, what: string): string {
 }
 
 function segments(v: unknown, what: string): string[] {
-  if (!Array.isArray(v) || v.length === 0 || v.length > 100) throw badRequest(`${what} must be a list of path segments.`);
+  if (!Array.isArray(v) || v.length === 0 || v.length > 100)
+    throw badRequest(`${what} must be a list of path segments.`);
   for (const s of v) {
     if (!isValidSegment(s) || !wellFormed(s)) throw badRequest(`${what} holds an invalid segment.`);
   }
@@ -55,7 +56,8 @@ export function docData(v: unknown): DocData {
     if (value === null || typeof value === 'string') {
       if (typeof value === 'string' && !wellFormed(value)) throw badRequest(`Field ${field} is not valid text.`);
     } else if (Array.isArray(value)) {
-      if (!value.every((x) => typeof x === 'string' && wellFormed(x))) throw badRequest(`Field ${field} must list only text.`);
+      if (!value.every((x) => typeof x === 'string' && wellFormed(x)))
+        throw badRequest(`Field ${field} must list only text.`);
     } else throw badRequest(`Field ${field} must be text, null or a list of text.`);
   }
   if (Buffer.byteLength(JSON.stringify(v)) > MAX_DOC_BYTES) throw badRequest('The document is larger than 1 MiB.');
@@ -73,7 +75,8 @@ export function filters(v: unknown): Filter[] {
       if (f.value !== null) text(f.value, 'An equality value');
       return { field, op: '==', value: f.value as string | null };
     }
-    if (f.op === 'array-contains') return { field, op: 'array-contains', value: text(f.value, 'An array-contains value') };
+    if (f.op === 'array-contains')
+      return { field, op: 'array-contains', value: text(f.value, 'An array-contains value') };
     throw badRequest("A filter op must be '==' or 'array-contains'.");
   });
 }

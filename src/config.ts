@@ -42,7 +42,10 @@ const remote = (file: string) => `${backendUrl}/public/${file}`;
 export const settings = {
   defaultProfilePhotoUrl: pick(process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PHOTO_URL, remote('default-profile.png')),
   fallbackAvatarUrl: pick(process.env.EXPO_PUBLIC_FALLBACK_AVATAR_URL, remote('fallback-avatar.png')),
-  createEventPlaceholderUrl: pick(process.env.EXPO_PUBLIC_CREATE_EVENT_PLACEHOLDER_URL, remote('event-placeholder.png')),
+  createEventPlaceholderUrl: pick(
+    process.env.EXPO_PUBLIC_CREATE_EVENT_PLACEHOLDER_URL,
+    remote('event-placeholder.png'),
+  ),
   cancelJoinedDialogGifUrl: pick(process.env.EXPO_PUBLIC_CANCEL_JOINED_GIF_URL, remote('cancel-joined.gif')),
   deleteOwnEventDialogGifUrl: pick(process.env.EXPO_PUBLIC_DELETE_EVENT_GIF_URL, remote('delete-event.gif')),
   chooserPhoto1Url: pick(process.env.EXPO_PUBLIC_CHOOSER_PHOTO_1_URL, remote('chooser-1.jpg')),
@@ -53,7 +56,10 @@ export const settings = {
   ads: {
     bannerAndroid: pick(process.env.EXPO_PUBLIC_AD_BANNER_ANDROID, 'ca-app-pub-3940256099942544/6300978111'),
     bannerIos: pick(process.env.EXPO_PUBLIC_AD_BANNER_IOS, 'ca-app-pub-3940256099942544/2934735716'),
-    interstitialAndroid: pick(process.env.EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID, 'ca-app-pub-3940256099942544/1033173712'),
+    interstitialAndroid: pick(
+      process.env.EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID,
+      'ca-app-pub-3940256099942544/1033173712',
+    ),
     interstitialIos: pick(process.env.EXPO_PUBLIC_AD_INTERSTITIAL_IOS, 'ca-app-pub-3940256099942544/4411468910'),
   },
   /** Splash wait before the route decision, ms. */

@@ -38,7 +38,11 @@ describe('live connection', () => {
     const b = client(server.url);
     const { uid } = await b.auth.createAccount('switch@example.com', 'secret-1');
     const errors: string[] = [];
-    b.store.onQuery({ collection: paths.joinedEvents(uid)! }, () => undefined, (e) => errors.push(e.code));
+    b.store.onQuery(
+      { collection: paths.joinedEvents(uid)! },
+      () => undefined,
+      (e) => errors.push(e.code),
+    );
     await waitFor(() => (server.stats().listeners > 0 ? true : undefined), 'listener open');
     await b.auth.signOut();
     await waitFor(() => (errors.length > 0 ? true : undefined), 'listener refused after sign-out');
@@ -75,7 +79,10 @@ it('a client reconnects after a server restart, resubscribes and gets a fresh sn
       () => snaps.find((s) => s.docs.some((d) => d.id === 'after-restart')),
       'snapshot after the restart',
     );
-    assert.deepEqual(fresh.docs.map((d) => d.data), [{ n: '1' }]);
+    assert.deepEqual(
+      fresh.docs.map((d) => d.data),
+      [{ n: '1' }],
+    );
     writer.close();
   } finally {
     b.close();

@@ -14,8 +14,17 @@ describe('protocol', () => {
   let token: string;
   let uid: string;
 
-  async function send(method: string, path: string, body?: string | Buffer, headers: Record<string, string> = {}): Promise<Reply> {
-    const res = await fetch(`${server.url}${path}`, { method, body: body === undefined ? undefined : new Uint8Array(Buffer.from(body)), headers });
+  async function send(
+    method: string,
+    path: string,
+    body?: string | Buffer,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      body: body === undefined ? undefined : new Uint8Array(Buffer.from(body)),
+      headers,
+    });
     const text = await res.text();
     let parsed: unknown = text;
     try {
@@ -38,7 +47,11 @@ describe('protocol', () => {
     await writeFile(join(web, 'app.js'), 'console.log(1)');
     await writeFile(join(pub, 'default-profile.png'), 'not really a png');
     server = await startServer({ port: 0, dataDir: join(data.dir, 'store'), staticDir: web, publicDir: pub });
-    const r = await send('POST', '/api/auth/signUp', JSON.stringify({ email: 'proto@example.com', password: 'secret-1' }));
+    const r = await send(
+      'POST',
+      '/api/auth/signUp',
+      JSON.stringify({ email: 'proto@example.com', password: 'secret-1' }),
+    );
     ({ token } = r.body as { token: string });
     uid = (r.body as { user: { uid: string } }).user.uid;
   });
@@ -50,10 +63,25 @@ describe('protocol', () => {
   it('answers malformed requests with a 4xx and a JSON error', async () => {
     const commit = (body: unknown) => JSON.stringify(body);
     const own = (id: string) => ['users', uid, 'Join Event', id];
-    const cases: { what: string; method: string; path: string; body?: string | Buffer; headers?: Record<string, string>; status: number; code: string }[] = [
+    const cases: {
+      what: string;
+      method: string;
+      path: string;
+      body?: string | Buffer;
+      headers?: Record<string, string>;
+      status: number;
+      code: string;
+    }[] = [
       { what: 'not JSON', method: 'POST', path: '/api/commit', body: '{writes', status: 400, code: 'invalid-argument' },
       { what: 'no writes', method: 'POST', path: '/api/commit', body: '{}', status: 400, code: 'invalid-argument' },
-      { what: 'body is a list', method: 'POST', path: '/api/commit', body: '[]', status: 400, code: 'invalid-argument' },
+      {
+        what: 'body is a list',
+        method: 'POST',
+        path: '/api/commit',
+        body: '[]',
+        status: 400,
+        code: 'invalid-argument',
+      },
       ...(
         [
           ['odd path', ['users', uid, 'Join Event']],
@@ -89,7 +117,14 @@ describe('protocol', () => {
         status: 400,
         code: 'invalid-argument',
       })),
-      { what: 'unknown op', method: 'POST', path: '/api/commit', body: commit({ writes: [{ op: 'merge', path: own('x') }] }), status: 400, code: 'invalid-argument' },
+      {
+        what: 'unknown op',
+        method: 'POST',
+        path: '/api/commit',
+        body: commit({ writes: [{ op: 'merge', path: own('x') }] }),
+        status: 400,
+        code: 'invalid-argument',
+      },
       {
         what: '501 writes',
         method: 'POST',
@@ -106,17 +141,80 @@ describe('protocol', () => {
         status: 400,
         code: 'invalid-argument',
       },
-      { what: 'get without path', method: 'POST', path: '/api/docs/get', body: '{"path":5}', status: 400, code: 'invalid-argument' },
-      { what: 'sign-in fields not text', method: 'POST', path: '/api/auth/signIn', body: '{"email":1,"password":[]}', status: 400, code: 'invalid-argument' },
+      {
+        what: 'get without path',
+        method: 'POST',
+        path: '/api/docs/get',
+        body: '{"path":5}',
+        status: 400,
+        code: 'invalid-argument',
+      },
+      {
+        what: 'sign-in fields not text',
+        method: 'POST',
+        path: '/api/auth/signIn',
+        body: '{"email":1,"password":[]}',
+        status: 400,
+        code: 'invalid-argument',
+      },
       { what: 'unknown endpoint', method: 'POST', path: '/api/nothing', body: '{}', status: 404, code: 'not-found' },
       { what: 'wrong method', method: 'GET', path: '/api/commit', status: 404, code: 'not-found' },
-      { what: 'bad session', method: 'GET', path: '/api/auth/me', headers: { Authorization: 'Bearer nope' }, status: 401, code: 'unauthenticated' },
-      { what: 'upload past 10 MB', method: 'POST', path: '/api/files?name=a.png', body: Buffer.alloc(10 * 1024 * 1024 + 1), headers: { 'Content-Type': 'image/png' }, status: 413, code: 'too-large' },
-      { what: 'upload of text', method: 'POST', path: '/api/files?name=a.txt', body: 'hello', headers: { 'Content-Type': 'text/plain' }, status: 415, code: 'unsupported-type' },
-      { what: 'SVG (no magic, may carry script)', method: 'POST', path: '/api/files?name=a.svg', body: '<svg xmlns="http://www.w3.org/2000/svg"/>', headers: { 'Content-Type': 'image/svg+xml' }, status: 415, code: 'unsupported-type' },
-      { what: 'file with a wrong token', method: 'GET', path: '/files/x.png?token=guess', status: 404, code: 'not-found' },
-      { what: 'file name not decodable', method: 'GET', path: '/files/%E0%A4%A', status: 400, code: 'invalid-argument' },
-      { what: 'escape from /public', method: 'GET', path: '/public/..%2F..%2Fserver%2Fmain.ts', status: 404, code: 'not-found' },
+      {
+        what: 'bad session',
+        method: 'GET',
+        path: '/api/auth/me',
+        headers: { Authorization: 'Bearer nope' },
+        status: 401,
+        code: 'unauthenticated',
+      },
+      {
+        what: 'upload past 10 MB',
+        method: 'POST',
+        path: '/api/files?name=a.png',
+        body: Buffer.alloc(10 * 1024 * 1024 + 1),
+        headers: { 'Content-Type': 'image/png' },
+        status: 413,
+        code: 'too-large',
+      },
+      {
+        what: 'upload of text',
+        method: 'POST',
+        path: '/api/files?name=a.txt',
+        body: 'hello',
+        headers: { 'Content-Type': 'text/plain' },
+        status: 415,
+        code: 'unsupported-type',
+      },
+      {
+        what: 'SVG (no magic, may carry script)',
+        method: 'POST',
+        path: '/api/files?name=a.svg',
+        body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+        headers: { 'Content-Type': 'image/svg+xml' },
+        status: 415,
+        code: 'unsupported-type',
+      },
+      {
+        what: 'file with a wrong token',
+        method: 'GET',
+        path: '/files/x.png?token=guess',
+        status: 404,
+        code: 'not-found',
+      },
+      {
+        what: 'file name not decodable',
+        method: 'GET',
+        path: '/files/%E0%A4%A',
+        status: 400,
+        code: 'invalid-argument',
+      },
+      {
+        what: 'escape from /public',
+        method: 'GET',
+        path: '/public/..%2F..%2Fserver%2Fmain.ts',
+        status: 404,
+        code: 'not-found',
+      },
     ];
     for (const c of cases) {
       const headers = c.what === 'bad session' ? (c.headers ?? {}) : authed(c.headers);
@@ -129,7 +227,13 @@ describe('protocol', () => {
   it('serves the web build with a single-page fallback, /public pictures, and CORS for the API', async () => {
     const cases: { path: string; status: number; type: RegExp; body?: string; cors: boolean }[] = [
       { path: '/', status: 200, type: /text\/html/, body: '<!doctype html><title>app</title>', cors: false },
-      { path: '/eventDetail/deep/link?x=1', status: 200, type: /text\/html/, body: '<!doctype html><title>app</title>', cors: false },
+      {
+        path: '/eventDetail/deep/link?x=1',
+        status: 200,
+        type: /text\/html/,
+        body: '<!doctype html><title>app</title>',
+        cors: false,
+      },
       { path: '/app.js', status: 200, type: /javascript/, body: 'console.log(1)', cors: false },
       { path: '/public/default-profile.png', status: 200, type: /image\/png/, body: 'not really a png', cors: true },
       { path: '/public/missing.png', status: 404, type: /json/, cors: true },
@@ -154,19 +258,44 @@ describe('protocol', () => {
   it('survives a seeded run of random and mangled HTTP requests', async () => {
     const rand = mulberry32(20261219);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
-    const endpoints = ['/api/commit', '/api/docs/get', '/api/auth/signIn', '/api/auth/signUp', '/api/auth/me', '/api/auth/signOut', '/api/files?name=x.png', '/files/a', '/public/x', '/ws', '/'];
+    const endpoints = [
+      '/api/commit',
+      '/api/docs/get',
+      '/api/auth/signIn',
+      '/api/auth/signUp',
+      '/api/auth/me',
+      '/api/auth/signOut',
+      '/api/files?name=x.png',
+      '/files/a',
+      '/public/x',
+      '/ws',
+      '/',
+    ];
     const atoms: unknown[] = [null, true, 0, -1, 1e308, '', 'a', '\ud800', '__x__', 'a/b', [], {}, 'x'.repeat(2000)];
     const value = (depth: number): unknown => {
       const r = rand();
       if (depth > 3 || r < 0.4) return pick(atoms);
       if (r < 0.7) return Array.from({ length: Math.floor(rand() * 4) }, () => value(depth + 1));
       const o: Record<string, unknown> = {};
-      for (const k of ['op', 'path', 'data', 'writes', 'reads', 'version', 'email', 'password', 'collection', pick(['x', '', '__a__'])]) {
+      for (const k of [
+        'op',
+        'path',
+        'data',
+        'writes',
+        'reads',
+        'version',
+        'email',
+        'password',
+        'collection',
+        pick(['x', '', '__a__']),
+      ]) {
         if (rand() < 0.4) o[k] = value(depth + 1);
       }
       return o;
     };
-    const valid = JSON.stringify({ writes: [{ op: 'set', path: ['users', uid, 'Join Event', 'f'], data: { a: 'b' } }] });
+    const valid = JSON.stringify({
+      writes: [{ op: 'set', path: ['users', uid, 'Join Event', 'f'], data: { a: 'b' } }],
+    });
     const bodies: (() => string | Buffer)[] = [
       () => Buffer.from(Array.from({ length: Math.floor(rand() * 300) }, () => Math.floor(rand() * 256))),
       () => JSON.stringify(value(0)),
@@ -175,12 +304,22 @@ describe('protocol', () => {
         const i = Math.floor(rand() * valid.length);
         return valid.slice(0, i) + String.fromCharCode(32 + Math.floor(rand() * 90)) + valid.slice(i + 1);
       },
-      () => JSON.stringify({ writes: [{ op: pick(['set', 'update', 'delete', 'add']), path: value(1), collection: value(1), data: value(1) }] }),
+      () =>
+        JSON.stringify({
+          writes: [
+            { op: pick(['set', 'update', 'delete', 'add']), path: value(1), collection: value(1), data: value(1) },
+          ],
+        }),
     ];
     for (let i = 0; i < 400; i++) {
       const method = pick(['POST', 'POST', 'POST', 'GET', 'PUT', 'DELETE']);
       const body = method === 'GET' ? undefined : pick(bodies)();
-      const r = await send(method, pick(endpoints), body, rand() < 0.7 ? authed({ 'Content-Type': pick(['application/json', 'image/png', 'text/plain']) }) : {});
+      const r = await send(
+        method,
+        pick(endpoints),
+        body,
+        rand() < 0.7 ? authed({ 'Content-Type': pick(['application/json', 'image/png', 'text/plain']) }) : {},
+      );
       assert.ok(r.status < 500, `request ${i} got ${r.status}: ${JSON.stringify(r.body).slice(0, 200)}`);
       if (r.status >= 400 && r.headers.get('content-type')?.includes('json')) {
         assert.equal(typeof errorCode(r), 'string', `request ${i}`);
@@ -196,7 +335,11 @@ describe('protocol', () => {
     ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
     await new Promise((r) => ws.once('open', r));
     // A fresh session: the HTTP fuzz may have signed the first one out.
-    const signIn = await send('POST', '/api/auth/signIn', JSON.stringify({ email: 'proto@example.com', password: 'secret-1' }));
+    const signIn = await send(
+      'POST',
+      '/api/auth/signIn',
+      JSON.stringify({ email: 'proto@example.com', password: 'secret-1' }),
+    );
     ws.send(JSON.stringify({ t: 'auth', token: (signIn.body as { token: string }).token }));
     const junk: (() => string | Buffer)[] = [
       () => 'not json',
@@ -248,7 +391,10 @@ describe('protocol', () => {
       [5, 'invalid-argument'],
       [6, 'permission-denied'],
     ]);
-    assert.ok(frames.some((f) => f.t === 'query' && f.id === 99), 'a valid listener still opens');
+    assert.ok(
+      frames.some((f) => f.t === 'query' && f.id === 99),
+      'a valid listener still opens',
+    );
     assert.equal(ws.readyState, WebSocket.OPEN);
     ws.close();
   });

@@ -34,9 +34,13 @@ test('seeding fills the store as the app writes it, and a second run adds nothin
     assert.equal(all.docs.length, first.created);
     const combos = new Set(all.docs.map((d) => `${d.data.country}/${d.data.category}`));
     for (const country of ['america', 'brazil', 'france', 'germany', 'netherland']) {
-      for (const category of ['art', 'music', 'sport']) assert.ok(combos.has(`${country}/${category}`), `${country}/${category}`);
+      for (const category of ['art', 'music', 'sport'])
+        assert.ok(combos.has(`${country}/${category}`), `${country}/${category}`);
     }
-    assert.ok(all.docs.some((d) => d.data.country === undefined), 'some events have no country');
+    assert.ok(
+      all.docs.some((d) => d.data.country === undefined),
+      'some events have no country',
+    );
     for (const d of all.docs) {
       assert.deepEqual(d.data.searchIndex, buildSearchIndex(String(d.data.title)));
       assert.equal(d.data.id, d.id);

@@ -42,7 +42,9 @@ function queryKey(q: QuerySpec): string {
 /** Live query: opens on mount (or when the query changes), closes on unmount. A null query reads nothing. */
 export function useQuery(query: QuerySpec | null): LiveResult<QuerySnapshot> {
   const key = query ? queryKey(query) : null;
-  const [state, setState] = useState<LiveResult<QuerySnapshot>>(query ? { loading: true, data: null, error: null } : idle);
+  const [state, setState] = useState<LiveResult<QuerySnapshot>>(
+    query ? { loading: true, data: null, error: null } : idle,
+  );
   useEffect(() => {
     if (!query) {
       setState(idle);

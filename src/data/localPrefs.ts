@@ -78,9 +78,7 @@ export class LocalPrefs {
 
   // Writes reach the disk in the order they were issued.
   private write(op: () => Promise<void>): void {
-    this.pending = this.pending
-      .then(op)
-      .catch((e: unknown) => console.log(`preference write failed: ${String(e)}`));
+    this.pending = this.pending.then(op).catch((e: unknown) => console.log(`preference write failed: ${String(e)}`));
   }
 }
 

@@ -50,13 +50,7 @@ export interface QuerySnapshot {
 }
 
 export type StoreErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'aborted'
-  | 'unavailable'
-  | 'unauthenticated'
-  | 'unknown';
+  'permission-denied' | 'not-found' | 'invalid-argument' | 'aborted' | 'unavailable' | 'unauthenticated' | 'unknown';
 
 export class StoreError extends Error {
   constructor(

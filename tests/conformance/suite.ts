@@ -452,10 +452,20 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         { what: 'read an event', who: 'other', allow: true, run: (b, c) => b.store.getDoc(ref('event', c.eventId)) },
         { what: 'query events', who: 'none', allow: false, run: (b) => firstSnapshot(b, { collection: col('event') }) },
         { what: 'query events', who: 'other', allow: true, run: (b) => firstSnapshot(b, { collection: col('event') }) },
-        { what: 'write own user', who: 'none', allow: false, run: (b, c) => b.store.set(ref('users', c.me), { a: 'b' }) },
+        {
+          what: 'write own user',
+          who: 'none',
+          allow: false,
+          run: (b, c) => b.store.set(ref('users', c.me), { a: 'b' }),
+        },
         { what: 'read own user', who: 'me', allow: true, run: (b, c) => b.store.getDoc(ref('users', c.me)) },
         { what: "read someone's user", who: 'other', allow: false, run: (b, c) => b.store.getDoc(ref('users', c.me)) },
-        { what: "write someone's user", who: 'other', allow: false, run: (b, c) => b.store.set(ref('users', c.me), { a: 'b' }) },
+        {
+          what: "write someone's user",
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.set(ref('users', c.me), { a: 'b' }),
+        },
         {
           what: "query someone's joined events",
           who: 'other',
@@ -547,7 +557,12 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           run: (b, c) => b.store.update(ref('event', c.eventId), { price: 'Price' }),
         },
         { what: 'read an unknown collection', who: 'me', allow: false, run: (b) => b.store.getDoc(ref('misc', 'x')) },
-        { what: 'write an unknown collection', who: 'me', allow: false, run: (b) => b.store.set(ref('misc', 'x'), { a: 'b' }) },
+        {
+          what: 'write an unknown collection',
+          who: 'me',
+          allow: false,
+          run: (b) => b.store.set(ref('misc', 'x'), { a: 'b' }),
+        },
       ];
 
       let ctx: Ctx;
@@ -612,7 +627,11 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const fresh = () => `fresh-${tag()}@example.com`;
         const cases: { what: string; run: (b: Backend) => Promise<unknown>; code: string }[] = [
           { what: 'taken address', run: (b) => b.auth.createAccount(existing, PASSWORD), code: 'email-already-in-use' },
-          { what: 'malformed address', run: (b) => b.auth.createAccount('not-an-address', PASSWORD), code: 'invalid-email' },
+          {
+            what: 'malformed address',
+            run: (b) => b.auth.createAccount('not-an-address', PASSWORD),
+            code: 'invalid-email',
+          },
           { what: 'empty address', run: (b) => b.auth.createAccount('', PASSWORD), code: 'invalid-email' },
           { what: 'five characters', run: (b) => b.auth.createAccount(fresh(), '12345'), code: 'weak-password' },
           { what: 'no password at sign-up', run: (b) => b.auth.createAccount(fresh(), ''), code: 'missing-password' },
@@ -659,7 +678,11 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const bob = await signedIn();
         const urls = [
           await alice.b.files.uploadFile(dataUri(PNG, 'image/png'), 'IMG_0001.png', 'image/png'),
-          await bob.b.files.uploadFile(dataUri(Buffer.concat([PNG.subarray(0, 33), randomBytes(64)]), 'image/png'), 'IMG_0001.png', 'image/png'),
+          await bob.b.files.uploadFile(
+            dataUri(Buffer.concat([PNG.subarray(0, 33), randomBytes(64)]), 'image/png'),
+            'IMG_0001.png',
+            'image/png',
+          ),
         ];
         assert.notEqual(urls[0], urls[1]);
         for (const url of urls) assert.match(decodeURIComponent(new URL(url).pathname), /IMG_0001\.png$/);
@@ -677,16 +700,37 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const big = Buffer.alloc(10 * 1024 * 1024 + 1);
         PNG.copy(big);
         const cases: { what: string; b: Backend; uri: string; type: string; code: string }[] = [
-          { what: 'text', b, uri: dataUri(Buffer.from('hello'), 'text/plain'), type: 'text/plain', code: 'unsupported-type' },
-          { what: 'text called a PNG', b, uri: dataUri(Buffer.from('hello'), 'image/png'), type: 'image/png', code: 'unsupported-type' },
+          {
+            what: 'text',
+            b,
+            uri: dataUri(Buffer.from('hello'), 'text/plain'),
+            type: 'text/plain',
+            code: 'unsupported-type',
+          },
+          {
+            what: 'text called a PNG',
+            b,
+            uri: dataUri(Buffer.from('hello'), 'image/png'),
+            type: 'image/png',
+            code: 'unsupported-type',
+          },
           { what: 'past 10 MB', b, uri: dataUri(big, 'image/png'), type: 'image/png', code: 'too-large' },
-          { what: 'signed out', b: env.newClient(), uri: dataUri(PNG, 'image/png'), type: 'image/png', code: 'unauthenticated' },
+          {
+            what: 'signed out',
+            b: env.newClient(),
+            uri: dataUri(PNG, 'image/png'),
+            type: 'image/png',
+            code: 'unauthenticated',
+          },
         ];
         for (const c of cases) {
-          assert.deepEqual(await errorOf(c.b.files.uploadFile(c.uri, 'a.png', c.type)), { name: 'FileError', code: c.code }, c.what);
+          assert.deepEqual(
+            await errorOf(c.b.files.uploadFile(c.uri, 'a.png', c.type)),
+            { name: 'FileError', code: c.code },
+            c.what,
+          );
         }
       });
     });
   });
 }
-

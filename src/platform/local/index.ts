@@ -51,8 +51,21 @@ export interface LocalBackend extends Backend {
 const MAX_ATTEMPTS = 6; // the first try and up to 5 retries
 const PING_MS = 20_000;
 const SILENT_MS = 45_000;
-const STORE_CODES: StoreErrorCode[] = ['permission-denied', 'not-found', 'invalid-argument', 'aborted', 'unavailable', 'unauthenticated'];
-const AUTH_CODES: AuthErrorCode[] = ['email-already-in-use', 'invalid-email', 'weak-password', 'missing-password', 'invalid-credential'];
+const STORE_CODES: StoreErrorCode[] = [
+  'permission-denied',
+  'not-found',
+  'invalid-argument',
+  'aborted',
+  'unavailable',
+  'unauthenticated',
+];
+const AUTH_CODES: AuthErrorCode[] = [
+  'email-already-in-use',
+  'invalid-email',
+  'weak-password',
+  'missing-password',
+  'invalid-credential',
+];
 const FILE_CODES: FileErrorCode[] = ['unsupported-type', 'too-large', 'unauthenticated'];
 
 /** Thrown by `call` when the server could not be reached or gave no readable answer. */
@@ -134,7 +147,12 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     return loading;
   }
 
-  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown, raw?: { bytes: Blob; type: string }): Promise<T> {
+  async function call<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    raw?: { bytes: Blob; type: string },
+  ): Promise<T> {
     const t = await loadToken();
     const headers: Record<string, string> = {};
     if (t) headers.Authorization = `Bearer ${t}`;
@@ -276,7 +294,8 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
         lastHeard = Date.now();
         let message: ServerFrame | ServerFrame[];
         try {
-          message = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as ServerFrame | ServerFrame[];
+          message = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as
+            ServerFrame | ServerFrame[];
         } catch {
           return;
         }
@@ -357,7 +376,10 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
   })();
 
   // ---------- documents ----------
-  async function commit(body: { reads: { path: string[]; version: number }[]; writes: WireWrite[] }): Promise<CommitReply> {
+  async function commit(body: {
+    reads: { path: string[]; version: number }[];
+    writes: WireWrite[];
+  }): Promise<CommitReply> {
     try {
       return await call<CommitReply>('POST', '/api/commit', body);
     } catch (err) {
