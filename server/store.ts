@@ -161,12 +161,11 @@ export class DocStore {
       (c) => c.collectionId === collectionId(parent) && c.fields.every((f) => eqFields.includes(f)),
     );
     if (composite) {
-      const values = composite.fields.map((field) => {
-        const f = where.find((w) => w.op === '==' && w.field === field) as Filter;
-        return encodeScalar(f.value);
-      });
+      const used = composite.fields.map((field) => where.find((w) => w.op === '==' && w.field === field) as Filter);
+      const values = used.map((f) => encodeScalar(f.value));
       terms.push({ kind: COMPOSITE, field: JSON.stringify(composite.fields), value: JSON.stringify(values) });
-      rest = rest.filter((f) => !(f.op === '==' && composite.fields.includes(f.field)));
+      // Only the filters the composite row stands for; a second equality on the same field still applies.
+      rest = rest.filter((f) => !used.includes(f));
     }
     // Search keys are the most selective filter the app sends; let them drive the scan.
     rest.sort((a, b) => (a.op === b.op ? 0 : a.op === 'array-contains' ? -1 : 1));
