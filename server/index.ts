@@ -254,7 +254,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
             : declared > MAX_UPLOAD_BYTES
               ? tooLarge()
               : null;
-        const bytes = await readBody(req, MAX_UPLOAD_BYTES, tooLarge);
+        // An upload refused up front (no session, or declared too large) is drained, not kept in memory.
+        const bytes = await readBody(req, early ? 0 : MAX_UPLOAD_BYTES, () => early ?? tooLarge());
         if (early) throw early;
         const saved = files.save(
           uid as string,
