@@ -84,6 +84,10 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
 
   await expect(title(page, 'Gathera')).toBeVisible();
   await expect(page.getByText('Life  is only once, Enjoy your life!')).toBeVisible();
+  // Text matching folds blanks together; the raw text keeps the double blank and the trailing one.
+  expect(await page.getByText('Life  is only once, Enjoy your life!').textContent()).toBe(
+    'Life  is only once, Enjoy your life! ',
+  );
   await page.getByRole('button', { name: 'Signup' }).click();
   await expect(page).toHaveURL(/\/signUp$/);
 
@@ -289,4 +293,37 @@ test('pressing Login grows a white circle that turns into a rectangle past 600 a
   }
   expect(shapes.some(([size]) => size < 600)).toBe(true);
   expect(shapes.some(([size]) => size >= 600)).toBe(true);
+});
+
+test('DONE fades the chooser in over 1.5 s, its opacity following the time linearly', async ({ page }) => {
+  await page.goto('/onBoarding');
+  await page.getByText('SKIP').click();
+  // Sample the chooser's opacity with a timestamp on every frame until it is fully shown.
+  await page.evaluate(() => {
+    const w = window as unknown as { fade: [number, number][] };
+    w.fade = [];
+    const tick = () => {
+      const el = document.querySelector('[data-testid="chooser"]');
+      const o = el ? Number(getComputedStyle(el).opacity) : -1;
+      if (el) w.fade.push([performance.now(), o]);
+      if (o < 1) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByText('DONE').click();
+  await expect(page).toHaveURL(/\/ChoseLogin$/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { fade: [number, number][] }).fade.at(-1)?.[1]))
+    .toBe(1);
+  const fade = await page.evaluate(() => (window as unknown as { fade: [number, number][] }).fade);
+  const crossing = (level: number) => fade.find(([, o]) => o >= level)![0];
+  // Whenever it starts, a linear fade climbs from a quarter to three quarters in half its time: 750 ms.
+  expect(fade[0][1]).toBeLessThan(0.1);
+  const half = crossing(0.75) - crossing(0.25);
+  expect(half).toBeGreaterThan(700);
+  expect(half).toBeLessThan(800);
+  // From a tenth to nine tenths: 80 % of 1.5 s.
+  const most = crossing(0.9) - crossing(0.1);
+  expect(most).toBeGreaterThan(1150);
+  expect(most).toBeLessThan(1250);
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config';
@@ -17,6 +17,9 @@ const pictures = [
   require('../../assets/gif/event2.gif') as number,
   { uri: settings.chooserPhoto2Url },
 ];
+
+// A string literal: the formatter folds runs of blanks in JSX text, and this one has a double blank.
+const TAGLINE = 'Life  is only once, Enjoy your life! ';
 
 type Destination = 'signUp' | 'login';
 
@@ -46,7 +49,13 @@ export default function ChoseLoginScreen() {
   const [fade] = useState(() => new Animated.Value(takeChooserFadeIn() ? 0 : 1));
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: CHOOSER_FADE_MS, useNativeDriver: false }).start();
+    // The opacity follows the transition's progress linearly.
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: CHOOSER_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
     // Released with the screen: a play cut short ends quietly.
     return () => stop.current?.();
   }, [fade]);
@@ -68,7 +77,7 @@ export default function ChoseLoginScreen() {
 
   const size = shapeSize(controller);
   return (
-    <Animated.View style={[styles.root, { opacity: fade }]}>
+    <Animated.View style={[styles.root, { opacity: fade }]} testID="chooser">
       <PictureCarousel sources={pictures} />
       <LinearGradient
         colors={['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.4)']}
@@ -77,7 +86,7 @@ export default function ChoseLoginScreen() {
       />
       <Text style={[styles.title, { top: insets.top + 50 }]}>Gathera</Text>
       <View style={[styles.line, { top: insets.top + 190 }]} />
-      <Text style={[styles.tagline, { top: insets.top + 205 }]}>Life is only once, Enjoy your life! </Text>
+      <Text style={[styles.tagline, { top: insets.top + 205 }]}>{TAGLINE}</Text>
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
         <View style={[styles.slot, { zIndex: signUpPressed ? 2 : 1 }]}>
           {signUpPressed === 1 ? (
