@@ -91,6 +91,8 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await signIn(page, a);
   await openHome(page, a);
 
@@ -103,6 +105,9 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   await expect(page.getByTestId('skeleton-list')).toBeVisible();
   await expect(page.getByTestId('event-card')).toHaveCount(0);
   await dismissTour(page);
+  // The tour flag reached the device store, and the log says so.
+  expect(logged).toContain('Successfull in writing showshoexase');
+  expect(logged).not.toContain('some bloody problem occured');
   await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
   await expect(page.getByTestId('skeleton-list')).toHaveCount(0);
   // The seeded events head the feed in id order.

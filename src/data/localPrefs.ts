@@ -47,24 +47,25 @@ export class LocalPrefs {
     return null;
   }
 
-  setString(key: string, value: string): void {
+  /** Resolves true once the value is on disk, false when that write failed; callers need not wait. */
+  setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
-    this.write(() => this.disk.setItem(PREFIX + key, value));
+    return this.write(() => this.disk.setItem(PREFIX + key, value));
   }
 
-  setBool(key: string, value: boolean): void {
-    this.setString(key, value ? 'true' : 'false');
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.setString(key, value ? 'true' : 'false');
   }
 
-  remove(key: string): void {
+  remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    this.write(() => this.disk.removeItem(PREFIX + key));
+    return this.write(() => this.disk.removeItem(PREFIX + key));
   }
 
-  clear(): void {
+  clear(): Promise<boolean> {
     const keys = [...this.values.keys()];
     this.values.clear();
-    this.write(async () => {
+    return this.write(async () => {
       const all = await this.disk.getAll();
       const stored = [...all.keys()].filter((k) => k.startsWith(PREFIX));
       for (const k of new Set([...stored, ...keys.map((key) => PREFIX + key)])) await this.disk.removeItem(k);
@@ -76,9 +77,17 @@ export class LocalPrefs {
     return this.pending.then(() => undefined);
   }
 
-  // Writes reach the disk in the order they were issued.
-  private write(op: () => Promise<void>): void {
-    this.pending = this.pending.then(op).catch((e: unknown) => console.log(`preference write failed: ${String(e)}`));
+  // Writes reach the disk in the order they were issued. The outcome never rejects.
+  private write(op: () => Promise<void>): Promise<boolean> {
+    const outcome = this.pending.then(op).then(
+      () => true,
+      (e: unknown) => {
+        console.log(`preference write failed: ${String(e)}`);
+        return false;
+      },
+    );
+    this.pending = outcome;
+    return outcome;
   }
 }
 

@@ -103,11 +103,9 @@ export function Home({ uid }: { uid: string }) {
     getLocalPrefs().then((prefs) => {
       if (!live || prefs.has(PrefKeys.showShowcase)) return;
       // Written before the tour starts, so it is offered once even if the user leaves half-way.
-      prefs.setBool(PrefKeys.showShowcase, false);
-      prefs.flushed().then(
-        () => console.log('Successfull in writing showshoexase'),
-        () => console.log('some bloody problem occured'),
-      );
+      prefs
+        .setBool(PrefKeys.showShowcase, false)
+        .then((ok) => console.log(ok ? 'Successfull in writing showshoexase' : 'some bloody problem occured'));
       showcase.start([
         { target: targets.photo, description: TOUR_STEPS[0] },
         { target: targets.search, description: TOUR_STEPS[1] },

@@ -46,3 +46,32 @@ test('clear removes every preference but leaves other stored state', async () =>
   expect([...disk.raw.keys()]).toEqual(['@gathera/session']);
   expect((await LocalPrefs.load(disk)).has('Rock Rock')).toBe(false);
 });
+
+test.each([
+  ['reaches the disk', false, true],
+  ['is refused by the disk', true, false],
+])('a write that %s reports it, and later writes still go through', async (_what, refuse, expected) => {
+  const disk = memoryDisk();
+  let refusing = refuse;
+  const flaky: KeyValueStore = {
+    ...disk,
+    setItem: async (k, v) => {
+      if (refusing) throw new Error('disk full');
+      await disk.setItem(k, v);
+    },
+  };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const prefs = await LocalPrefs.load(flaky);
+    const outcome = prefs.setBool(PrefKeys.showShowcase, false);
+    // The copy in memory holds the value either way.
+    expect(prefs.getBool(PrefKeys.showShowcase)).toBe(false);
+    await expect(outcome).resolves.toBe(expected);
+    refusing = false;
+    await expect(prefs.setString('Jazz Night', '1')).resolves.toBe(true);
+    expect(disk.raw.get('prefs:Jazz Night')).toBe('1');
+    expect(disk.raw.has('prefs:showShowcase')).toBe(!refuse);
+  } finally {
+    log.mockRestore();
+  }
+});
