@@ -226,3 +226,25 @@ test('an event detail screen fades in; other pushed screens appear at once', asy
   await expect(page).toHaveURL(/\/searchPage\?/);
   expect((await samples()).filter((o) => o > 0.1 && o < 0.9)).toEqual([]);
 });
+
+test('a pushed screen opened straight by its address still has a way back', async ({ page, createUser, signInAs }) => {
+  const user = await createUser();
+  await signInAs(user);
+  await tourAlreadySeen(page);
+  // The detail screen shows what its address hands it; no event needs to be stored (nor crowd the feed).
+  const event = { title: `Way back ${user.uid.slice(0, 6)}`, id: `way-back-${user.uid}` };
+  const shell = new RegExp(`/bottomNavBar\\?uid=${user.uid}$`);
+
+  for (const [address, backButton] of [
+    [`/searchPage?uid=${user.uid}`, page.getByRole('button', { name: 'Back', exact: true })],
+    [`/allPopularEvents?uid=${user.uid}`, page.getByRole('button', { name: 'Back', exact: true })],
+    [
+      `/newsHeaderListDetail?${new URLSearchParams({ title: event.title, uid: user.uid, id: event.id })}`,
+      page.getByTestId('detail-back'),
+    ],
+  ] as const) {
+    await page.goto(address);
+    await backButton.click();
+    await expect(page).toHaveURL(shell, AFTER_SPLASH);
+  }
+});

@@ -63,8 +63,11 @@ export function resetTo(route: RouteName, params?: RouteParams): void {
   router.replace(href(route, params) as never);
 }
 
+/** Pop the current screen. One opened straight by its address (a reload on the web, a link) has nothing
+ * below it: the splash then decides afresh where the user belongs, rather than leaving them there. */
 export function back(): void {
   if (router.canGoBack()) router.back();
+  else restart();
 }
 
 /** Replace the whole stack with the splash, which decides afresh where the user belongs. */
