@@ -14,6 +14,9 @@ import { collectionPath, docPath, filters, isObject } from './validate';
 // A client that stops reading is dropped rather than buffered without bound; it reconnects and resubscribes.
 const MAX_BUFFERED = 16 * 1024 * 1024;
 const MAX_LISTENERS = 10_000;
+// What a connection's listeners may hold in all (their paths and filters), so filters of up to a frame's size
+// each cannot add up to gigabytes.
+const MAX_LISTENER_BYTES = 16 * 1024 * 1024;
 
 interface Listener {
   conn: Conn;
@@ -28,6 +31,8 @@ interface Listener {
 class Conn {
   uid: string | null = null;
   readonly listeners = new Map<number, Listener>();
+  /** Sum of the listeners' signature lengths, a measure of what they hold. */
+  listenerBytes = 0;
   constructor(readonly ws: WebSocket) {}
 
   send(frame: ServerFrame): void {
@@ -131,6 +136,9 @@ export class LiveHub {
         if (!canRead(conn.uid, segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
         const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}` };
+        if (conn.listenerBytes + l.sig.length > MAX_LISTENER_BYTES) {
+          throw badRequest('The listeners of one connection hold too much.');
+        }
         this.add(this.docs, l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
         return;
@@ -141,6 +149,9 @@ export class LiveHub {
       if (!canQuery(conn.uid, segments))
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
       const l: Listener = { conn, id, key: parent, segments, where, sig: `q${JSON.stringify([parent, where])}` };
+      if (conn.listenerBytes + l.sig.length > MAX_LISTENER_BYTES) {
+        throw badRequest('The listeners of one connection hold too much.');
+      }
       this.add(this.queries, l);
       conn.send({ t: 'query', id, docs: this.store.query(parent, where) });
     } catch (err) {
@@ -154,6 +165,7 @@ export class LiveHub {
     if (!set) index.set(l.key, (set = new Set()));
     set.add(l);
     l.conn.listeners.set(l.id, l);
+    l.conn.listenerBytes += l.sig.length;
   }
 
   private remove(l: Listener): void {
@@ -161,7 +173,7 @@ export class LiveHub {
     const set = index.get(l.key);
     set?.delete(l);
     if (set?.size === 0) index.delete(l.key);
-    l.conn.listeners.delete(l.id);
+    if (l.conn.listeners.delete(l.id)) l.conn.listenerBytes -= l.sig.length;
   }
 
   private fail(l: Listener, code: string, message: string): void {
