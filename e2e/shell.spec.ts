@@ -248,3 +248,24 @@ test('a pushed screen opened straight by its address still has a way back', asyn
     await expect(page).toHaveURL(shell, AFTER_SPLASH);
   }
 });
+
+test('on a display with a status bar inset, the home app bar starts below it', async ({
+  page,
+  createUser,
+  signInAs,
+}) => {
+  const user = await createUser();
+  await signInAs(user);
+  await tourAlreadySeen(page);
+  // A phone's status bar and home indicator, as the browser's safe-area insets.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await page.goto(`/bottomNavBar?uid=${user.uid}`);
+  const title = page.getByRole('heading', { name: 'Event', exact: true });
+  await expect(title).toBeVisible(AFTER_SPLASH);
+  const box = await title.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(47);
+  // The search box still follows the app bar.
+  const search = await page.getByRole('search', { name: 'Find on event' }).boundingBox();
+  expect(search!.y).toBeGreaterThan(box!.y + box!.height);
+});

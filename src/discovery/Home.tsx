@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import { Ionicons } from '@expo/vector-icons';
 import { settings } from '../config';
@@ -97,6 +97,8 @@ export function Home({ uid }: { uid: string }) {
   const generation = useReconnectGeneration();
   const feed = useLiveQuery({ collection: paths.events() }, { generation, keepPrevious: true });
   const showcase = useShowcase();
+  // The app bar starts below the status bar, as an app bar does; the shell above it leaves the top alone.
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let live = true;
@@ -134,7 +136,7 @@ export function Home({ uid }: { uid: string }) {
   return (
     <KeysToBeInherited.Provider value={targets}>
       <View style={styles.screen}>
-        <View style={styles.appBar}>
+        <View style={[styles.appBar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
           <Text style={styles.title} accessibilityRole="header">
             Event
           </Text>
@@ -148,12 +150,14 @@ export function Home({ uid }: { uid: string }) {
   );
 }
 
+const APP_BAR_HEIGHT = 58;
+
 const styles = StyleSheet.create({
   // Pinned to the tab body: on the web a screen in the stack may grow with its content, and the feed must
   // keep a bounded height to stay virtualized (and the tab bar on screen).
   screen: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   appBar: {
-    height: 58,
+    height: APP_BAR_HEIGHT,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
