@@ -37,11 +37,18 @@ export function checkWrites(
   before: (path: string) => DocData | null,
 ): void {
   if (me === null) throw denied();
-  const opOf = (w: Write): Op =>
-    w.op === 'delete' ? 'delete' : before(`${w.parent}/${w.id}`) === null ? 'create' : 'update';
-  for (const w of writes) {
+  const opOf = (w: Write, i: number): Op => {
+    if (w.op === 'delete') return 'delete';
+    const path = `${w.parent}/${w.id}`;
+    if (before(path) !== null) return 'update';
+    // An update of a document that is missing (and not set earlier in this commit) is judged as an update and
+    // then fails not-found, as on Firestore, instead of being refused as a create.
+    const setEarlier = writes.slice(0, i).some((o) => o.op === 'set' && `${o.parent}/${o.id}` === path);
+    return w.op === 'update' && !setEarlier ? 'update' : 'create';
+  };
+  for (const [i, w] of writes.entries()) {
     const s = `${w.parent}/${w.id}`.split('/');
-    const op = opOf(w);
+    const op = opOf(w, i);
     if (!allowed(me, s, op, w)) throw denied(`Missing or insufficient permissions to ${op} ${s.join('/')}.`);
   }
 

@@ -600,6 +600,28 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         });
         assert.equal((await b.store.getDoc(event)).data?.title, 'u');
       });
+
+      it('an update its writer may make fails not-found, not permission-denied, when the document is missing', async () => {
+        const { b, user } = await signedIn();
+        const id = await createEvent(b, user.uid, { title: 't' });
+        const event = must(paths.event(id), 'event');
+        const own = must(paths.ownEvent(user.uid, id), 'own');
+        await b.store.delete(event);
+        assert.deepEqual(await errorOf(b.store.update(event, { title: 'u' })), {
+          name: 'StoreError',
+          code: 'not-found',
+        });
+        const other = await createEvent(b, user.uid, { title: 't' });
+        const otherOwn = must(paths.ownEvent(user.uid, other), 'own');
+        await b.store.delete(otherOwn);
+        assert.deepEqual(await errorOf(b.store.update(otherOwn, { title: 'u' })), {
+          name: 'StoreError',
+          code: 'not-found',
+        });
+        assert.equal((await b.store.getDoc(event)).data, null);
+        assert.equal((await b.store.getDoc(otherOwn)).data, null);
+        assert.notEqual((await b.store.getDoc(own)).data, null);
+      });
     });
 
     describe('accounts', () => {
