@@ -204,7 +204,17 @@ test('an event detail screen fades in; other pushed screens appear at once', asy
   await tourAlreadySeen(page);
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   const card = page.getByText(event.title, { exact: true }).first();
-  await expect(card).toBeVisible(AFTER_SPLASH);
+  await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SPLASH);
+  // Journeys running alongside add events that may come before this one in the feed, which draws only
+  // the cards near the screen: scroll until this one is drawn.
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    const feed = await page.getByTestId('home-feed').boundingBox();
+    if (feed) await page.mouse.move(feed.x + feed.width / 2, feed.y + feed.height / 2);
+    await page.mouse.wheel(0, 350);
+    await page.waitForTimeout(100);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeVisible();
 
   let samples = await recordScreenOpacity(page);
   await card.click();
