@@ -316,7 +316,15 @@ test('DONE fades the chooser in over 1.5 s, its opacity following the time linea
     .poll(() => page.evaluate(() => (window as unknown as { fade: [number, number][] }).fade.at(-1)?.[1]))
     .toBe(1);
   const fade = await page.evaluate(() => (window as unknown as { fade: [number, number][] }).fade);
-  const crossing = (level: number) => fade.find(([, o]) => o >= level)![0];
+  // Where the opacity crosses `level`, interpolated between the frames either side so that a slow frame
+  // on a busy machine does not shift the reading.
+  const crossing = (level: number) => {
+    const i = fade.findIndex(([, o]) => o >= level);
+    if (i <= 0) return fade[Math.max(i, 0)][0];
+    const [t0, o0] = fade[i - 1];
+    const [t1, o1] = fade[i];
+    return t0 + ((level - o0) / (o1 - o0)) * (t1 - t0);
+  };
   // Whenever it starts, a linear fade climbs from a quarter to three quarters in half its time: 750 ms.
   expect(fade[0][1]).toBeLessThan(0.1);
   const half = crossing(0.75) - crossing(0.25);
