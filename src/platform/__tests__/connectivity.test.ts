@@ -8,8 +8,11 @@ describe('phone connectivity reports', () => {
     [NetInfoStateType.none, 'none', 'ConnectivityResult.none'],
     [NetInfoStateType.ethernet, 'other', 'ConnectivityResult.ethernet'],
     [NetInfoStateType.vpn, 'other', 'ConnectivityResult.vpn'],
-    [NetInfoStateType.unknown, 'other', 'ConnectivityResult.other'],
   ])('%s is reported as %s with the text %s', (type, kind, text) => {
     expect(connectivityReport({ type })).toEqual({ kind, text });
+  });
+
+  it('an undetermined network is no report, so it neither starts the wait nor shows the offline view', () => {
+    expect(connectivityReport({ type: NetInfoStateType.unknown })).toBeNull();
   });
 });
