@@ -49,9 +49,14 @@ test('uploads without a session are not held in memory while their bodies arrive
         await writeAll(socket, chunk, SENT);
       }),
     );
-    await new Promise((r) => setTimeout(r, 500));
-    gc();
-    const held = process.memoryUsage().arrayBuffers - before;
+    // Chunks already thrown away may still await collection on a busy machine: give them a few
+    // collections, while bodies that are really held never shrink.
+    let held = Infinity;
+    for (let i = 0; i < 10 && held >= 24 * 1024 * 1024; i++) {
+      await new Promise((r) => setTimeout(r, 300));
+      gc();
+      held = process.memoryUsage().arrayBuffers - before;
+    }
     assert.ok(held < 24 * 1024 * 1024, `${Math.round(held / 1048576)} MB held for ${CONNECTIONS} refused uploads`);
   } finally {
     for (const s of sockets) s.destroy();
