@@ -3,63 +3,93 @@ import { getBackend } from '../platform/backend';
 import type { DocRef, DocSnapshot, QuerySnapshot, QuerySpec, StoreError } from '../platform/ports';
 import { refKey } from './paths';
 
+// Live reads open when a screen mounts (or its read changes) and close when it unmounts. They know
+// which subscription a result came from: a recycled card never shows another
+// event's participants, and a replaced query can keep its last result on screen while the new one waits.
+
+export interface Live<T> {
+  /** The latest result of the current subscription (or, with keepPrevious, of the one it replaced). */
+  readonly data: T | null;
+  /** The current subscription has not delivered yet. */
+  readonly waiting: boolean;
+  /** The current subscription failed. */
+  readonly error: StoreError | null;
+}
+
+interface Held<T> {
+  readonly key: string | null;
+  readonly data: T | null;
+  readonly error: StoreError | null;
+}
+
+function useLive<T>(
+  key: string | null,
+  open: (next: (value: T) => void, fail: (err: StoreError) => void) => () => void,
+  keepPrevious: boolean,
+): Live<T> {
+  const [held, setHeld] = useState<Held<T>>({ key: null, data: null, error: null });
+  useEffect(() => {
+    if (key === null) return;
+    let active = true;
+    const close = open(
+      (value) => active && setHeld({ key, data: value, error: null }),
+      (error) => {
+        console.log(`live read ${key} failed: ${error.message}`);
+        // A failed read never takes over another read's result unless asked to keep it.
+        if (active) setHeld((h) => ({ key, data: keepPrevious || h.key === key ? h.data : null, error }));
+      },
+    );
+    return () => {
+      active = false;
+      close();
+    };
+    // The key carries the read's identity (path, filters and generation).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  const current = key !== null && held.key === key;
+  return {
+    data: current || keepPrevious ? held.data : null,
+    waiting: key !== null && !current,
+    error: current ? held.error : null,
+  };
+}
+
+export function queryKey(q: QuerySpec): string {
+  return JSON.stringify([refKey(q.collection), q.where ?? []]);
+}
+
+/** `generation` re-opens the same query (after connectivity came back). */
+export function useLiveQuery(
+  query: QuerySpec | null,
+  options: { generation?: number; keepPrevious?: boolean } = {},
+): Live<QuerySnapshot> {
+  const key = query ? `${queryKey(query)}#${options.generation ?? 0}` : null;
+  return useLive<QuerySnapshot>(
+    key,
+    (next, fail) => getBackend().store.onQuery(query as QuerySpec, next, fail),
+    options.keepPrevious ?? false,
+  );
+}
+
+export function useLiveDoc(ref: DocRef | null, options: { generation?: number } = {}): Live<DocSnapshot> {
+  const key = ref ? `${refKey(ref)}#${options.generation ?? 0}` : null;
+  return useLive<DocSnapshot>(key, (next, fail) => getBackend().store.onDoc(ref as DocRef, next, fail), true);
+}
+
 export interface LiveResult<T> {
   loading: boolean;
   data: T | null;
   error: StoreError | null;
 }
 
-const idle = { loading: false, data: null, error: null } as const;
-
-/** Live document: opens on mount (or when the path changes), closes on unmount. A null ref reads nothing. */
+/** Live document; a null ref reads nothing. */
 export function useDoc(ref: DocRef | null): LiveResult<DocSnapshot> {
-  const key = ref ? refKey(ref) : null;
-  const [state, setState] = useState<LiveResult<DocSnapshot>>(ref ? { loading: true, data: null, error: null } : idle);
-  useEffect(() => {
-    if (!ref) {
-      setState(idle);
-      return;
-    }
-    setState({ loading: true, data: null, error: null });
-    return getBackend().store.onDoc(
-      ref,
-      (snap) => setState({ loading: false, data: snap, error: null }),
-      (error) => {
-        console.log(`live document ${key} failed: ${error.message}`);
-        setState((s) => ({ loading: false, data: s.data, error }));
-      },
-    );
-    // The key carries the ref's identity; refs are rebuilt on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return state;
+  const live = useLiveDoc(ref);
+  return { loading: live.waiting, data: live.data, error: live.error };
 }
 
-function queryKey(q: QuerySpec): string {
-  return JSON.stringify([refKey(q.collection), q.where ?? []]);
-}
-
-/** Live query: opens on mount (or when the query changes), closes on unmount. A null query reads nothing. */
+/** Live query; a null query reads nothing. */
 export function useQuery(query: QuerySpec | null): LiveResult<QuerySnapshot> {
-  const key = query ? queryKey(query) : null;
-  const [state, setState] = useState<LiveResult<QuerySnapshot>>(
-    query ? { loading: true, data: null, error: null } : idle,
-  );
-  useEffect(() => {
-    if (!query) {
-      setState(idle);
-      return;
-    }
-    setState({ loading: true, data: null, error: null });
-    return getBackend().store.onQuery(
-      query,
-      (snap) => setState({ loading: false, data: snap, error: null }),
-      (error) => {
-        console.log(`live query ${key} failed: ${error.message}`);
-        setState((s) => ({ loading: false, data: s.data, error }));
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return state;
+  const live = useLiveQuery(query);
+  return { loading: live.waiting, data: live.data, error: live.error };
 }

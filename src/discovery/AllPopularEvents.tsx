@@ -8,7 +8,7 @@ import { paths } from '../data/paths';
 import { back, push } from '../shell/navigation';
 import { colors } from '../ui/theme';
 import { CardDataFirestore } from './CardDataFirestore';
-import { useLiveQuery } from './live';
+import { useLiveQuery } from '../data/hooks';
 import { grey } from './styles';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */

@@ -6,7 +6,7 @@ import { eventArgs } from '../data/records';
 import { paths } from '../data/paths';
 import { push } from '../shell/navigation';
 import { colors } from '../ui/theme';
-import { useLiveQuery } from './live';
+import { useLiveQuery } from '../data/hooks';
 import { JoinEvent, StripPending } from './JoinEvent';
 import { detailParamsFromCard, heroTag } from './model';
 import { faintShadow, grey, lightGrey } from './styles';

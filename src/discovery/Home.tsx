@@ -10,7 +10,7 @@ import { connectivity } from '../platform/connectivity';
 import { push } from '../shell/navigation';
 import { colors } from '../ui/theme';
 import { CardDataFirestore } from './CardDataFirestore';
-import { useLiveDoc, useLiveQuery } from './live';
+import { useLiveDoc, useLiveQuery } from '../data/hooks';
 import { shouldRequery, TOUR_STEPS } from './model';
 import { useShowcase } from './Showcase';
 import { faintShadow, grey } from './styles';

@@ -9,7 +9,7 @@ import { getLocalPrefs } from '../data/localPrefs';
 import { back } from '../shell/navigation';
 import { colors } from '../ui/theme';
 import { JoinEvent, StripPending } from './JoinEvent';
-import { useLiveDoc, useLiveQuery } from './live';
+import { useLiveDoc, useLiveQuery } from '../data/hooks';
 import {
   COLLAPSED_HEADER_HEIGHT,
   DETAIL_PARAM_ORDER,

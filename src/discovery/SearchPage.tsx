@@ -7,7 +7,7 @@ import { searchText } from '../data/searchIndex';
 import { back } from '../shell/navigation';
 import ColorLoader5 from '../ui/ColorLoader5';
 import { colors } from '../ui/theme';
-import { useLiveQuery } from './live';
+import { useLiveQuery } from '../data/hooks';
 import { searchArea, searchQuery } from './model';
 import { NoItem } from './NoItem';
 import { SearchBoxEmpty } from './SearchBoxEmpty';
