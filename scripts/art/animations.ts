@@ -1,5 +1,5 @@
 // Looping GIFs: the chooser's moving backgrounds and the two removal dialogs.
-import { colors as c, linear, svgDoc, writeGif } from './lib';
+import { colors as c, ramp, svgDoc, writeGif } from './lib';
 import { concert, festival, palettes } from './scenes';
 
 const FRAMES = 12;
@@ -11,15 +11,7 @@ function tornTicket(t: number): string {
   const H = 200;
   const open = Math.sin(t * Math.PI) * 26;
   const tilt = Math.sin(t * Math.PI) * 10;
-  const defs = linear(
-    'tk',
-    [
-      [0, c.violet],
-      [1, c.tab],
-    ],
-    1,
-    1,
-  );
+  const defs = ramp('tk', c.violet, c.tab, 1, 1);
   const left = `<g transform="translate(${-open} 0) rotate(${-tilt} 150 100)"><path d="M50 50 h100 l-8 12 l8 12 l-8 12 l8 12 l-8 12 l8 12 l-8 12 l8 16 h-100 v-30 a14 14 0 0 0 0 -40z" fill="url(#tk)"/><rect x="66" y="80" width="60" height="10" rx="5" fill="#fff"/><rect x="66" y="100" width="40" height="8" rx="4" fill="#fff" opacity="0.7"/></g>`;
   const right = `<g transform="translate(${open} 0) rotate(${tilt} 150 100)"><path d="M150 50 h100 v30 a14 14 0 0 0 0 40 v30 h-100 l-8 -16 l8 -12 l-8 -12 l8 -12 l-8 -12 l8 -12 l-8 -12z" fill="${c.coral}"/><circle cx="205" cy="100" r="16" fill="#fff" opacity="0.85"/></g>`;
   const sparks =
@@ -49,32 +41,20 @@ function binDrop(t: number): string {
   return svgDoc(W, H, b);
 }
 
+/** Frame delays: `step` ms each, `hold` ms on frame `at` so the loop rests there. */
+const resting = (frames: number, at: number, hold: number, step: number) =>
+  Array.from({ length: frames }, (_, i) => (i === at ? hold : step));
+
 export async function buildAnimations() {
   // Portrait chooser backgrounds; the app lays a dark veil and white text over them.
-  await writeGif(
-    'assets/gif/event1.gif',
-    phases.map((p) => concert(375, 667, 51, palettes.violet, p, false)),
-    120,
-    96,
-  );
-  await writeGif(
-    'assets/gif/event2.gif',
-    phases.map((p) => festival(375, 667, 61, palettes.sunset, p, false)),
-    120,
-    96,
-  );
+  const backgrounds: [string, (phase: number) => string][] = [
+    ['assets/gif/event1.gif', (p) => concert(375, 667, 51, palettes.violet, p, false)],
+    ['assets/gif/event2.gif', (p) => festival(375, 667, 61, palettes.sunset, p, false)],
+  ];
+  for (const [file, draw] of backgrounds) await writeGif(file, phases.map(draw), 120, 96);
+  // The removal dialogs: a torn ticket resting on its whole first frame, a bin resting once the card is in.
   const steps = Array.from({ length: 12 }, (_, i) => i / 12);
-  await writeGif(
-    'assets/remote/cancel-joined.gif',
-    steps.map(tornTicket),
-    steps.map((_, i) => (i === 0 ? 500 : 90)),
-    64,
-  );
+  await writeGif('assets/remote/cancel-joined.gif', steps.map(tornTicket), resting(12, 0, 500, 90), 64);
   const binSteps = Array.from({ length: 16 }, (_, i) => i / 15);
-  await writeGif(
-    'assets/remote/delete-event.gif',
-    binSteps.map(binDrop),
-    binSteps.map((_, i) => (i === 15 ? 600 : 80)),
-    64,
-  );
+  await writeGif('assets/remote/delete-event.gif', binSteps.map(binDrop), resting(16, 15, 600, 80), 64);
 }

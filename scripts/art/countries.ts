@@ -1,5 +1,5 @@
 // Wide landmark pictures for the country picker cards (shown 400x140 under a dark veil).
-import { colors as c, linear, radial, rng, svgDoc, writePng } from './lib';
+import { colors as c, radial, ramp, rng, svgDoc, writePng } from './lib';
 import { cloud, crowd, skyline, tree } from './shapes';
 
 const W = 1200;
@@ -8,10 +8,7 @@ const H = 420;
 function sky(top: string, bottom: string, sun = '#FFF4E8', sx = 0.8, sy = 0.3): { defs: string; body: string } {
   return {
     defs:
-      linear('sky', [
-        [0, top],
-        [1, bottom],
-      ]) +
+      ramp('sky', top, bottom) +
       radial('sun', [
         [0, sun, 1],
         [0.3, sun, 0.8],

@@ -1,19 +1,11 @@
 // Small icons: profile menu, country shortcut flags, app icon and favicon.
-import { colors as c, linear, svgDoc, writePng } from './lib';
+import { colors as c, ramp, svgDoc, writePng } from './lib';
 
 const S = 120;
 
 /** Rounded tile with a white glyph; the menu shows them at 30 px, drawn at 4x. */
 function tile(from: string, to: string, glyph: string): string {
-  const defs = linear(
-    't',
-    [
-      [0, from],
-      [1, to],
-    ],
-    1,
-    1,
-  );
+  const defs = ramp('t', from, to, 1, 1);
   return svgDoc(
     S,
     S,
@@ -113,34 +105,7 @@ const flags: Record<string, string> = {
 /** A tilted event ticket with a "G" over a warm sun on violet: the app's own icon. */
 export function appMark(size: number, rounded: boolean): string {
   const k = size / 1024;
-  const defs =
-    linear(
-      'bg',
-      [
-        [0, c.violet],
-        [1, c.tab],
-      ],
-      1,
-      1,
-    ) +
-    linear(
-      'sun',
-      [
-        [0, c.amber],
-        [1, c.coral],
-      ],
-      1,
-      1,
-    ) +
-    linear(
-      'tk',
-      [
-        [0, '#FFFFFF'],
-        [1, c.cream],
-      ],
-      0,
-      1,
-    );
+  const defs = ramp('bg', c.violet, c.tab, 1, 1) + ramp('sun', c.amber, c.coral, 1, 1) + ramp('tk', '#FFFFFF', c.cream);
   const bg = rounded
     ? `<rect width="${size}" height="${size}" rx="${220 * k}" fill="url(#bg)"/>`
     : `<rect width="${size}" height="${size}" fill="url(#bg)"/>`;

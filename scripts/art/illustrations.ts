@@ -1,5 +1,5 @@
 // Flat spot illustrations on white: onboarding, empty states, no connection, form decorations.
-import { colors as c, linear, rng, svgDoc, writePng } from './lib';
+import { colors as c, ramp, rng, svgDoc, writePng } from './lib';
 import { blob, confetti, person, skyline, tree } from './shapes';
 
 const soft = (w: number, h: number, seed: number, fill = c.lilac) => {
@@ -176,25 +176,7 @@ function emptyProfile(): string {
 function formTop(): string {
   const W = 500;
   const H = 500;
-  const defs =
-    linear(
-      'g1',
-      [
-        [0, c.violet],
-        [1, c.tab],
-      ],
-      1,
-      1,
-    ) +
-    linear(
-      'g2',
-      [
-        [0, c.peach],
-        [1, c.coral],
-      ],
-      1,
-      1,
-    );
+  const defs = ramp('g1', c.violet, c.tab, 1, 1) + ramp('g2', c.peach, c.coral, 1, 1);
   let b = `<circle cx="420" cy="80" r="240" fill="url(#g1)"/><circle cx="200" cy="60" r="90" fill="url(#g2)" opacity="0.85"/><circle cx="470" cy="330" r="60" fill="${c.amber}" opacity="0.8"/>`;
   b += confetti(rng(14), W, H * 0.6, 8, ['#FFFFFF'], 0.6);
   return svgDoc(W, H, b, defs);
@@ -203,10 +185,7 @@ function formTop(): string {
 function formBottom(): string {
   const W = 750;
   const H = 360;
-  const defs = linear('sk', [
-    [0, c.tab],
-    [1, c.violet],
-  ]);
+  const defs = ramp('sk', c.tab, c.violet);
   let b = `<path d="M0 160 C200 80 420 220 750 120 L750 360 L0 360Z" fill="${c.lilac}"/>`;
   b += skyline(rng(15), W, 330, { min: 60, max: 200, fill: 'url(#sk)', window: '#FFFFFF', windowShare: 0.25 });
   b += `<rect y="326" width="${W}" height="40" fill="${c.violet}"/>`;

@@ -114,6 +114,19 @@ export function linear(id: string, stops: [number, string][], x2 = 0, y2 = 1, x1
     .join('')}</linearGradient>`;
 }
 
+/** Two-colour gradient, top to bottom unless another end point is given. */
+export function ramp(id: string, from: string, to: string, x2 = 0, y2 = 1): string {
+  return linear(
+    id,
+    [
+      [0, from],
+      [1, to],
+    ],
+    x2,
+    y2,
+  );
+}
+
 export function radial(id: string, stops: [number, string, number?][], cx = 0.5, cy = 0.5, r = 0.5): string {
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops
     .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a ?? 1}"/>`)

@@ -1,18 +1,10 @@
 // Pictures the app loads by address from the local backend's /public/.
-import { colors as c, linear, svgDoc, writePng } from './lib';
+import { colors as c, ramp, svgDoc, writePng } from './lib';
 
 /** Default photo written at sign-up when no photo was picked: a violet person badge. */
 function defaultProfile(): string {
   const S = 400;
-  const defs = linear(
-    'bg',
-    [
-      [0, c.violet],
-      [1, c.tab],
-    ],
-    1,
-    1,
-  );
+  const defs = ramp('bg', c.violet, c.tab, 1, 1);
   return svgDoc(
     S,
     S,
@@ -24,15 +16,7 @@ function defaultProfile(): string {
 /** Shown when a user record has no photo at all: warm colours and a question mark, unlike the default. */
 function fallbackAvatar(): string {
   const S = 400;
-  const defs = linear(
-    'bg',
-    [
-      [0, c.peach],
-      [1, c.coral],
-    ],
-    1,
-    1,
-  );
+  const defs = ramp('bg', c.peach, c.coral, 1, 1);
   return svgDoc(
     S,
     S,
@@ -45,15 +29,7 @@ function fallbackAvatar(): string {
 function eventPlaceholder(): string {
   const W = 900;
   const H = 480;
-  const defs = linear(
-    'bg',
-    [
-      [0, c.lilac],
-      [1, '#FFF0E4'],
-    ],
-    1,
-    1,
-  );
+  const defs = ramp('bg', c.lilac, '#FFF0E4', 1, 1);
   let b = `<rect width="${W}" height="${H}" fill="url(#bg)"/>`;
   b += `<rect x="40" y="40" width="${W - 80}" height="${H - 80}" rx="28" fill="none" stroke="${c.tab}" stroke-width="6" stroke-dasharray="26 18"/>`;
   b += `<g transform="translate(${W / 2 - 90} 130)"><rect width="180" height="130" rx="22" fill="${c.violet}"/><rect x="56" y="-18" width="68" height="30" rx="10" fill="${c.violet}"/><circle cx="90" cy="68" r="40" fill="#FFFFFF"/><circle cx="90" cy="68" r="24" fill="${c.tab}"/><circle cx="150" cy="28" r="8" fill="${c.amber}"/></g>`;

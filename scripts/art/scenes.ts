@@ -1,5 +1,5 @@
 // Photo-like event scenes: layered gradients, blurred depth and a vignette give a camera feel.
-import { between, colors, linear, pickOne, radial, rng, svgDoc } from './lib';
+import { between, colors, linear, pickOne, radial, ramp, rng, svgDoc, type Rand } from './lib';
 import { beams, bokeh, confetti, crowd, crowdScale, person, shirts, skins, hairs, skyline } from './shapes';
 
 export interface Palette {
@@ -35,6 +35,57 @@ const vigDef = (strength = 0.55) =>
 const grainDef = `<filter id="grain" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.9" numOctaves="2" seed="7" result="n"/><feColorMatrix type="saturate" values="0"/><feComponentTransfer><feFuncA type="table" tableValues="0 0.08"/></feComponentTransfer></filter>`;
 const blurDef = (id: string, sd: number) =>
   `<filter id="${id}" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
+/** The two depth blurs, as fractions of the width: "far" for the background, "soft" for the middle distance. */
+const depthBlurs = (w: number, far: number, soft: number) => blurDef('far', w / far) + blurDef('soft', w / soft);
+
+/** The palette's sky, top to bottom: its first two colours, or all three with the middle one at `mid`. */
+function skyDef(p: Palette, mid?: number): string {
+  return mid === undefined
+    ? ramp('sky', p.sky[0], p.sky[1])
+    : linear('sky', [
+        [0, p.sky[0]],
+        [mid, p.sky[1]],
+        [1, p.sky[2]],
+      ]);
+}
+const sky = (w: number, h: number) => `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+/** A round light of one colour fading out towards its edge. */
+const glow = (id: string, colour: string, opacity: number) =>
+  radial(id, [
+    [0, colour, opacity],
+    [1, colour, 0],
+  ]);
+/** Random skin and hair for one person; drawn in that order, so the pictures stay the same. */
+const look = (r: Rand) => ({ skin: pickOne(r, skins), hair: pickOne(r, hairs) });
+
+/** Rows of tiny blurred fans filling a stand, one random shirt colour each. */
+function fans(
+  r: Rand,
+  w: number,
+  top: number,
+  bottom: number,
+  rowGap: number,
+  seatGap: number,
+  size: number,
+  shirtColours: string[],
+): string {
+  let o = `<g filter="url(#far)">`;
+  for (let y = top; y < bottom; y += rowGap)
+    for (let x = 0; x < w; x += seatGap)
+      o += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${size}" fill="${pickOne(r, shirtColours)}"/>`;
+  return o + `</g>`;
+}
+
+/** A basketball net hanging from the rim at (x, y): seven strings narrowing downwards. */
+function net(x: number, y: number, top: number, bottom: number, length: number): string {
+  let o = '';
+  for (let i = -3; i <= 3; i++)
+    o += `<path d="M${x + i * top} ${y} L${x + i * bottom} ${y + length}" stroke="#FFFFFF" stroke-width="2"/>`;
+  return o;
+}
+
+const basketballAt = (x: number, y: number, r: number) =>
+  `<circle cx="${x}" cy="${y}" r="${r}" fill="#E8742C"/><path d="M${x - r} ${y} L${x + r} ${y} M${x} ${y - r} L${x} ${y + r}" stroke="#5A2A0C" stroke-width="2"/>`;
 
 /** Confetti tile falling one tile height per loop over the top two tiles; drawn three times so there's no seam. */
 function drift(bits: string, w: number, tileH: number, phase: number): string {
@@ -64,28 +115,15 @@ export function concert(
   kind: StageKind = 'band',
 ): string {
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [0.6, p.sky[1]],
-      [1, p.sky[2]],
-    ]) +
-    linear('beam', [
-      [0, p.light],
-      [1, p.light + '00'],
-    ]) +
+    skyDef(p, 0.6) +
+    ramp('beam', p.light, p.light + '00') +
     linear('haze', [
       [0, p.sky[1]],
       [0.5, p.sky[2]],
       [1, p.ground],
     ]) +
-    linear('beam2', [
-      [0, p.accent],
-      [1, p.accent + '00'],
-    ]) +
-    radial('glow', [
-      [0, p.light, 0.9],
-      [1, p.light, 0],
-    ]) +
+    ramp('beam2', p.accent, p.accent + '00') +
+    glow('glow', p.light, 0.9) +
     blurDef('soft', Math.max(2, w / 220)) +
     blurDef('far', Math.max(3, w / 120));
   const portrait = h > w;
@@ -98,7 +136,7 @@ export function concert(
   const trussY = h * (open ? 0.22 : 0.12);
   const tx0 = open ? w * 0.12 : 0;
   const tx1 = open ? w * 0.88 : w;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   if (open) {
     // sunset behind the stage and trees at the edges of the field
     body += `<circle cx="${w * 0.5}" cy="${stageY - h * 0.02}" r="${Math.min(w, h) * 0.42}" fill="url(#glow)" opacity="0.9"/><circle cx="${w * 0.5}" cy="${stageY - h * 0.02}" r="${Math.min(w, h) * 0.11}" fill="${p.light}"/>`;
@@ -178,10 +216,7 @@ export function concert(
 export function jazz(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [1, p.sky[1]],
-    ]) +
+    skyDef(p) +
     radial('spot', [
       [0, p.light, 0.85],
       [0.5, p.accent, 0.35],
@@ -191,9 +226,8 @@ export function jazz(w: number, h: number, seed: number, p: Palette): string {
       [0, '#FFE9B0', 1],
       [1, '#FFC857', 0],
     ]) +
-    blurDef('soft', w / 200) +
-    blurDef('far', w / 90);
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+    depthBlurs(w, 90, 200);
+  let body = sky(w, h);
   // brick wall hint
   for (let y = 0; y < h * 0.7; y += h / 20) {
     for (let x = ((y / (h / 20)) % 2) * (w / 24); x < w; x += w / 12) {
@@ -235,20 +269,13 @@ export function exhibition(w: number, h: number, seed: number, p: Palette, galle
   const r = rng(seed);
   const wall = gallery ? '#F3EEE8' : '#FBF7F2';
   const defs =
-    linear('wall', [
-      [0, '#FFFFFF'],
-      [1, wall],
-    ]) +
-    linear('floor', [
-      [0, gallery ? '#C9A27A' : '#D8C3A5'],
-      [1, gallery ? '#8F6A47' : '#B08E6A'],
-    ]) +
+    ramp('wall', '#FFFFFF', wall) +
+    ramp('floor', gallery ? '#C9A27A' : '#D8C3A5', gallery ? '#8F6A47' : '#B08E6A') +
     radial('spot', [
       [0, '#FFFFFF', 0.9],
       [1, '#FFF4E8', 0],
     ]) +
-    blurDef('soft', w / 260) +
-    blurDef('far', w / 140);
+    depthBlurs(w, 140, 260);
   const floorY = h * 0.74;
   let body = `<rect width="${w}" height="${h}" fill="url(#wall)"/>`;
   body += `<rect y="${floorY}" width="${w}" height="${h - floorY}" fill="url(#floor)"/>`;
@@ -290,8 +317,7 @@ export function exhibition(w: number, h: number, seed: number, p: Palette, galle
   for (let i = 0; i < visitors; i++) {
     const vx = (w / visitors) * (i + 0.5) + between(r, -40, 40);
     body += person(vx, h * 1.02, s * between(r, 1.25, 1.45), {
-      skin: pickOne(r, skins),
-      hair: pickOne(r, hairs),
+      ...look(r),
       shirt: pickOne(r, shirts.slice(0, 9)),
       arms: i === 1 ? 'wave' : 'down',
       hairStyle: pickOne(r, [0, 1, 2, 3] as const),
@@ -304,33 +330,16 @@ export function exhibition(w: number, h: number, seed: number, p: Palette, galle
 export function football(w: number, h: number, seed: number, p: Palette, phase = 0): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [1, p.sky[1]],
-    ]) +
-    linear('pitch', [
-      [0, '#2F8F4E'],
-      [1, '#1F6B39'],
-    ]) +
-    radial('flood', [
-      [0, '#FFFFFF', 0.95],
-      [1, '#FFFFFF', 0],
-    ]) +
-    blurDef('soft', w / 240) +
-    blurDef('far', w / 100);
+    skyDef(p) + ramp('pitch', '#2F8F4E', '#1F6B39') + glow('flood', '#FFFFFF', 0.95) + depthBlurs(w, 100, 240);
   const standY = h * 0.42;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   for (const fx of [0.12, 0.88]) {
     body += `<rect x="${w * fx - 3}" y="${h * 0.05}" width="6" height="${standY}" fill="#1A1A2E"/><rect x="${w * fx - w * 0.05}" y="${h * 0.04}" width="${w * 0.1}" height="${h * 0.05}" rx="4" fill="#E9E4FF"/><circle cx="${w * fx}" cy="${h * 0.06}" r="${w * 0.12}" fill="url(#flood)"/>`;
   }
   // stands full of tiny fans
   body += `<rect y="${standY - h * 0.14}" width="${w}" height="${h * 0.16}" fill="#1E1B33"/>`;
-  body += `<g filter="url(#far)">`;
-  for (let y = standY - h * 0.13; y < standY; y += h * 0.018) {
-    for (let x = 0; x < w; x += w * 0.012)
-      body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.005}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.amber, '#2D2A3E'])}"/>`;
-  }
-  body += `</g>`;
+  const fanShirts = [p.accent, '#FFFFFF', colors.violet, colors.amber, '#2D2A3E'];
+  body += fans(r, w, standY - h * 0.13, standY, h * 0.018, w * 0.012, w * 0.005, fanShirts);
   body += `<rect y="${standY}" width="${w}" height="${h - standY}" fill="url(#pitch)"/>`;
   for (let i = 0; i < 8; i++)
     body += `<rect y="${standY + ((h - standY) / 8) * i}" width="${w}" height="${(h - standY) / 16}" fill="#FFFFFF" opacity="0.05"/>`;
@@ -353,8 +362,7 @@ export function football(w: number, h: number, seed: number, p: Palette, phase =
     const k = s * (0.55 + py * 0.45);
     body += `<ellipse cx="${w * px}" cy="${h * py + 4 * k}" rx="${30 * k}" ry="${6 * k}" fill="#00000030"/>`;
     body += person(w * px, h * py - 50 * k, k, {
-      skin: pickOne(r, skins),
-      hair: pickOne(r, hairs),
+      ...look(r),
       shirt: c,
       arms: a,
       phase,
@@ -374,24 +382,16 @@ export function football(w: number, h: number, seed: number, p: Palette, phase =
 export function marathon(w: number, h: number, seed: number, p: Palette, phase = 0): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [0.7, p.sky[1]],
-      [1, p.sky[2]],
-    ]) +
-    linear('road', [
-      [0, '#5A5670'],
-      [1, '#34304A'],
-    ]) +
+    skyDef(p, 0.7) +
+    ramp('road', '#5A5670', '#34304A') +
     radial('sun', [
       [0, '#FFF4E8', 1],
       [0.4, p.light, 0.8],
       [1, p.light, 0],
     ]) +
-    blurDef('far', w / 120) +
-    blurDef('soft', w / 300);
+    depthBlurs(w, 120, 300);
   const horizon = h * 0.55;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   body += `<circle cx="${w * 0.7}" cy="${h * 0.3}" r="${h * 0.3}" fill="url(#sun)"/>`;
   body += `<g filter="url(#far)">${skyline(rng(seed + 1), w, horizon, { min: h * 0.12, max: h * 0.38, fill: p.sky[0], window: p.light, windowShare: 0.15 })}</g>`;
   body += `<g filter="url(#soft)">${skyline(rng(seed + 2), w, horizon, { min: h * 0.05, max: h * 0.2, fill: '#2B2545', window: '#FFE3B3', windowShare: 0.2, gap: 30 })}</g>`;
@@ -400,8 +400,12 @@ export function marathon(w: number, h: number, seed: number, p: Palette, phase =
   // finish banner
   body += `<rect x="${w * 0.08}" y="${h * 0.12}" width="8" height="${horizon - h * 0.12}" fill="#2D2A3E"/><rect x="${w * 0.92 - 8}" y="${h * 0.12}" width="8" height="${horizon - h * 0.12}" fill="#2D2A3E"/><rect x="${w * 0.08}" y="${h * 0.12}" width="${w * 0.84}" height="${h * 0.07}" fill="${p.accent}"/>`;
   body += `<text x="${w / 2}" y="${h * 0.172}" font-size="${h * 0.05}" font-weight="800" fill="#FFFFFF" text-anchor="middle" letter-spacing="6">FINISH</text>`;
-  body += `<g>${crowd(rng(seed + 3), w * 0.14, horizon + h * 0.06, { rows: 2, scale: h / 900, flatBack: '#2B2545', flatFront: '#3D3560' })}</g>`;
-  body += `<g transform="translate(${w * 0.86} 0)">${crowd(rng(seed + 4), w * 0.14, horizon + h * 0.06, { rows: 2, scale: h / 900, flatBack: '#2B2545', flatFront: '#3D3560' })}</g>`;
+  // spectators on both sides of the road
+  for (const [k, x] of [
+    [3, 0],
+    [4, w * 0.86],
+  ])
+    body += `<g transform="translate(${x} 0)">${crowd(rng(seed + k), w * 0.14, horizon + h * 0.06, { rows: 2, scale: h / 900, flatBack: '#2B2545', flatFront: '#3D3560' })}</g>`;
   const s = h / 560;
   const runners: [number, number][] = [
     [0.3, 0.78],
@@ -418,8 +422,7 @@ export function marathon(w: number, h: number, seed: number, p: Palette, phase =
     const y = h * ry - 50 * k;
     const shirt = pickOne(r, [p.accent, colors.violet, colors.teal, colors.amber, colors.pink, '#FFFFFF']);
     body += person(x, y, k, {
-      skin: pickOne(r, skins),
-      hair: pickOne(r, hairs),
+      ...look(r),
       shirt,
       arms: i % 2 ? 'wave' : 'one',
       phase: (phase + i * 0.3) % 1,
@@ -437,29 +440,13 @@ export function marathon(w: number, h: number, seed: number, p: Palette, phase =
 export function basketball(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [1, p.sky[1]],
-    ]) +
-    linear('court', [
-      [0, '#E0A25E'],
-      [1, '#B6763A'],
-    ]) +
-    radial('flood', [
-      [0, '#FFFFFF', 0.7],
-      [1, '#FFFFFF', 0],
-    ]) +
-    blurDef('far', w / 110) +
-    blurDef('soft', w / 300);
+    skyDef(p) + ramp('court', '#E0A25E', '#B6763A') + glow('flood', '#FFFFFF', 0.7) + depthBlurs(w, 110, 300);
   const floorY = h * 0.6;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   for (let i = 0; i < 5; i++)
     body += `<circle cx="${(w / 4) * i}" cy="${h * 0.04}" r="${w * 0.12}" fill="url(#flood)"/>`;
-  body += `<g filter="url(#far)">`;
-  for (let y = h * 0.32; y < floorY; y += h * 0.022)
-    for (let x = 0; x < w; x += w * 0.014)
-      body += `<circle cx="${x + between(r, -2, 2)}" cy="${y}" r="${w * 0.0055}" fill="${pickOne(r, [p.accent, '#FFFFFF', colors.violet, colors.coral, '#1E1B33'])}"/>`;
-  body += `</g>`;
+  const fanShirts = [p.accent, '#FFFFFF', colors.violet, colors.coral, '#1E1B33'];
+  body += fans(r, w, h * 0.32, floorY, h * 0.022, w * 0.014, w * 0.0055, fanShirts);
   body += `<rect y="${floorY}" width="${w}" height="${h - floorY}" fill="url(#court)"/>`;
   for (let i = 0; i < 30; i++)
     body += `<rect x="${(w / 30) * i}" y="${floorY}" width="1.5" height="${h}" fill="#00000014"/>`;
@@ -469,8 +456,7 @@ export function basketball(w: number, h: number, seed: number, p: Palette): stri
   const hy = h * 0.3;
   body += `<rect x="${w * 0.97}" y="${h * 0.1}" width="${w * 0.012}" height="${floorY}" fill="#2D2A3E"/><rect x="${hx - w * 0.03}" y="${hy - h * 0.16}" width="${w * 0.14}" height="${h * 0.18}" rx="4" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="3"/><rect x="${hx + w * 0.01}" y="${hy - h * 0.09}" width="${w * 0.06}" height="${h * 0.07}" fill="none" stroke="${colors.coral}" stroke-width="3"/>`;
   body += `<ellipse cx="${hx}" cy="${hy}" rx="${w * 0.045}" ry="${h * 0.012}" fill="none" stroke="${colors.coral}" stroke-width="5"/>`;
-  for (let i = -3; i <= 3; i++)
-    body += `<path d="M${hx + i * w * 0.013} ${hy} L${hx + i * w * 0.008} ${hy + h * 0.08}" stroke="#FFFFFF" stroke-width="2"/>`;
+  body += net(hx, hy, w * 0.013, w * 0.008, h * 0.08);
   const s = h / 430;
   body += `<ellipse cx="${w * 0.62}" cy="${h * 0.95}" rx="${50 * s}" ry="${8 * s}" fill="#00000033"/>`;
   body += person(w * 0.62, h * 0.66, s * 1.2, {
@@ -491,31 +477,23 @@ export function basketball(w: number, h: number, seed: number, p: Palette): stri
     hairStyle: 3,
     facing: -1,
   });
-  body += `<circle cx="${w * 0.66}" cy="${h * 0.32}" r="${h * 0.05}" fill="#E8742C"/><path d="M${w * 0.66 - h * 0.05} ${h * 0.32} L${w * 0.66 + h * 0.05} ${h * 0.32} M${w * 0.66} ${h * 0.27} L${w * 0.66} ${h * 0.37}" stroke="#5A2A0C" stroke-width="2"/>`;
+  body += basketballAt(w * 0.66, h * 0.32, h * 0.05);
   return finish(w, h, body, defs, 0.45);
 }
 
 /** Outdoor festival: tents, bunting, a ferris wheel against a sunset. */
 export function festival(w: number, h: number, seed: number, p: Palette, phase = 0, grain = true): string {
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [0.55, p.sky[1]],
-      [1, p.sky[2]],
-    ]) +
+    skyDef(p, 0.55) +
     radial('sun', [
       [0, '#FFF4E8', 1],
       [0.35, p.light, 0.9],
       [1, p.light, 0],
     ]) +
-    linear('grass', [
-      [0, '#3E2F6B'],
-      [1, '#1E1640'],
-    ]) +
-    blurDef('far', w / 140) +
-    blurDef('soft', w / 320);
+    ramp('grass', '#3E2F6B', '#1E1640') +
+    depthBlurs(w, 140, 320);
   const ground = h * 0.7;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   body += `<circle cx="${w * 0.3}" cy="${ground - h * 0.06}" r="${h * 0.32}" fill="url(#sun)"/>`;
   // ferris wheel
   const fx = w * 0.74;
@@ -593,23 +571,9 @@ function stringLights(
 export function rooftop(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [0.7, p.sky[1]],
-      [1, p.sky[2]],
-    ]) +
-    linear('deck', [
-      [0, '#3A2418'],
-      [1, '#1E120B'],
-    ]) +
-    radial('warm', [
-      [0, p.light, 0.55],
-      [1, p.light, 0],
-    ]) +
-    blurDef('far', w / 110) +
-    blurDef('soft', w / 320);
+    skyDef(p, 0.7) + ramp('deck', '#3A2418', '#1E120B') + glow('warm', p.light, 0.55) + depthBlurs(w, 110, 320);
   const deckY = h * 0.66;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   body += bokeh(rng(seed + 1), w, h * 0.3, 30, ['#FFFFFF'], 0.6, 1.6, 0.8);
   body += `<circle cx="${w * 0.82}" cy="${h * 0.14}" r="${h * 0.05}" fill="#FFF4E8" opacity="0.9"/>`;
   body += `<g filter="url(#far)">${skyline(rng(seed + 2), w, deckY, { min: h * 0.15, max: h * 0.45, fill: '#241A4A', window: p.light, windowShare: 0.3 })}</g>`;
@@ -637,23 +601,13 @@ export function rooftop(w: number, h: number, seed: number, p: Palette): string 
 export function streetCourt(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [0.6, p.sky[1]],
-      [1, p.sky[2]],
-    ]) +
-    linear('court', [
-      [0, '#3D5BA8'],
-      [1, '#27407F'],
-    ]) +
-    radial('lamp', [
-      [0, '#FFF4E8', 0.9],
-      [1, '#FFF4E8', 0],
-    ]) +
+    skyDef(p, 0.6) +
+    ramp('court', '#3D5BA8', '#27407F') +
+    glow('lamp', '#FFF4E8', 0.9) +
     `<pattern id="fence" width="${w / 48}" height="${w / 48}" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><rect width="${w / 48}" height="${w / 48}" fill="none" stroke="#E9E4FF" stroke-width="1.2" opacity="0.45"/></pattern>` +
     blurDef('far', w / 120);
   const courtY = h * 0.58;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   body += `<g filter="url(#far)">${skyline(rng(seed + 1), w, courtY, { min: h * 0.1, max: h * 0.36, fill: '#2B2545', window: '#FFE3B3', windowShare: 0.25 })}</g>`;
   for (const lx of [0.08, 0.62])
     body += `<rect x="${w * lx}" y="${h * 0.08}" width="${w * 0.008}" height="${courtY - h * 0.08}" fill="#1A1A2E"/><rect x="${w * lx - w * 0.02}" y="${h * 0.07}" width="${w * 0.05}" height="${h * 0.02}" rx="3" fill="#FFF4E8"/><circle cx="${w * lx + w * 0.005}" cy="${h * 0.1}" r="${w * 0.09}" fill="url(#lamp)"/>`;
@@ -667,8 +621,7 @@ export function streetCourt(w: number, h: number, seed: number, p: Palette): str
   const hy = h * 0.34;
   body += `<rect x="${w * 0.93}" y="${h * 0.2}" width="${w * 0.014}" height="${courtY + h * 0.14 - h * 0.2}" fill="#2D2A3E"/><path d="M${w * 0.93} ${h * 0.24} L${hx + w * 0.06} ${h * 0.24}" stroke="#2D2A3E" stroke-width="6"/>`;
   body += `<rect x="${hx - w * 0.05}" y="${hy - h * 0.15}" width="${w * 0.12}" height="${h * 0.16}" rx="4" fill="#FFFFFF" stroke="#2D2A3E" stroke-width="3"/><ellipse cx="${hx}" cy="${hy}" rx="${w * 0.04}" ry="${h * 0.011}" fill="none" stroke="${colors.coral}" stroke-width="5"/>`;
-  for (let i = -3; i <= 3; i++)
-    body += `<path d="M${hx + i * w * 0.012} ${hy} L${hx + i * w * 0.007} ${hy + h * 0.07}" stroke="#FFFFFF" stroke-width="2"/>`;
+  body += net(hx, hy, w * 0.012, w * 0.007, h * 0.07);
   const s = h / 470;
   const players: [number, number, string, 'up' | 'wave' | 'one' | 'down', 0 | 1 | 2 | 3][] = [
     [0.18, 0.9, colors.amber, 'down', 2],
@@ -680,15 +633,14 @@ export function streetCourt(w: number, h: number, seed: number, p: Palette): str
   ];
   for (const [px, py, shirt, arms, hs] of players)
     body += person(w * px, h * py - 50 * s, s * (0.7 + (py - 0.8) * 1.4), {
-      skin: pickOne(r, skins),
-      hair: pickOne(r, hairs),
+      ...look(r),
       shirt,
       arms,
       hairStyle: hs,
       legs: true,
       pants: shirt === '#FFFFFF' ? '#3B3656' : colors.coral,
     });
-  body += `<circle cx="${w * 0.69}" cy="${h * 0.42}" r="${h * 0.035}" fill="#E8742C"/><path d="M${w * 0.69 - h * 0.035} ${h * 0.42} L${w * 0.69 + h * 0.035} ${h * 0.42} M${w * 0.69} ${h * 0.385} L${w * 0.69} ${h * 0.455}" stroke="#5A2A0C" stroke-width="2"/>`;
+  body += basketballAt(w * 0.69, h * 0.42, h * 0.035);
   return finish(w, h, body, defs, 0.4);
 }
 
@@ -696,23 +648,9 @@ export function streetCourt(w: number, h: number, seed: number, p: Palette): str
 export function foodFair(w: number, h: number, seed: number, p: Palette): string {
   const r = rng(seed);
   const defs =
-    linear('sky', [
-      [0, p.sky[0]],
-      [0.6, p.sky[1]],
-      [1, p.sky[2]],
-    ]) +
-    linear('ground', [
-      [0, '#3A2A55'],
-      [1, '#1E1533'],
-    ]) +
-    radial('warm', [
-      [0, '#FFE9B0', 0.7],
-      [1, '#FFE9B0', 0],
-    ]) +
-    blurDef('far', w / 130) +
-    blurDef('soft', w / 320);
+    skyDef(p, 0.6) + ramp('ground', '#3A2A55', '#1E1533') + glow('warm', '#FFE9B0', 0.7) + depthBlurs(w, 130, 320);
   const groundY = h * 0.68;
-  let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
+  let body = sky(w, h);
   body += `<g filter="url(#far)">${skyline(rng(seed + 1), w, groundY - h * 0.1, { min: h * 0.08, max: h * 0.25, fill: p.sky[0], window: p.light, windowShare: 0.15 })}</g>`;
   body += `<rect y="${groundY}" width="${w}" height="${h - groundY}" fill="url(#ground)"/>`;
   const stalls = 4;
