@@ -1,68 +1,24 @@
 // The local backend under load, on loopback only, with bounded loops: live-update latency beside the raw
 // WebSocket round trip, query time at two collection sizes with the same result size, and sustained writes.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import WebSocket from 'ws';
+import { localClient, startBackend } from '../scripts/harness';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
-import { createLocalBackend, type LocalBackend } from '../src/platform/local';
+import type { LocalBackend } from '../src/platform/local';
 import type { DocData, DocRef, QuerySpec, Unsubscribe } from '../src/platform/ports';
 import { DocStore, type Write } from '../server/store';
 
 export const title = 'local backend';
 
-const ROOT = resolve(__dirname, '..');
 const RESULT_SIZE = 20;
-
-interface Server {
-  url: string;
-  stop(): Promise<void>;
-}
-
-function startServer(dataDir: string): Promise<Server> {
-  const proc: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((ok, fail) => {
-    proc.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-    createInterface({ input: proc.stdout! }).on('line', (line) => {
-      const m = /^LISTENING (\d+)$/.exec(line);
-      if (m) {
-        ok({
-          url: `http://127.0.0.1:${m[1]}`,
-          stop: () =>
-            new Promise<void>((done) => {
-              proc.removeAllListeners('exit');
-              proc.once('exit', () => done());
-              proc.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-  });
-}
-
-function session() {
-  let token: string | null = null;
-  return { load: async () => token, save: async (t: string | null) => void (token = t) };
-}
 
 const clients: LocalBackend[] = [];
 function client(url: string): LocalBackend {
-  const c = createLocalBackend({
-    url,
-    session: session(),
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
+  const c = localClient(url);
   clients.push(c);
   return c;
 }
@@ -214,7 +170,7 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
       const t0 = performance.now();
       buildStore(dir, total);
       const built = performance.now() - t0;
-      const server = await startServer(dir);
+      const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
       const c = client(server.url);
       await c.auth.createAccount(`q-${randomUUID()}@bench.test`, 'bench-pass');
       const cases: [string, QuerySpec][] = [
@@ -300,7 +256,7 @@ async function sustainedWrites(url: string, log: (l: string) => void): Promise<v
 
 export async function run(log: (line: string) => void): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
-  const server = await startServer(dir);
+  const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
   try {
     await liveLatency(server.url, log);
     await sustainedWrites(server.url, log);

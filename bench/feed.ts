@@ -1,95 +1,31 @@
 // The home feed in Chromium with 1,000 events: how long after the minimum skeleton time the first cards are
 // drawn, and how many participant listeners the page holds beside the cards on screen (counted from the
 // page's own WebSocket frames, so nothing in the app is instrumented for it).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
+import {
+  PHONE,
+  chromiumArgs,
+  chromiumPath,
+  copyWebBuild,
+  localClient,
+  memorySession,
+  startBackend,
+} from '../scripts/harness';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
-import { createLocalBackend } from '../src/platform/local';
-import type { Backend, SessionStore } from '../src/platform/ports';
+import type { Backend } from '../src/platform/ports';
 
 export const title = 'home feed in Chromium';
 
-const ROOT = resolve(__dirname, '..');
-const BUILD_LOCK = '/tmp/gathera-web-build.lock';
 const EVENTS = 1000;
 const RUNS = 3;
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  const path = found.stdout.trim().split('\n')[0];
-  if (!path) throw new Error('Chromium was not found on PATH (apt-get install -y chromium, or set CHROMIUM_PATH).');
-  return path;
-}
-
-/** A private copy of the web build, made under the lock the other builders of this checkout use. */
-function webBuild(into: string): void {
-  const build =
-    process.env.E2E_SKIP_BUILD === '1' && existsSync(join(ROOT, 'dist', 'index.html'))
-      ? ''
-      : 'npm run build:web >/dev/null && ';
-  const run = spawnSync('flock', [BUILD_LOCK, 'sh', '-c', `${build}cp -R dist ${JSON.stringify(into)}`], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (run.status !== 0) throw new Error('the web build failed');
-}
-
-function startServer(dataDir: string, staticDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const proc: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-      '--data',
-      dataDir,
-      '--static',
-      staticDir,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((ok, fail) => {
-    proc.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-    createInterface({ input: proc.stdout! }).on('line', (line) => {
-      const m = /^LISTENING (\d+)$/.exec(line);
-      if (!m) return;
-      ok({
-        url: `http://127.0.0.1:${m[1]}`,
-        stop: () =>
-          new Promise<void>((done) => {
-            proc.removeAllListeners('exit');
-            proc.once('exit', () => done());
-            proc.kill('SIGTERM');
-          }),
-      });
-    });
-  });
-}
-
-function tokenStore(): SessionStore & { token(): string | null } {
-  let token: string | null = null;
-  return { load: async () => token, save: async (t) => void (token = t), token: () => token };
-}
-
 async function seed(url: string): Promise<{ uid: string; token: string; backend: Backend }> {
-  const session = tokenStore();
-  const backend = createLocalBackend({
-    url,
-    session,
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
+  const session = memorySession();
+  const backend = localClient(url, session);
   const { uid } = await backend.auth.createAccount(`bench-${Date.now()}@example.test`, 'bench-password');
   const photo = `${url}/public/default-profile.png`;
   await backend.store.set(paths.user(uid)!, {
@@ -187,31 +123,16 @@ async function cardsOnScreen(page: Page): Promise<{ mounted: number; visible: nu
 export async function run(log: (line: string) => void): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-feed-'));
   const web = join(tmp, 'web');
-  webBuild(web);
-  const server = await startServer(join(tmp, 'data'), web);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  copyWebBuild(web, { quiet: true });
+  const server = await startBackend({ dataDir: join(tmp, 'data'), staticDir: web, onLine: (l) => console.error(l) });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const seeded = Date.now();
     const user = await seed(server.url);
     log(`seeded ${EVENTS} events in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
     const afterSkeleton: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const counts = watchListeners(page);
       await page.route(`${server.url}/__bench-blank__`, (route) =>

@@ -1,77 +1,32 @@
 // The app shell in Chromium: how long until the splash title is drawn (the type faces are fetched before
 // the first screen on the web), how long a tab switch takes to show the new tab, and how smooth the
 // frames are while the tab bar's dot slides and while the skeleton cards sweep.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import WebSocket from 'ws';
+import {
+  PHONE,
+  chromiumArgs,
+  chromiumPath,
+  copyWebBuild,
+  localClient,
+  memorySession,
+  startBackend,
+} from '../scripts/harness';
 import { paths } from '../src/data/paths';
-import { createLocalBackend } from '../src/platform/local';
 
 export const title = 'app shell in Chromium';
 
-const ROOT = resolve(__dirname, '..');
-const BUILD_LOCK = '/tmp/gathera-web-build.lock';
 const RUNS = 5;
 const TABS = ['Category', 'Manage Event', 'Profile', 'Home'];
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  const path = found.stdout.trim().split('\n')[0];
-  if (!path) throw new Error('Chromium was not found on PATH (apt-get install -y chromium, or set CHROMIUM_PATH).');
-  return path;
-}
-
-function webBuild(into: string): void {
-  const build =
-    process.env.E2E_SKIP_BUILD === '1' && existsSync(join(ROOT, 'dist', 'index.html'))
-      ? ''
-      : 'npm run build:web >/dev/null && ';
-  const run = spawnSync('flock', [BUILD_LOCK, 'sh', '-c', `${build}cp -R dist ${JSON.stringify(into)}`], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (run.status !== 0) throw new Error('the web build failed');
-}
-
-function startServer(dataDir: string, staticDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1'];
-  const proc: ChildProcess = spawn(process.execPath, [...args, '--data', dataDir, '--static', staticDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    proc.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-    createInterface({ input: proc.stdout! }).on('line', (line) => {
-      const m = /^LISTENING (\d+)$/.exec(line);
-      if (!m) return;
-      ok({
-        url: `http://127.0.0.1:${m[1]}`,
-        stop: () =>
-          new Promise<void>((done) => {
-            proc.removeAllListeners('exit');
-            proc.once('exit', () => done());
-            proc.kill('SIGTERM');
-          }),
-      });
-    });
-  });
-}
-
 async function signedUpToken(url: string): Promise<{ uid: string; token: string }> {
-  let token: string | null = null;
-  const backend = createLocalBackend({
-    url,
-    session: { load: async () => token, save: async (t) => void (token = t) },
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
+  const session = memorySession();
+  const backend = localClient(url, session);
   const { uid } = await backend.auth.createAccount(`bench-shell-${Date.now()}@example.test`, 'bench-password');
   await backend.store.set(paths.user(uid)!, { uid, name: 'Bench', email: '', country: '', city: '', photoProfile: '' });
+  const token = session.token();
   if (token === null) throw new Error('no session token after sign-up');
   return { uid, token };
 }
@@ -94,12 +49,7 @@ function frameSummary(gaps: number[]): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(FRAMES);
   return page;
@@ -108,12 +58,9 @@ async function phonePage(browser: Browser): Promise<Page> {
 export async function run(log: (line: string) => void): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-shell-'));
   const web = join(tmp, 'web');
-  webBuild(web);
-  const server = await startServer(join(tmp, 'data'), web);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  copyWebBuild(web, { quiet: true });
+  const server = await startBackend({ dataDir: join(tmp, 'data'), staticDir: web, onLine: (l) => console.error(l) });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const titleDrawn: number[] = [];
     for (let r = 0; r < RUNS; r++) {

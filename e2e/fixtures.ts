@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { paths } from '../src/data/paths';
 import type { EventRecord, UserRecord } from '../src/data/records';
-import { createLocalBackend, type LocalBackend } from '../src/platform/local';
+import { localClient, memorySession } from '../scripts/harness';
+import type { LocalBackend } from '../src/platform/local';
 import type { DocData, DocRef, SessionStore } from '../src/platform/ports';
 
 // Helpers for journeys: accounts, sessions and events go through the app's own local-backend client,
@@ -38,23 +38,8 @@ export function backendUrl(): string {
   return url;
 }
 
-function tokenStore(initial: string | null): SessionStore & { token(): string | null } {
-  let token = initial;
-  return {
-    load: async () => token,
-    save: async (t) => {
-      token = t;
-    },
-    token: () => token,
-  };
-}
-
 function client(session: SessionStore): LocalBackend {
-  return createLocalBackend({
-    url: backendUrl(),
-    session,
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
+  return localClient(backendUrl(), session);
 }
 
 // One client per signed-in test user and worker, reused by every helper acting as that user.
@@ -63,7 +48,7 @@ const clients = new Map<string, LocalBackend>();
 export function backendFor(user: TestUser): LocalBackend {
   let b = clients.get(user.uid);
   if (!b) {
-    b = client(tokenStore(user.token));
+    b = client(memorySession(user.token));
     clients.set(user.uid, b);
   }
   return b;
@@ -83,7 +68,7 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
   const password = opts.password ?? 'e2e-password-123';
   const name = opts.name ?? `Tester ${counter}`;
   const photo = opts.photo ?? `${backendUrl()}/public/default-profile.png`;
-  const session = tokenStore(null);
+  const session = memorySession();
   const backend = client(session);
   const { uid } = await backend.auth.createAccount(email, password);
   const token = session.token();

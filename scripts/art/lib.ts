@@ -29,17 +29,8 @@ export const colors = {
   white: '#FFFFFF',
 };
 
-/** Small seeded generator (mulberry32) so every run draws the same picture. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Small seeded generator so every run draws the same picture.
+export { mulberry32 as rng } from '../random';
 
 export type Rand = () => number;
 export const between = (r: Rand, lo: number, hi: number) => lo + (hi - lo) * r();

@@ -2,7 +2,6 @@
 // emulators with firestore.rules loaded. Storage has no offline emulator here, so the file cases skip.
 import { after, before, describe, it, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -12,6 +11,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { setLogLevel } from 'firebase/firestore';
+import { chromiumArgs, chromiumPath, findChromium } from '../../scripts/harness';
 import { createFirebaseBackend } from '../../src/platform/firebase';
 import type { FirebaseBackend } from '../../src/platform/firebase';
 import { paths } from '../../src/data/paths';
@@ -238,18 +238,8 @@ if (missing.length > 0) {
     );
   });
 
-  const browserPath = (() => {
-    const configured = process.env.CHROMIUM_PATH?.trim();
-    if (configured) return configured;
-    try {
-      return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' })
-        .trim()
-        .split('\n')[0];
-    } catch {
-      return '';
-    }
-  })();
-  const noBrowser = browserPath === '' ? 'Chromium is not on PATH (set CHROMIUM_PATH)' : false;
+  const systemChromium = findChromium();
+  const noBrowser = 'missing' in systemChromium ? systemChromium.missing : false;
   if (noBrowser) console.log(`skipping the browser session checks: ${noBrowser}`);
 
   // The adapter's browser build (authInit.web.ts, the SDK's browser entry points) in a page of its own.
@@ -295,19 +285,7 @@ if (missing.length > 0) {
       await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
       const address = server.address();
       origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-      browser = await chromium.launch({
-        executablePath: browserPath,
-        args: [
-          '--headless',
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        ],
-      });
+      browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
       page = await (await browser.newContext()).newPage();
     });
 

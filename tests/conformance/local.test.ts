@@ -1,22 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { createServer } from 'node:net';
-import { createLocalBackend, type LocalBackend } from '../../src/platform/local';
+import { localClient } from '../../scripts/harness';
+import type { LocalBackend } from '../../src/platform/local';
 import { startServer } from '../../server/index';
-import type { SessionStore } from '../../src/platform/ports';
 import { defineConformanceSuite } from './suite';
-
-function memorySession(): SessionStore {
-  let token: string | null = null;
-  return {
-    load: async () => token,
-    save: async (t) => {
-      token = t;
-    },
-  };
-}
 
 /** A loopback port that was free a moment ago and has no listener now. */
 function closedPort(): Promise<number> {
@@ -34,11 +23,7 @@ defineConformanceSuite('local backend', async () => {
   const deadPort = await closedPort();
   const clients: LocalBackend[] = [];
   const make = (url: string) => {
-    const c = createLocalBackend({
-      url,
-      session: memorySession(),
-      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-    });
+    const c = localClient(url);
     clients.push(c);
     return c;
   };

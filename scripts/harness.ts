@@ -1,0 +1,197 @@
+// What the benchmarks, the browser journeys and the backend tests share: the system's Chromium and its flags,
+// the web build under the checkout's build lock, the local backend as a process of its own, and its client.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import WebSocket from 'ws';
+import { createLocalBackend, type LocalBackend } from '../src/platform/local';
+import type { SessionStore } from '../src/platform/ports';
+
+export const ROOT = resolve(__dirname, '..');
+
+// Several developers share one checkout: builds and copies of dist/ take turns.
+export const BUILD_LOCK = '/tmp/gathera-web-build.lock';
+
+/** The phone every browser run emulates. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** The system's Chromium (a test tool's own browser download is unreachable here), or why there is none. */
+export function findChromium(): { path: string } | { missing: string } {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    return existsSync(configured)
+      ? { path: configured }
+      : { missing: `CHROMIUM_PATH is set to ${configured}, but no file is there.` };
+  }
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const path = (found.stdout ?? '').trim().split('\n')[0];
+  if (path) return { path };
+  return {
+    missing:
+      'Chromium was not found on PATH. Install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  };
+}
+
+export function chromiumPath(): string {
+  const found = findChromium();
+  if ('missing' in found) throw new Error(found.missing);
+  return found.path;
+}
+
+/** Launch flags; Chromium refuses to start sandboxed as root (Playwright adds --no-sandbox on its own too). */
+export function chromiumArgs(): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+}
+
+// Browser runs drive the local backend that serves the page: a Firebase or backend setting from the
+// developer's shell or .env must not end up in this build.
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_BACKEND_URL') delete env[key];
+  }
+  return env;
+}
+
+function underBuildLock(command: string, quiet: boolean): void {
+  const run = spawnSync('flock', [BUILD_LOCK, 'sh', '-c', command], {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: buildEnv(),
+  });
+  if (run.error) throw new Error(`Could not run "${command}" under ${BUILD_LOCK}: ${run.error.message}`);
+  if (run.status !== 0) throw new Error(`"${command}" failed with exit code ${run.status}.`);
+}
+
+/**
+ * A private copy of the web build at `into`: built afresh, or with E2E_SKIP_BUILD=1 copied from the current
+ * dist/. The copy keeps a run's pages intact while someone else rebuilds dist/.
+ */
+export function copyWebBuild(into: string, options: { quiet?: boolean } = {}): void {
+  const copy = `cp -R dist ${JSON.stringify(into)}`;
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+      throw new Error('E2E_SKIP_BUILD=1 but dist/index.html is missing: run npm run build:web first.');
+    }
+    underBuildLock(copy, options.quiet ?? false);
+  } else {
+    underBuildLock(`npm run build:web && ${copy}`, options.quiet ?? false);
+  }
+}
+
+export interface BackendOptions {
+  dataDir: string;
+  /** Folder of the web build the backend serves beside its API. */
+  staticDir?: string;
+  port?: number;
+  host?: string;
+  /** Own process group, and the caller's event loop is not held open by it. */
+  detached?: boolean;
+  /** Every line the server writes, but the LISTENING line. */
+  onLine?: (line: string) => void;
+  timeoutMs?: number;
+}
+
+export interface RunningBackend {
+  readonly proc: ChildProcess;
+  readonly pid: number;
+  readonly port: number;
+  readonly url: string;
+  /** Resolves once the process has exited. */
+  readonly exited: Promise<void>;
+  /** SIGTERM, then resolves once it has exited. */
+  stop(): Promise<void>;
+}
+
+/** `tsx server/main.ts` as the node process itself, so a signal reaches the server and nothing else. */
+export function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', String(options.port ?? 0)];
+  args.push('--host', options.host ?? '127.0.0.1', '--data', options.dataDir);
+  if (options.staticDir !== undefined) args.push('--static', options.staticDir);
+  const proc = spawn(process.execPath, args, {
+    cwd: ROOT,
+    detached: options.detached ?? false,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) done();
+    else proc.once('exit', () => done());
+  });
+  const recent: string[] = [];
+  const remember = (line: string) => {
+    recent.push(line);
+    if (recent.length > 50) recent.shift();
+    options.onLine?.(line);
+  };
+  createInterface({ input: proc.stderr! }).on('line', remember);
+  const timeoutMs = options.timeoutMs ?? 90_000;
+
+  return new Promise((ready, reject) => {
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      if (proc.pid !== undefined && proc.exitCode === null) {
+        try {
+          if (options.detached) process.kill(-proc.pid, 'SIGKILL');
+          else proc.kill('SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      reject(new Error(`The local backend did not start: ${why}\n${recent.join('\n')}`));
+    };
+    const timer = setTimeout(() => fail(`no LISTENING line within ${timeoutMs / 1000} s`), timeoutMs);
+    const onError = (err: Error) => fail(err.message);
+    const onExit = (code: number | null, signal: NodeJS.Signals | null) =>
+      fail(`it exited (${signal ?? `code ${code}`}) before listening`);
+    proc.once('error', onError);
+    proc.once('exit', onExit);
+    createInterface({ input: proc.stdout! }).on('line', (line) => {
+      const m = /^LISTENING (\d+)\s*$/.exec(line);
+      if (!m || proc.pid === undefined) return remember(line);
+      clearTimeout(timer);
+      proc.off('exit', onExit);
+      proc.off('error', onError);
+      proc.on('error', () => undefined);
+      // Its output is still read, so it never blocks on a full pipe.
+      if (options.detached) proc.unref();
+      const port = Number(m[1]);
+      ready({
+        proc,
+        pid: proc.pid,
+        port,
+        url: `http://127.0.0.1:${port}`,
+        exited,
+        stop: async () => {
+          if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+  });
+}
+
+/** A session kept in memory, as a fresh app install would keep it on the device. */
+export function memorySession(initial: string | null = null): SessionStore & { token(): string | null } {
+  let token = initial;
+  return {
+    load: async () => token,
+    save: async (t) => {
+      token = t;
+    },
+    token: () => token,
+  };
+}
+
+/** The app's own local-backend client, on Node's WebSocket. */
+export function localClient(url: string, session: SessionStore = memorySession()): LocalBackend {
+  return createLocalBackend({ url, session, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+}
