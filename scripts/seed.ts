@@ -15,6 +15,7 @@ import {
   type DocData,
   type DocRef,
 } from '../src/platform/ports';
+import sample from './seed-data.json';
 
 export interface SeedOptions {
   /** The backend's address, used for the default profile picture. */
@@ -35,57 +36,19 @@ export interface SeedResult {
 
 const ROOT = resolve(__dirname, '..');
 
-const PEOPLE = [
-  { key: 'ayu', name: 'Ayu Lestari', country: 'Indonesia', city: 'Bandung' },
-  { key: 'ben', name: 'Ben Carter', country: 'United States', city: 'Chicago' },
-  { key: 'clara', name: 'Clara Dubois', country: 'France', city: 'Lyon' },
-  { key: 'jonas', name: 'Jonas Weber', country: 'Germany', city: 'Hamburg' },
-];
-
-const PLACES: Record<string, string[]> = {
-  america: ['Madison Square, New York', 'Navy Pier, Chicago', 'Zilker Park, Austin'],
-  brazil: ['Copacabana, Rio de Janeiro', 'Ibirapuera Park, São Paulo'],
-  france: ['Parc de la Villette, Paris', 'Halle Tony Garnier, Lyon'],
-  germany: ['Tempelhofer Feld, Berlin', 'Olympiapark, Munich'],
-  netherland: ['Museumplein, Amsterdam', 'Ahoy, Rotterdam'],
+// Who and what the sample data holds. Events listed without a country appear in the feeds and search only, as
+// events created in the app do.
+const {
+  people: PEOPLE,
+  places: PLACES,
+  kinds: KINDS,
+  countryless: COUNTRYLESS,
+} = sample as {
+  people: { key: string; name: string; country: string; city: string }[];
+  places: Record<string, string[]>;
+  kinds: Record<string, { title: string; photo: string; desc: string }[]>;
+  countryless: { title: string; photo: string; category: string; desc: string }[];
 };
-
-const KINDS: Record<string, { title: string; photo: string; desc: string }[]> = {
-  art: [
-    { title: 'Modern Art Exhibition', photo: 'art-exhibition', desc: 'Bright abstract canvases by young painters.' },
-    { title: 'Sculpture Show', photo: 'sculpture-show', desc: 'Stone, wood and steel in a quiet hall.' },
-    { title: 'Painting Gallery Night', photo: 'painting-gallery', desc: 'Late opening with guided walks.' },
-    { title: 'New Gallery Opening', photo: 'modern-gallery', desc: 'A new space for contemporary work.' },
-  ],
-  music: [
-    { title: 'Rock Concert', photo: 'rock-concert', desc: 'Three bands, one stage, loud guitars.' },
-    { title: 'Jazz Night', photo: 'jazz-night', desc: 'Saxophone and double bass by candlelight.' },
-    { title: 'Summer Concert', photo: 'summer-concert', desc: 'Open-air music at sunset.' },
-    { title: 'Electronic Night', photo: 'electronic-night', desc: 'DJs and lasers until late.' },
-    { title: 'Pop Concert', photo: 'pop-concert', desc: 'Sing along with the hits of the year.' },
-  ],
-  sport: [
-    { title: 'Football Match', photo: 'football-match', desc: 'League match under the floodlights.' },
-    { title: 'City Marathon', photo: 'city-marathon', desc: '42 km through the city centre.' },
-    { title: 'Basketball Game', photo: 'basketball-game', desc: 'Home team against the leaders.' },
-    { title: 'Football Derby', photo: 'football-derby', desc: 'The city derby of the season.' },
-    { title: 'Street Basketball Cup', photo: 'street-basketball', desc: 'Three-on-three on an outdoor court.' },
-  ],
-};
-
-// Events with no country appear in the feeds and search only, as events created in the app do.
-const COUNTRYLESS = [
-  {
-    title: 'Music Festival',
-    photo: 'music-festival',
-    category: 'music',
-    desc: 'Two days of bands, tents and a ferris wheel.',
-  },
-  { title: 'Food and Music Fair', photo: 'food-festival', category: 'event', desc: 'Street food with live music.' },
-  { title: 'Rooftop Party', photo: 'rooftop-party', category: 'music', desc: 'Amber lights over the skyline.' },
-  { title: 'Morning Fun Run', photo: 'morning-run', category: 'sport', desc: 'Five easy kilometres downtown.' },
-  { title: 'Blue Jazz Lounge', photo: 'blue-jazz-club', category: 'music', desc: 'A late set in a blue-lit lounge.' },
-];
 
 /** A stable version-4 UUID per sample event, so a second run finds the events of the first. */
 function stableUuid(key: string): string {
@@ -217,22 +180,21 @@ export async function seed(newClient: () => Backend, options: SeedOptions): Prom
     const dataUri = `data:${type};base64,${readFileSync(file).toString('base64')}`;
     const imageUrl = await owner.b.files.uploadFile(dataUri, basename(file), type);
     const day = new Date(start.getTime() + i * 5 * 86_400_000);
-    const ownerCopy: DocData = {
+    // The create form's field order; the country is what events placed in the store by other means carry.
+    const publicCopy: DocData = {
       imageUrl,
       title: e.title,
       time: formatTime(10 + (i % 12), (i * 15) % 60),
       place: e.place,
+      searchIndex: buildSearchIndex(e.title),
       date: formatDate(day),
       desc1: e.desc,
       category: e.category,
       id,
       price: 'Free',
-    };
-    const publicCopy: DocData = {
-      ...ownerCopy,
-      searchIndex: buildSearchIndex(e.title),
       ...(e.country ? { country: e.country } : {}),
     };
+    const { searchIndex: _keys, country: _country, ...ownerCopy } = publicCopy;
     await owner.b.store.runTransaction(async (tx) => {
       tx.set(publicRef, publicCopy);
       tx.set(must(paths.ownEvent(owner.user.uid, id), 'users/{uid}/event/{id}'), ownerCopy);

@@ -7,6 +7,8 @@ import { seed } from '../../scripts/seed';
 import { startServer } from '../index';
 import { client, tempDir } from './helpers';
 
+const PUBLIC_FIELDS = ['imageUrl', 'title', 'time', 'place', 'searchIndex', 'date', 'desc1', 'category', 'id', 'price'];
+
 test('seeding fills the store as the app writes it, and a second run adds nothing', async () => {
   const data = await tempDir('seed');
   const server = await startServer({ port: 0, dataDir: data.dir });
@@ -44,6 +46,12 @@ test('seeding fills the store as the app writes it, and a second run adds nothin
     for (const d of all.docs) {
       assert.deepEqual(d.data.searchIndex, buildSearchIndex(String(d.data.title)));
       assert.equal(d.data.id, d.id);
+      // The create form's fields in its order; the country comes last, where other means put it.
+      assert.deepEqual(
+        Object.keys(d.data),
+        [...PUBLIC_FIELDS, ...(d.data.country === undefined ? [] : ['country'])],
+        String(d.data.title),
+      );
     }
 
     const photo = await fetch(String(all.docs[0].data.imageUrl));
@@ -57,7 +65,13 @@ test('seeding fills the store as the app writes it, and a second run adds nothin
       const c = factory();
       const user = await c.auth.signIn(email, 'seed-test-pass');
       for (const id of first.eventIds) {
-        if ((await c.store.getDoc(paths.ownEvent(user.uid, id) as DocRef)).data) owned++;
+        const own = (await c.store.getDoc(paths.ownEvent(user.uid, id) as DocRef)).data;
+        if (!own) continue;
+        owned++;
+        assert.deepEqual(
+          Object.keys(own),
+          PUBLIC_FIELDS.filter((f) => f !== 'searchIndex'),
+        );
       }
       const entries = await new Promise<QuerySnapshot>((resolve) => {
         const stop = c.store.onQuery({ collection: paths.joinedEvents(user.uid)! }, (s) => {
