@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { createLocalBackend } from '../src/platform/local';
 import { memorySessionStore } from '../src/platform/sessionStore';
-import { backendUrl, expect, test } from './fixtures';
+import { SESSION_KEY, backendUrl, expect, test } from './fixtures';
 
 // Journeys through onboarding, the chooser, sign-up, login, the profile tab and logout, against the
 // real local backend.
@@ -46,6 +46,14 @@ async function openProfileTab(page: Page) {
 }
 
 const title = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** The tops of the named controls, to check that they stand one below the other in this order. */
+async function expectTopToBottom(page: Page, names: string[], find: (name: string) => ReturnType<Page['getByText']>) {
+  const tops: number[] = [];
+  for (const name of names) tops.push((await find(name).boundingBox())!.y);
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  expect(new Set(tops).size).toBe(tops.length);
+}
 
 async function fillSignUp(
   page: Page,
@@ -93,6 +101,9 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
 
   const email = `ann-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
   const form = { name: 'Ann Lee', country: 'Peru', city: 'Lima', email, password: 'secret-pass' };
+  await expectTopToBottom(page, ['Photo Profile', 'Name', 'Country', 'City', 'Email', 'Password'], (name) =>
+    page.getByText(name, { exact: true }),
+  );
   await fillSignUp(page, form);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add profile photo' }).click();
@@ -116,6 +127,11 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   expect(served.ok()).toBe(true);
   expect(Buffer.from(await served.body()).equals(PHOTO)).toBe(true);
 
+  await expectTopToBottom(
+    page,
+    ['Edit Profile', 'Get Source Code Here', 'Create Event', 'Your Event', 'Call Center', 'About Apps', 'Logout'],
+    (name) => page.getByRole('button', { name, exact: true }),
+  );
   // Rows whose screens are still to come leave the user on the profile.
   const here = page.url();
   await page.getByText('Call Center', { exact: true }).click();
@@ -169,6 +185,29 @@ test('login keeps the form after a wrong password, then signs in and survives a 
   await expect(title(page, 'Schedule')).toHaveCount(0);
   await openProfileTab(page);
   await expect(page.getByText('Bo Tan', { exact: true })).toBeVisible();
+});
+
+test('a profile read that fails after signing in says so, signs out and keeps the form', async ({
+  page,
+  createUser,
+}) => {
+  const user = await createUser({ name: 'Eli Ro' });
+  await page.goto('/login');
+  await page.getByLabel('Email', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  // Only the read of the user's record is cut off; the sign-in itself goes through.
+  await page.route('**/api/docs/get', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'SIGNIN' }).click();
+  await expect(title(page, 'Login Failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('No connection. Check your internet connection and try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue(user.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(user.password);
+  await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), SESSION_KEY)).toBeNull();
+
+  await page.unroute('**/api/docs/get');
+  await page.getByRole('button', { name: 'SIGNIN' }).click();
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), { timeout: 15_000 });
 });
 
 test('sign-up with an address already in use says so and keeps everything typed', async ({ page, createUser }) => {

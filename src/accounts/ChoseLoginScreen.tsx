@@ -40,6 +40,21 @@ function GrowingShape({ size }: { size: number }) {
   );
 }
 
+/** A chooser button, or while its press plays, the shape growing out of it. */
+function ChoiceSlot(props: { label: string; pressed: boolean; size: number; onPress: () => void }) {
+  return (
+    <View style={[styles.slot, { zIndex: props.pressed ? 2 : 1 }]}>
+      {props.pressed ? (
+        <GrowingShape size={props.size} />
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel={props.label} onPress={props.onPress}>
+          {({ pressed }) => <ButtonCustom txt={props.label} pressed={pressed} />}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
 export default function ChoseLoginScreen() {
   const insets = useSafeAreaInsets();
   const [signUpPressed, setSignUpPressed] = useState(0);
@@ -88,29 +103,13 @@ export default function ChoseLoginScreen() {
       <View style={[styles.line, { top: insets.top + 190 }]} />
       <Text style={[styles.tagline, { top: insets.top + 205 }]}>{TAGLINE}</Text>
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
-        <View style={[styles.slot, { zIndex: signUpPressed ? 2 : 1 }]}>
-          {signUpPressed === 1 ? (
-            <GrowingShape size={size} />
-          ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel="Signup" onPress={() => press('signUp')}>
-              {({ pressed }) => <ButtonCustom txt="Signup" pressed={pressed} />}
-            </Pressable>
-          )}
-        </View>
+        <ChoiceSlot label="Signup" pressed={signUpPressed === 1} size={size} onPress={() => press('signUp')} />
         <View style={styles.orRow}>
           <View style={styles.orLine} />
           <Text style={styles.orText}>OR SKIP</Text>
           <View style={styles.orLine} />
         </View>
-        <View style={[styles.slot, { zIndex: loginPressed ? 2 : 1 }]}>
-          {loginPressed === 1 ? (
-            <GrowingShape size={size} />
-          ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={() => press('login')}>
-              {({ pressed }) => <ButtonCustom txt="Login" pressed={pressed} />}
-            </Pressable>
-          )}
-        </View>
+        <ChoiceSlot label="Login" pressed={loginPressed === 1} size={size} onPress={() => press('login')} />
       </View>
     </Animated.View>
   );
@@ -138,7 +137,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.white,
     fontSize: 17,
-    fontFamily: fontFaces.sansLight,
+    fontFamily: fontFaces.thin,
     letterSpacing: 1.3,
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { settings } from '../config';
-import { getLocalPrefs, PrefKeys } from '../data/localPrefs';
+import { PrefKeys } from '../data/localPrefs';
 import { paths } from '../data/paths';
 import type { UserRecord } from '../data/records';
 import { getBackend } from '../platform/backend';
@@ -11,29 +11,12 @@ import { FileError, type AuthUser, type PickedImage } from '../platform/ports';
 import { replace, resetTo } from '../shell/navigation';
 import { colors, fontFaces } from '../ui/theme';
 import { useCanvasScale } from './canvas';
-import { accountFailureText, isValid, validateSignUp, type FieldErrors, type SignUpField } from './forms';
-import {
-  ActionRow,
-  BorderedButton,
-  DividerText,
-  FormCard,
-  FormField,
-  FormScreen,
-  GradientButton,
-  Heading,
-  LoadingView,
-  RememberMe,
-  useDialog,
-} from './formParts';
+import { describeError, emptyValues, signUpFields, validateSignUp } from './forms';
+import { AccountForm, useAccountForm } from './formParts';
 
 const emptyProfilePicture = require('../../assets/image/emptyProfilePicture.png') as number;
 
-type Form = Record<SignUpField, string>;
-const emptyForm: Form = { name: '', country: '', city: '', email: '', password: '' };
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
+const emptyForm = emptyValues(signUpFields);
 
 interface Upload {
   readonly photo: PickedImage;
@@ -45,19 +28,13 @@ interface Upload {
 
 export default function SignUpScreen() {
   const s = useCanvasScale();
-  const [form, setForm] = useState<Form>(emptyForm);
-  const [errors, setErrors] = useState<FieldErrors<SignUpField>>({});
+  const form = useAccountForm(emptyForm);
   const [picked, setPicked] = useState<PickedImage | null>(null);
-  const [rememberMe, setRememberMe] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [, redraw] = useState(0);
-  const { show, dialog } = useDialog();
   const photoAddress = useRef<string | null>(null);
   const upload = useRef<Upload | null>(null);
   // An account made by an earlier press whose profile write failed: a retry must not create it again.
   const created = useRef<{ email: string; password: string; user: AuthUser } | null>(null);
-
-  const set = (field: SignUpField) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
 
   const startUpload = (photo: PickedImage): Upload => {
     const attempt: Upload = {
@@ -71,7 +48,7 @@ export default function SignUpScreen() {
         })
         .catch((e: unknown) => {
           attempt.refusedForNoAccount = e instanceof FileError && e.code === 'unauthenticated';
-          console.log(`profile photo upload failed: ${describe(e)}`);
+          console.log(`profile photo upload failed: ${describeError(e)}`);
         }),
     };
     upload.current = attempt;
@@ -83,7 +60,7 @@ export default function SignUpScreen() {
     try {
       photo = await imagePicker.pickFromGallery();
     } catch (e) {
-      console.log(`gallery pick failed: ${describe(e)}`);
+      console.log(`gallery pick failed: ${describeError(e)}`);
       return;
     }
     if (photo === null) return;
@@ -92,7 +69,7 @@ export default function SignUpScreen() {
     imagePicker
       .recoverLostPick()
       .then(() => redraw((n) => n + 1))
-      .catch((e: unknown) => console.log(`lost pick recovery failed: ${describe(e)}`));
+      .catch((e: unknown) => console.log(`lost pick recovery failed: ${describeError(e)}`));
   };
 
   /** After the account exists: a pick the bucket refused earlier is uploaded now. */
@@ -103,22 +80,13 @@ export default function SignUpScreen() {
     if (photoAddress.current === null && attempt.refusedForNoAccount) await startUpload(attempt.photo).done;
   };
 
-  const fail = (what: string, e: unknown) => {
-    console.log(`${what}: ${describe(e)}`);
-    setLoading(false);
-    show('Sign Up Failed', accountFailureText(e));
-  };
+  const fail = (what: string, e: unknown) => form.fail('Sign Up Failed', what, e);
 
   const userSaved = async () => {
-    const prefs = await getLocalPrefs();
-    const found = validateSignUp(form);
-    setErrors(found);
-    if (!isValid(found)) {
-      show('Error', 'Please input all form');
-      return;
-    }
-    const saved = { ...form };
-    setLoading(true);
+    const checked = await form.check(validateSignUp, 'Please input all form');
+    if (checked === null) return;
+    const { prefs, saved } = checked;
+    form.setLoading(true);
     const photoNow = photoAddress.current ?? settings.defaultProfilePhotoUrl;
     prefs.setString(PrefKeys.username, saved.name);
     prefs.setString(PrefKeys.email, saved.email);
@@ -163,85 +131,44 @@ export default function SignUpScreen() {
     resetTo('bottomNavBar', { uid: user.uid });
   };
 
-  if (loading) return <LoadingView />;
-
   const avatar = s(180);
   const plus = s(56);
+  const avatarArea = (
+    <View style={[styles.avatarArea, { marginBottom: s(30) }]}>
+      <View style={{ width: avatar, height: avatar }}>
+        <Image
+          testID="signup-avatar"
+          source={picked ? { uri: picked.uri } : emptyProfilePicture}
+          contentFit="cover"
+          style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+        />
+        {picked === null && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add profile photo"
+            onPress={() => void pickPhoto()}
+            hitSlop={8}
+            style={[styles.plus, { width: plus, height: plus, borderRadius: plus / 2 }]}
+          >
+            <Text style={[styles.plusText, { fontSize: s(40), lineHeight: s(48) }]}>+</Text>
+          </Pressable>
+        )}
+      </View>
+      <Text style={[styles.caption, { fontSize: s(24), marginTop: s(12) }]}>Photo Profile</Text>
+    </View>
+  );
   return (
-    <FormScreen>
-      <Heading text="Event" />
-      <FormCard tab="Signup">
-        <View style={[styles.avatarArea, { marginBottom: s(30) }]}>
-          <View style={{ width: avatar, height: avatar }}>
-            <Image
-              testID="signup-avatar"
-              source={picked ? { uri: picked.uri } : emptyProfilePicture}
-              contentFit="cover"
-              style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
-            />
-            {picked === null && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Add profile photo"
-                onPress={() => void pickPhoto()}
-                hitSlop={8}
-                style={[styles.plus, { width: plus, height: plus, borderRadius: plus / 2 }]}
-              >
-                <Text style={[styles.plusText, { fontSize: s(40), lineHeight: s(48) }]}>+</Text>
-              </Pressable>
-            )}
-          </View>
-          <Text style={[styles.caption, { fontSize: s(24), marginTop: s(12) }]}>Photo Profile</Text>
-        </View>
-        <FormField
-          label="Name"
-          hint="Name"
-          value={form.name}
-          onChangeText={set('name')}
-          error={errors.name}
-          capitalizeWords
-        />
-        <FormField
-          label="Country"
-          hint="Country"
-          value={form.country}
-          onChangeText={set('country')}
-          error={errors.country}
-          capitalizeWords
-        />
-        <FormField
-          label="City"
-          hint="City"
-          value={form.city}
-          onChangeText={set('city')}
-          error={errors.city}
-          capitalizeWords
-        />
-        <FormField
-          label="Email"
-          hint="Email Address"
-          value={form.email}
-          onChangeText={set('email')}
-          error={errors.email}
-          keyboardType="email-address"
-        />
-        <FormField
-          label="Password"
-          hint="Password"
-          value={form.password}
-          onChangeText={set('password')}
-          error={errors.password}
-          password
-        />
-      </FormCard>
-      <ActionRow>
-        <RememberMe value={rememberMe} onChange={setRememberMe} />
-        <GradientButton label="SIGNUP" onPress={() => void userSaved()} />
-      </ActionRow>
-      <DividerText text="Have Account?" />
-      <BorderedButton label="SignIn" onPress={() => replace('login')} />
-      {dialog}
-    </FormScreen>
+    <AccountForm
+      state={form}
+      tab="Signup"
+      top={avatarArea}
+      fields={signUpFields}
+      submitLabel="SIGNUP"
+      onSubmit={() => void userSaved()}
+      switchPrompt="Have Account?"
+      switchLabel="SignIn"
+      onSwitch={() => replace('login')}
+    />
   );
 }
 

@@ -1,14 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -16,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import AlertDialog from '../ui/AlertDialog';
 import ColorLoader5, { DotType } from '../ui/ColorLoader5';
 import { colors, fontFaces, fonts } from '../ui/theme';
+import { getLocalPrefs, type LocalPrefs } from '../data/localPrefs';
 import { useCanvasScale } from './canvas';
+import { accountFailureText, describeError, isValid, type FieldErrors, type FieldSpec } from './forms';
 
 // The parts the login and sign-up forms share. Sizes are design-canvas units through `s`.
 
@@ -68,35 +61,32 @@ export function FormCard({ tab, children }: { tab: string; children: ReactNode }
 }
 
 export function FormField(props: {
-  label: string;
-  hint: string;
+  spec: FieldSpec<string>;
   value: string;
   onChangeText: (text: string) => void;
   error?: string;
-  keyboardType?: KeyboardTypeOptions;
-  capitalizeWords?: boolean;
-  password?: boolean;
 }) {
   const s = useCanvasScale();
   const [hidden, setHidden] = useState(true);
-  const masked = props.password === true && hidden;
+  const { label, hint, input } = props.spec;
+  const password = input === 'password';
   return (
     <View style={{ marginBottom: s(30) }}>
-      <Text style={[styles.label, { fontSize: s(26) }]}>{props.label}</Text>
+      <Text style={[styles.label, { fontSize: s(26) }]}>{label}</Text>
       <View style={[styles.inputRow, { borderBottomColor: props.error ? ERROR_RED : 'rgba(0,0,0,0.42)' }]}>
         <TextInput
-          accessibilityLabel={props.label}
+          accessibilityLabel={label}
           value={props.value}
           onChangeText={props.onChangeText}
-          placeholder={props.hint}
+          placeholder={hint}
           placeholderTextColor="rgba(0,0,0,0.38)"
-          keyboardType={props.keyboardType ?? 'default'}
-          autoCapitalize={props.capitalizeWords ? 'words' : 'none'}
+          keyboardType={input === 'email' ? 'email-address' : 'default'}
+          autoCapitalize={input === 'words' ? 'words' : 'none'}
           autoCorrect={false}
-          secureTextEntry={masked}
+          secureTextEntry={password && hidden}
           style={[styles.input, { fontSize: s(24), paddingVertical: s(16) }]}
         />
-        {props.password === true && (
+        {password && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
@@ -253,4 +243,104 @@ export function useDialog(): { show: (title: string, text: string) => void; dial
       />
     ),
   };
+}
+
+export interface AccountFormState<K extends string> {
+  readonly values: Record<K, string>;
+  readonly set: (key: K) => (text: string) => void;
+  readonly errors: FieldErrors<K>;
+  readonly rememberMe: boolean;
+  readonly setRememberMe: (value: boolean) => void;
+  readonly loading: boolean;
+  readonly setLoading: (value: boolean) => void;
+  readonly show: (title: string, text: string) => void;
+  readonly dialog: ReactNode;
+  /**
+   * The first steps of a submit: obtain the preference store, then check the fields. An invalid form
+   * gets its field messages and an "Error" dialog, and gives null.
+   */
+  readonly check: (
+    validate: (values: Record<K, string>) => FieldErrors<K>,
+    errorText: string,
+  ) => Promise<{ prefs: LocalPrefs; saved: Record<K, string> } | null>;
+  /** Back from the loading view to the form, everything typed still in it, with a dialog saying what failed. */
+  readonly fail: (title: string, what: string, e: unknown) => void;
+}
+
+export function useAccountForm<K extends string>(empty: Record<K, string>): AccountFormState<K> {
+  const [values, setValues] = useState(empty);
+  const [errors, setErrors] = useState<FieldErrors<K>>({});
+  const [rememberMe, setRememberMe] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const { show, dialog } = useDialog();
+  return {
+    values,
+    set: (key) => (text) => setValues((v) => ({ ...v, [key]: text })),
+    errors,
+    rememberMe,
+    setRememberMe,
+    loading,
+    setLoading,
+    show,
+    dialog,
+    check: async (validate, errorText) => {
+      const prefs = await getLocalPrefs();
+      const found = validate(values);
+      setErrors(found);
+      if (!isValid(found)) {
+        show('Error', errorText);
+        return null;
+      }
+      return { prefs, saved: { ...values } };
+    },
+    fail: (title, what, e) => {
+      console.log(`${what}: ${describeError(e)}`);
+      setLoading(false);
+      show(title, accountFailureText(e));
+    },
+  };
+}
+
+/**
+ * The login and sign-up layout: heading, the card with its tab and fields, the "Remember me" row with
+ * the submit button, and the button to the other form. The loading view replaces it all.
+ */
+export function AccountForm<K extends string>(props: {
+  state: AccountFormState<K>;
+  tab: string;
+  /** Drawn in the card above the fields. */
+  top?: ReactNode;
+  fields: readonly FieldSpec<K>[];
+  submitLabel: string;
+  onSubmit: () => void;
+  switchPrompt: string;
+  switchLabel: string;
+  onSwitch: () => void;
+}) {
+  const { state } = props;
+  if (state.loading) return <LoadingView />;
+  return (
+    <FormScreen>
+      <Heading text="Event" />
+      <FormCard tab={props.tab}>
+        {props.top}
+        {props.fields.map((spec) => (
+          <FormField
+            key={spec.key}
+            spec={spec}
+            value={state.values[spec.key]}
+            onChangeText={state.set(spec.key)}
+            error={state.errors[spec.key]}
+          />
+        ))}
+      </FormCard>
+      <ActionRow>
+        <RememberMe value={state.rememberMe} onChange={state.setRememberMe} />
+        <GradientButton label={props.submitLabel} onPress={props.onSubmit} />
+      </ActionRow>
+      <DividerText text={props.switchPrompt} />
+      <BorderedButton label={props.switchLabel} onPress={props.onSwitch} />
+      {state.dialog}
+    </FormScreen>
+  );
 }

@@ -8,28 +8,64 @@ export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 export type LoginField = 'email' | 'password';
 export type SignUpField = 'name' | 'country' | 'city' | 'email' | 'password';
 
+/** One labelled field of an account form, in screen order. */
+export interface FieldSpec<K extends string> {
+  readonly key: K;
+  readonly label: string;
+  readonly hint: string;
+  readonly input: 'email' | 'words' | 'password';
+  /** Shown under the field when it is left empty. */
+  readonly emptyMessage: string;
+}
+
+export const loginFields: readonly FieldSpec<LoginField>[] = [
+  { key: 'email', label: 'Email', hint: 'Email Address', input: 'email', emptyMessage: 'Please typle an email' },
+  { key: 'password', label: 'Password', hint: 'Password', input: 'password', emptyMessage: 'Please typle an password' },
+];
+
+export const signUpFields: readonly FieldSpec<SignUpField>[] = [
+  { key: 'name', label: 'Name', hint: 'Name', input: 'words', emptyMessage: 'Please input your name' },
+  { key: 'country', label: 'Country', hint: 'Country', input: 'words', emptyMessage: 'Please input your country' },
+  { key: 'city', label: 'City', hint: 'City', input: 'words', emptyMessage: 'Please input your city' },
+  { key: 'email', label: 'Email', hint: 'Email Address', input: 'email', emptyMessage: 'Please input your email' },
+  {
+    key: 'password',
+    label: 'Password',
+    hint: 'Password',
+    input: 'password',
+    emptyMessage: 'Please input your password',
+  },
+];
+
 export const MIN_SIGNUP_PASSWORD = 8;
 
-export function validateLogin(form: Record<LoginField, string>): FieldErrors<LoginField> {
-  const errors: FieldErrors<LoginField> = {};
-  if (form.email === '') errors.email = 'Please typle an email';
-  if (form.password === '') errors.password = 'Please typle an password';
+export function emptyValues<K extends string>(fields: readonly FieldSpec<K>[]): Record<K, string> {
+  return Object.fromEntries(fields.map((f) => [f.key, ''])) as Record<K, string>;
+}
+
+function emptyFieldErrors<K extends string>(fields: readonly FieldSpec<K>[], form: Record<K, string>): FieldErrors<K> {
+  const errors: FieldErrors<K> = {};
+  for (const f of fields) if (form[f.key] === '') errors[f.key] = f.emptyMessage;
   return errors;
 }
 
+export function validateLogin(form: Record<LoginField, string>): FieldErrors<LoginField> {
+  return emptyFieldErrors(loginFields, form);
+}
+
 export function validateSignUp(form: Record<SignUpField, string>): FieldErrors<SignUpField> {
-  const errors: FieldErrors<SignUpField> = {};
-  if (form.name === '') errors.name = 'Please input your name';
-  if (form.country === '') errors.country = 'Please input your country';
-  if (form.city === '') errors.city = 'Please input your city';
-  if (form.email === '') errors.email = 'Please input your email';
-  if (form.password === '') errors.password = 'Please input your password';
-  else if (form.password.length < MIN_SIGNUP_PASSWORD) errors.password = 'Input more 8 character';
+  const errors = emptyFieldErrors(signUpFields, form);
+  if (form.password !== '' && form.password.length < MIN_SIGNUP_PASSWORD) errors.password = 'Input more 8 character';
   return errors;
 }
 
 export function isValid(errors: object): boolean {
   return Object.keys(errors).length === 0;
+}
+
+/** One debug-log line for a failure. */
+export function describeError(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** Plain words for a failed account or profile step, shown in the sign-up and login dialogs. */

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { settings } from '../config';
@@ -5,6 +6,7 @@ import { useDoc } from '../data/hooks';
 import { getLocalPrefs } from '../data/localPrefs';
 import { paths } from '../data/paths';
 import { fieldText } from '../data/records';
+import { describeError } from '../accounts/forms';
 import { getBackend } from '../platform/backend';
 import type { TabScreenProps } from '../shell/tabs';
 import { push, resetTo } from '../shell/navigation';
@@ -38,10 +40,6 @@ function Category({ txt, image, tap, padding }: { txt: string; image: number; ta
 
 const Divider = () => <View style={styles.divider} />;
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 export default function ProfileScreen({ uid }: TabScreenProps) {
   const user = useDoc(paths.user(uid));
   const header = profileHeader(user.data, settings.fallbackAvatarUrl);
@@ -61,12 +59,22 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
     // Clearing runs alongside the sign-out; only the navigation waits, and only for the sign-out.
     getLocalPrefs()
       .then((prefs) => prefs.clear())
-      .catch((e: unknown) => console.log(`clearing preferences failed: ${describe(e)}`));
+      .catch((e: unknown) => console.log(`clearing preferences failed: ${describeError(e)}`));
     getBackend()
       .auth.signOut()
       .then(() => resetTo('ChoseLogin'))
-      .catch((e: unknown) => console.log(`sign-out failed: ${describe(e)}`));
+      .catch((e: unknown) => console.log(`sign-out failed: ${describeError(e)}`));
   };
+
+  // Below the Edit Profile row, in order; a divider follows each.
+  const menu = [
+    { txt: 'Get Source Code Here', image: icons.aboutapp, padding: 30, tap: () => push('InformationScreen') },
+    { txt: 'Create Event', image: icons.createEvent, padding: 30, tap: () => push('CreateNewEvent', { uid }) },
+    { txt: 'Your Event', image: icons.yourEvent, padding: 30, tap: () => push('UpdateEventList', { uid }) },
+    { txt: 'Call Center', image: icons.callcenter, padding: 30, tap: () => push('callCenter') },
+    { txt: 'About Apps', image: icons.aboutapp, padding: 38, tap: () => push('aboutApps') },
+    { txt: 'Logout', image: icons.logout, padding: 30, tap: logout },
+  ];
 
   return (
     <View style={styles.root}>
@@ -75,28 +83,12 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
         <Divider />
         <View style={styles.editSlot} />
         <Divider />
-        <Category
-          txt="Get Source Code Here"
-          image={icons.aboutapp}
-          padding={30}
-          tap={() => push('InformationScreen')}
-        />
-        <Divider />
-        <Category
-          txt="Create Event"
-          image={icons.createEvent}
-          padding={30}
-          tap={() => push('CreateNewEvent', { uid })}
-        />
-        <Divider />
-        <Category txt="Your Event" image={icons.yourEvent} padding={30} tap={() => push('UpdateEventList', { uid })} />
-        <Divider />
-        <Category txt="Call Center" image={icons.callcenter} padding={30} tap={() => push('callCenter')} />
-        <Divider />
-        <Category txt="About Apps" image={icons.aboutapp} padding={38} tap={() => push('aboutApps')} />
-        <Divider />
-        <Category txt="Logout" image={icons.logout} padding={30} tap={logout} />
-        <Divider />
+        {menu.map((row) => (
+          <Fragment key={row.txt}>
+            <Category txt={row.txt} image={row.image} padding={row.padding} tap={row.tap} />
+            <Divider />
+          </Fragment>
+        ))}
       </View>
       <View style={styles.header} pointerEvents="box-none">
         <View style={styles.identity}>

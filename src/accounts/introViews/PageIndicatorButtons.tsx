@@ -17,36 +17,31 @@ function FlatTextButton({ label, style, onPress }: { label: string; style?: Text
   );
 }
 
-export function SkipButton(props: {
+interface PageButtonProps {
   label: string;
   style?: TextStyle;
   model: PageButtonViewModel;
   onPress: () => void;
-}) {
+}
+
+/** A flat text button that shows and fades by the pager state. */
+function PageButton({ look, ...props }: PageButtonProps & { look: typeof skipButton }) {
   const { pageCount, activeIndex, slideDirection, slidePercent } = props.model;
-  const look = skipButton(pageCount, activeIndex, slideDirection, slidePercent);
-  if (!look.visible) return <View />;
+  const { visible, opacity } = look(pageCount, activeIndex, slideDirection, slidePercent);
+  if (!visible) return <View />;
   return (
-    <View style={{ opacity: look.opacity }}>
+    <View style={{ opacity }}>
       <FlatTextButton label={props.label} style={props.style} onPress={props.onPress} />
     </View>
   );
 }
 
-export function DoneButton(props: {
-  label: string;
-  style?: TextStyle;
-  model: PageButtonViewModel;
-  onPress: () => void;
-}) {
-  const { pageCount, activeIndex, slideDirection, slidePercent } = props.model;
-  const look = doneButton(pageCount, activeIndex, slideDirection, slidePercent);
-  if (!look.visible) return <View />;
-  return (
-    <View style={{ opacity: look.opacity }}>
-      <FlatTextButton label={props.label} style={props.style} onPress={props.onPress} />
-    </View>
-  );
+export function SkipButton(props: PageButtonProps) {
+  return <PageButton look={skipButton} {...props} />;
+}
+
+export function DoneButton(props: PageButtonProps) {
+  return <PageButton look={doneButton} {...props} />;
 }
 
 export function PageIndicatorButtons(props: {
