@@ -26,9 +26,15 @@ export class LocalPrefs {
   ) {}
 
   static async load(disk: KeyValueStore): Promise<LocalPrefs> {
-    const all = await disk.getAll();
     const values = new Map<string, string>();
-    for (const [k, v] of all) if (k.startsWith(PREFIX)) values.set(k.slice(PREFIX.length), v);
+    try {
+      const all = await disk.getAll();
+      for (const [k, v] of all) if (k.startsWith(PREFIX)) values.set(k.slice(PREFIX.length), v);
+    } catch (e) {
+      // Unreadable storage (a browser that blocks it, say) must not take the screens down with it: they go on
+      // with what this session writes, as on a fresh install.
+      console.log(`preferences could not be read: ${String(e)}`);
+    }
     return new LocalPrefs(disk, values);
   }
 

@@ -75,3 +75,22 @@ test.each([
     log.mockRestore();
   }
 });
+
+test('unreadable storage starts empty instead of failing, and the session still sees its own writes', async () => {
+  const disk = memoryDisk({ 'prefs:Jazz Night': '1' });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const prefs = await LocalPrefs.load({
+      ...disk,
+      getAll: async () => {
+        throw new Error('storage is blocked');
+      },
+    });
+    expect(prefs.has('Jazz Night')).toBe(false);
+    prefs.setString('Rock Rock', '1');
+    expect(prefs.getString('Rock Rock')).toBe('1');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('storage is blocked'));
+  } finally {
+    log.mockRestore();
+  }
+});
