@@ -32,7 +32,7 @@ export default function SplashScreen() {
         if (ref !== null) await getBackend().store.getDoc(ref);
       },
       toOnboarding: () => replace('onBoarding'),
-      toShell: (uid) => replace('bottomNavBar', { uid }),
+      toShell: (uid) => replace('bottomNavBar', { uid }, 'standard'),
       setOffline,
       log: (line) => console.log(line),
     });

@@ -1,4 +1,7 @@
+import { Platform } from 'react-native';
 import { router } from 'expo-router';
+import { withEntrance } from './transitions';
+import type { Entrance } from './transitions';
 
 // Screens are addressed by their route names; every argument travels as text.
 export type RouteName =
@@ -52,9 +55,10 @@ export function push(route: RouteName, params?: RouteParams): void {
   router.push(href(route, params) as never);
 }
 
-/** Replace the current screen; Back does not return to it. */
-export function replace(route: RouteName, params?: RouteParams): void {
-  router.replace(href(route, params) as never);
+/** Replace the current screen; Back does not return to it. The new screen appears at once unless asked
+ * to come in with the platform's own page transition. */
+export function replace(route: RouteName, params?: RouteParams, entrance: Entrance = 'instant'): void {
+  router.replace(href(route, withEntrance(params ?? {}, entrance, Platform.OS)) as never);
 }
 
 /** Replace the whole stack with one screen. */

@@ -1,0 +1,57 @@
+import { Easing } from 'react-native';
+import type { StackCardStyleInterpolator, StackNavigationOptions } from 'expo-router/js-stack';
+import { colors } from '../ui/theme';
+
+/** How a screen comes in: at once, or with the platform's own page transition. */
+export type Entrance = 'instant' | 'standard';
+
+/** Route parameter that marks a screen opened with the platform's own page transition. */
+export const ENTRANCE_PARAM = 'entrance';
+
+/**
+ * The parameters to open a screen with. Browsers have no page transition of their own, so on the web a
+ * standard entrance is an instant one and the address stays free of the mark.
+ */
+export function withEntrance<P extends Record<string, string>>(
+  params: P,
+  entrance: Entrance,
+  platform: string,
+): P | (P & { [ENTRANCE_PARAM]: 'standard' }) {
+  return entrance === 'standard' && platform !== 'web' ? { ...params, [ENTRANCE_PARAM]: 'standard' } : params;
+}
+
+const plain: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'none',
+  cardStyle: { backgroundColor: colors.white },
+};
+
+// Leaving the animation unset lets the stack pick the platform's own: a slide on phones, none on the web.
+const standard: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: colors.white },
+};
+
+// The JS stack cannot carry the event picture across screens, so on every platform the 600 ms fade
+// alone is the transition into an event detail screen, opacity following it linearly. The web needs
+// both the named animation and the timing spec.
+const fadeTiming = { animation: 'timing', config: { duration: 600, easing: Easing.linear } } as const;
+const opacityFollowsProgress: StackCardStyleInterpolator = ({ current }) => ({
+  cardStyle: { opacity: current.progress },
+});
+const detailFade: StackNavigationOptions = {
+  ...plain,
+  animation: 'fade',
+  transitionSpec: { open: fadeTiming, close: fadeTiming },
+  cardStyleInterpolator: opacityFollowsProgress,
+  // Only the new screen's opacity changes: no dimming of the screen below.
+  cardOverlayEnabled: false,
+};
+const fadingRoutes = new Set(['newsHeaderListDetail', 'eventDetailFavorite']);
+
+/** Pushed and replacing screens appear at once, except event detail screens and those marked standard. */
+export function screenOptionsFor({ route }: { route: { name: string; params?: object } }): StackNavigationOptions {
+  if (fadingRoutes.has(route.name)) return detailFade;
+  const params = route.params as Record<string, unknown> | undefined;
+  return params?.[ENTRANCE_PARAM] === 'standard' ? standard : plain;
+}
