@@ -20,6 +20,8 @@ export interface SkeletonShape {
   readonly height: number;
   readonly opacity: number;
   readonly radius: number;
+  /** Casts a faint shadow, as the info panel does. */
+  readonly shadow?: boolean;
 }
 
 const PANEL_TOP = 40;
@@ -48,7 +50,15 @@ export function skeletonShapes(): SkeletonShape[] {
     opacity: 0.45,
     radius: 20,
   }));
-  const panel: SkeletonShape = { x: 0, y: PANEL_TOP, width: 180, height: 210, opacity: 0.12, radius: 0 };
+  const panel: SkeletonShape = {
+    x: 0,
+    y: PANEL_TOP,
+    width: 180,
+    height: 210,
+    opacity: 0.12,
+    radius: 0,
+    shadow: true,
+  };
   return [panel, title, place, date, ...circles];
 }
 
@@ -81,41 +91,47 @@ function Shape({
   boxWidth: number;
   shift: Animated.AnimatedInterpolation<number>;
 }) {
+  // The outer view carries the shadow, which the clipping inner view would cut off.
   return (
     <View
       testID="skeleton-shape"
-      style={{
-        position: 'absolute',
-        left: shape.x,
-        top: shape.y,
-        width: shape.width,
-        height: shape.height,
-        borderRadius: shape.radius,
-        opacity: shape.opacity,
-        backgroundColor: BASE,
-        overflow: 'hidden',
-      }}
-    >
-      {/* One strip three boxes wide slides across; each shape shows its own window of it, so its ends
-          never come into view. The band sits at the strip's middle, 0.3 of a box wide. */}
-      <Animated.View
-        style={{
+      style={[
+        {
           position: 'absolute',
-          left: -boxWidth - shape.x,
-          top: -shape.y,
-          width: 3 * boxWidth,
-          height: BOX_HEIGHT,
-          transform: [{ translateX: shift }],
-        }}
+          left: shape.x,
+          top: shape.y,
+          width: shape.width,
+          height: shape.height,
+          borderRadius: shape.radius,
+          opacity: shape.opacity,
+        },
+        shape.shadow && styles.faintShadow,
+      ]}
+    >
+      <View
+        style={[StyleSheet.absoluteFill, { borderRadius: shape.radius, backgroundColor: BASE, overflow: 'hidden' }]}
       >
-        <LinearGradient
-          colors={[BASE, BASE, '#FFFFFF', BASE, BASE]}
-          locations={BAND_STOPS}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+        {/* One strip three boxes wide slides across; each shape shows its own window of it, so its ends
+          never come into view. The band sits at the strip's middle, 0.3 of a box wide. */}
+        <Animated.View
+          style={{
+            position: 'absolute',
+            left: -boxWidth - shape.x,
+            top: -shape.y,
+            width: 3 * boxWidth,
+            height: BOX_HEIGHT,
+            transform: [{ translateX: shift }],
+          }}
+        >
+          <LinearGradient
+            colors={[BASE, BASE, '#FFFFFF', BASE, BASE]}
+            locations={BAND_STOPS}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -162,6 +178,14 @@ export default function SkeletonCardList() {
 
 const styles = StyleSheet.create({
   card: { paddingTop: 15 },
+  faintShadow: {
+    backgroundColor: BASE,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
   box: {
     height: BOX_HEIGHT,
     borderRadius: 10,

@@ -4,7 +4,9 @@ import SkeletonCardList, { skeletonShapes } from '../SkeletonCardList';
 describe('skeleton card', () => {
   test('the info column and the avatars fit inside the panel, which fits inside the 390-high box', () => {
     const [panel, ...inner] = skeletonShapes();
-    expect(panel).toMatchObject({ x: 0, y: 40, width: 180, height: 210 });
+    expect(panel).toMatchObject({ x: 0, y: 40, width: 180, height: 210, opacity: 0.12, shadow: true });
+    // Bars and circles at 45 %, with no shadow of their own.
+    expect(inner.every((s) => s.opacity === 0.45 && !s.shadow)).toBe(true);
     for (const s of inner) {
       expect(s.x).toBeGreaterThanOrEqual(panel.x + 10);
       expect(s.x + s.width).toBeLessThanOrEqual(panel.x + panel.width);
