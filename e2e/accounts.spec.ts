@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
+import { paths } from '../src/data/paths';
 import { createLocalBackend } from '../src/platform/local';
 import { memorySessionStore } from '../src/platform/sessionStore';
 import { SESSION_KEY, backendUrl, expect, test } from './fixtures';
@@ -113,9 +114,27 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   await page.getByRole('button', { name: 'SIGNUP' }).click();
 
   await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });
-  const stored = await prefs(page);
-  expect(stored).toMatchObject({ username: 'Ann Lee', email, country: 'Peru', city: 'Lima' });
-  expect(stored.photoURL).toBeTruthy();
+  const uid = new URL(page.url()).searchParams.get('uid')!;
+  // The bucket refused the photo while there was no account yet, so the copy kept on the device has the
+  // default address; the record, written once the account exists and the photo is up, has the photo.
+  expect(await prefs(page)).toMatchObject({
+    username: 'Ann Lee',
+    email,
+    country: 'Peru',
+    photoURL: `${backendUrl()}/public/default-profile.png`,
+    city: 'Lima',
+  });
+  const asAnn = createLocalBackend({
+    url: backendUrl(),
+    session: memorySessionStore(),
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  await asAnn.auth.signIn(email, form.password);
+  const record = (await asAnn.store.getDoc(paths.user(uid)!)).data!;
+  asAnn.close();
+  expect(Object.keys(record)).toEqual(['uid', 'name', 'email', 'country', 'city', 'photoProfile']);
+  expect(record).toMatchObject({ uid, name: 'Ann Lee', email, country: 'Peru', city: 'Lima' });
+  expect(record.photoProfile).toMatch(/ann-portrait\.jpg/);
 
   await openProfileTab(page);
   await expect(page.getByText('Ann Lee', { exact: true })).toBeVisible();
