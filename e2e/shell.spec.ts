@@ -192,6 +192,19 @@ test('going offline during the splash shows "No Connection" until the browser is
   await expect(page.getByText('No Connection', { exact: true })).toBeHidden();
 });
 
+test('a connection lost during the wait does not stop it: the next screen opens from the offline view', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('No Connection', { exact: true })).toBeVisible();
+  // Still offline when the wait ends; a new visitor needs no network to be sent to onboarding.
+  await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
+  await expect(page.getByText('No Connection', { exact: true })).toHaveCount(0);
+});
+
 test('an event detail screen fades in; other pushed screens appear at once', async ({
   page,
   createUser,
