@@ -39,13 +39,20 @@ async function dismissTour(page: Page): Promise<void> {
   await expect(page.getByTestId('showcase')).toHaveCount(0);
 }
 
+/** A first visit: signs in, opens Home and taps through the tour. */
+async function atHome(page: Page, user: TestUser): Promise<void> {
+  await signIn(page, user);
+  await openHome(page, user);
+  await dismissTour(page);
+}
+
 /** The card of a title in a (virtualized) list, scrolling down until it is drawn. */
 async function card(page: Page, title: string, list = 'home-feed'): Promise<Locator> {
   const found = page
     .getByTestId(list)
     .getByTestId('event-card')
     .filter({ has: page.getByText(title, { exact: true }) });
-  for (let i = 0; i < 30 && (await found.count()) === 0; i++) {
+  for (let i = 0; i < 60 && (await found.count()) === 0; i++) {
     const box = await page.getByTestId(list).boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 350);
@@ -191,16 +198,12 @@ test('joining from the feed shows up live on another user’s card; a second tap
   // A title that cannot be one path segment has no participant list at all.
   const slashed = await seedEvent(owner, { id: lowId(2, 3), title: 'AC/DC Night' });
 
-  await signIn(page, a);
-  await openHome(page, a);
-  await dismissTour(page);
+  await atHome(page, a);
 
   const other = await phoneContext(browser);
   const pageB = await other.newPage();
   try {
-    await signIn(pageB, b);
-    await openHome(pageB, b);
-    await dismissTour(pageB);
+    await atHome(pageB, b);
     const cardOfB = await card(pageB, 'Harbour Gig');
     await expect(cardOfB.getByTestId('participant-count')).toHaveText('+0');
 
@@ -291,9 +294,7 @@ test('"View all" lists the feed’s events in the feed’s order, and the detail
   for (const [i, title] of ['Alpha Fair', 'Beta Fair', 'Gamma Fair'].entries()) {
     await seedEvent(owner, { id: lowId(0, i), title, desc1: 'A long day out. '.repeat(40) });
   }
-  await signIn(page, a);
-  await openHome(page, a);
-  await dismissTour(page);
+  await atHome(page, a);
   await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
   const feed = await drawnTitles(page);
   expect(feed.slice(0, 2)).toEqual(['Alpha Fair', 'Beta Fair']);
@@ -350,9 +351,7 @@ test('a join tapped before the profile has arrived waits for it instead of writi
       } else ws.send(m);
     });
   });
-  await signIn(page, a);
-  await openHome(page, a);
-  await dismissTour(page);
+  await atHome(page, a);
   hold = true;
   await (await card(page, 'Slow Profile Soiree')).click();
   const detail = page.getByTestId('detail-scroll');
@@ -386,9 +385,7 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
       if (frame.t === 'unlisten' && frame.id !== undefined) open.delete(frame.id);
     });
   });
-  await signIn(page, a);
-  await openHome(page, a);
-  await dismissTour(page);
+  await atHome(page, a);
   await expect(await card(page, 'Offline Opera')).toBeVisible(AFTER_SKELETON);
   const before = feedListens;
 
@@ -413,4 +410,42 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
   await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();
   await expect(await card(page, 'Offline Opera')).toBeVisible(AFTER_SKELETON);
   await expect(page.getByTestId('showcase')).toHaveCount(0);
+});
+
+test('a card drawn again for another event never shows the earlier event’s picture', async ({
+  page,
+  createUser,
+  seedEvent,
+}) => {
+  const owner = await createUser({ name: 'Owner' });
+  const a = await createUser({ name: 'Ann' });
+  // Every event has a picture address of its own; the pictures of the later half never finish loading.
+  const picture = (id: string) => `${backendUrl()}/public/event-placeholder.png?card=${id}`;
+  const ids = Array.from({ length: 12 }, (_, i) => lowId(5, i));
+  const held = new Set(ids.slice(6).map(picture));
+  await page.route('**/public/event-placeholder.png?card=*', async (route) => {
+    if (!held.has(route.request().url())) await route.continue();
+  });
+  for (const [i, id] of ids.entries())
+    await seedEvent(owner, { id, title: `Picture Fair ${i}`, imageUrl: picture(id) });
+
+  await atHome(page, a);
+  // Down past all of them: the list draws later events into the cards of earlier ones.
+  await card(page, 'Picture Fair 11');
+  const mine = Object.fromEntries(ids.map((id) => [id, picture(id)]));
+  const wrong = await page
+    .getByTestId('home-feed')
+    .getByTestId('event-card')
+    .evaluateAll(
+      (cards, own) =>
+        cards.flatMap((c) => {
+          const hero = c.querySelector('[data-testid^="hero-tag-"]');
+          const id = hero?.getAttribute('data-testid')?.slice('hero-tag-'.length) ?? '';
+          const srcs = [...(hero?.querySelectorAll('img') ?? [])].map((img) => img.src);
+          const bad = id in own ? srcs.filter((src) => src !== own[id]) : srcs.filter((src) => src.includes('card='));
+          return bad.map((src) => `${id} shows ${src}`);
+        }),
+      mine,
+    );
+  expect(wrong).toEqual([]);
 });

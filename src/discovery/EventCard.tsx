@@ -38,6 +38,8 @@ export function EventCard({ data, uid, gap }: Props) {
           source={args.imageUrl === 'null' ? null : { uri: args.imageUrl }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          // The list recycles cards: without this a card keeps the previous event's picture until its own loads.
+          recyclingKey={args.id}
           testID={heroTag(args.id)}
           accessibilityIgnoresInvertColors
         />
