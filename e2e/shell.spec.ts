@@ -1,14 +1,27 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type TestUser } from './fixtures';
 
 // The splash waits 4.5 s before deciding; give each route change room beyond that.
 const AFTER_SPLASH = { timeout: 15_000 };
 
 const tabs = ['Home', 'Category', 'Manage Event', 'Profile'] as const;
 
-/** Marks the home tab's guided tour as seen, as it is on every visit after the first. */
-async function tourAlreadySeen(page: Page): Promise<void> {
-  await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+/** Journeys of a signed-in user who has seen the home tab's guided tour, as on every visit after the first. */
+const returning = test.extend<{ user: TestUser }>({
+  user: async ({ page, createUser, signInAs }, use) => {
+    const user = await createUser();
+    await signInAs(user);
+    await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+    await use(user);
+  },
+});
+
+/** Opens the splash and takes the browser offline while it waits: the offline view replaces the title. */
+async function offlineDuringSplash(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('No Connection', { exact: true })).toBeVisible();
 }
 
 /** The dot's left edge in the bar's own coordinates, and the bar's width. */
@@ -77,40 +90,29 @@ test('the app registers its type faces before the first screen', async ({ page }
   expect(loaded).toEqual(families);
 });
 
-test('a signed-in user goes from the splash to the shell, and the dot follows each tab', async ({
-  page,
-  createUser,
-  signInAs,
-}) => {
-  const user = await createUser();
-  await signInAs(user);
-  await tourAlreadySeen(page);
-  await page.goto('/');
-  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
-  for (const label of tabs) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+returning(
+  'a signed-in user goes from the splash to the shell, and the dot follows each tab',
+  async ({ page, user }) => {
+    await page.goto('/');
+    await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
+    for (const label of tabs) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
 
-  const { width } = await dotGeometry(page);
-  const w = width / tabs.length;
-  // Under the first icon before any tap.
-  expect((await dotGeometry(page)).left).toBeCloseTo(w / 2 - 2, 0);
+    const { width } = await dotGeometry(page);
+    const w = width / tabs.length;
+    // Under the first icon before any tap.
+    expect((await dotGeometry(page)).left).toBeCloseTo(w / 2 - 2, 0);
 
-  for (const i of [1, 3, 2, 0, 3]) {
-    await page.getByRole('button', { name: tabs[i], exact: true }).click();
-    await expect(page.getByTestId(`tab-body-${i}`)).toBeVisible();
-    await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(w * i + w / 2 - 2));
-    await expect(page.getByRole('button', { name: tabs[i], exact: true })).toHaveAttribute('aria-selected', 'true');
-  }
-});
+    for (const i of [1, 3, 2, 0, 3]) {
+      await page.getByRole('button', { name: tabs[i], exact: true }).click();
+      await expect(page.getByTestId(`tab-body-${i}`)).toBeVisible();
+      await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(w * i + w / 2 - 2));
+      await expect(page.getByRole('button', { name: tabs[i], exact: true })).toHaveAttribute('aria-selected', 'true');
+    }
+  },
+);
 
-test('tapping the current tab builds its screen afresh and leaves the dot where it is', async ({
-  page,
-  createUser,
-  signInAs,
-}) => {
-  const user = await createUser();
-  await signInAs(user);
-  await tourAlreadySeen(page);
+returning('tapping the current tab builds its screen afresh and leaves the dot where it is', async ({ page, user }) => {
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   const profile = page.getByRole('button', { name: 'Profile', exact: true });
   await profile.click();
@@ -127,38 +129,34 @@ test('tapping the current tab builds its screen afresh and leaves the dot where 
   expect(await dotGeometry(page)).toEqual(before);
 });
 
-test('a pressed tab icon shrinks and dims until released; quick taps send the dot to the last one', async ({
-  page,
-  createUser,
-  signInAs,
-}) => {
-  const user = await createUser();
-  await signInAs(user);
-  await tourAlreadySeen(page);
-  await page.goto(`/bottomNavBar?uid=${user.uid}`);
-  const category = page.getByRole('button', { name: 'Category', exact: true });
-  await expect(category).toBeVisible();
-  const icon = category.locator(':scope > div').first();
-  const look = () =>
-    icon.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return { opacity: Number(style.opacity), scale: new DOMMatrix(style.transform).a };
-    });
-  const box = (await category.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect.poll(look).toEqual({ opacity: 0.7, scale: expect.closeTo(0.93, 3) });
-  await page.mouse.up();
-  await expect.poll(look).toEqual({ opacity: 1, scale: 1 });
+returning(
+  'a pressed tab icon shrinks and dims until released; quick taps send the dot to the last one',
+  async ({ page, user }) => {
+    await page.goto(`/bottomNavBar?uid=${user.uid}`);
+    const category = page.getByRole('button', { name: 'Category', exact: true });
+    await expect(category).toBeVisible();
+    const icon = category.locator(':scope > div').first();
+    const look = () =>
+      icon.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { opacity: Number(style.opacity), scale: new DOMMatrix(style.transform).a };
+      });
+    const box = (await category.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(look).toEqual({ opacity: 0.7, scale: expect.closeTo(0.93, 3) });
+    await page.mouse.up();
+    await expect.poll(look).toEqual({ opacity: 1, scale: 1 });
 
-  const { width } = await dotGeometry(page);
-  const w = width / tabs.length;
-  await page.getByRole('button', { name: 'Manage Event', exact: true }).click();
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(3 * w + w / 2 - 2));
-  await expect(page.getByTestId('tab-body-3')).toBeVisible();
-});
+    const { width } = await dotGeometry(page);
+    const w = width / tabs.length;
+    await page.getByRole('button', { name: 'Manage Event', exact: true }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(3 * w + w / 2 - 2));
+    await expect(page.getByTestId('tab-body-3')).toBeVisible();
+  },
+);
 
 test('the shell opened with nobody signed in goes back to the splash', async ({ page }) => {
   await page.goto('/bottomNavBar?uid=someone');
@@ -167,10 +165,8 @@ test('the shell opened with nobody signed in goes back to the splash', async ({ 
   await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
 });
 
-test('the shell refuses a uid that is not the signed-in user', async ({ page, createUser, signInAs }) => {
-  const [me, other] = [await createUser(), await createUser()];
-  await signInAs(me);
-  await tourAlreadySeen(page);
+returning('the shell refuses a uid that is not the signed-in user', async ({ page, user: me, createUser }) => {
+  const other = await createUser();
   await page.goto(`/bottomNavBar?uid=${other.uid}`);
   await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${me.uid}$`), AFTER_SPLASH);
@@ -180,10 +176,7 @@ test('going offline during the splash shows "No Connection" until the browser is
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
-  await context.setOffline(true);
-  await expect(page.getByText('No Connection', { exact: true })).toBeVisible();
+  await offlineDuringSplash(page, context);
   await expect(
     page.getByText('No internet connection found. Check your connection or try again', { exact: true }),
   ).toBeVisible();
@@ -196,25 +189,14 @@ test('a connection lost during the wait does not stop it: the next screen opens 
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
-  await context.setOffline(true);
-  await expect(page.getByText('No Connection', { exact: true })).toBeVisible();
+  await offlineDuringSplash(page, context);
   // Still offline when the wait ends; a new visitor needs no network to be sent to onboarding.
   await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
   await expect(page.getByText('No Connection', { exact: true })).toHaveCount(0);
 });
 
-test('an event detail screen fades in; other pushed screens appear at once', async ({
-  page,
-  createUser,
-  signInAs,
-  seedEvent,
-}) => {
-  const user = await createUser();
+returning('an event detail screen fades in; other pushed screens appear at once', async ({ page, user, seedEvent }) => {
   const event = await seedEvent(user, { title: `Fade check ${user.uid.slice(0, 6)}` });
-  await signInAs(user);
-  await tourAlreadySeen(page);
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   const card = page.getByText(event.title, { exact: true }).first();
   await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SPLASH);
@@ -250,10 +232,7 @@ test('an event detail screen fades in; other pushed screens appear at once', asy
   expect((await samples()).filter((o) => o > 0.1 && o < 0.9)).toEqual([]);
 });
 
-test('a pushed screen opened straight by its address still has a way back', async ({ page, createUser, signInAs }) => {
-  const user = await createUser();
-  await signInAs(user);
-  await tourAlreadySeen(page);
+returning('a pushed screen opened straight by its address still has a way back', async ({ page, user }) => {
   // The detail screen shows what its address hands it; no event needs to be stored (nor crowd the feed).
   const event = { title: `Way back ${user.uid.slice(0, 6)}`, id: `way-back-${user.uid}` };
   const shell = new RegExp(`/bottomNavBar\\?uid=${user.uid}$`);
@@ -272,14 +251,7 @@ test('a pushed screen opened straight by its address still has a way back', asyn
   }
 });
 
-test('on a display with a status bar inset, the home app bar starts below it', async ({
-  page,
-  createUser,
-  signInAs,
-}) => {
-  const user = await createUser();
-  await signInAs(user);
-  await tourAlreadySeen(page);
+returning('on a display with a status bar inset, the home app bar starts below it', async ({ page, user }) => {
   // A phone's status bar and home indicator, as the browser's safe-area insets.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
