@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { paths } from '../src/data/paths';
 import { createLocalBackend } from '../src/platform/local';
 import { memorySessionStore } from '../src/platform/sessionStore';
-import { SESSION_KEY, backendUrl, expect, test } from './fixtures';
+import { SESSION_KEY, backendUrl, expect, signInAs, test } from './fixtures';
 
 // Journeys through onboarding, the chooser, sign-up, login, the profile tab and logout, against the
 // real local backend.
@@ -317,6 +317,30 @@ test('an account without a users record still logs in, and the profile shows the
   await expect(page.getByText('Email', { exact: true })).toBeVisible();
   await expect(page.locator('img[src$="/public/fallback-avatar.png"]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
+});
+
+test('on a short screen the profile scrolls, so the last rows and Logout can be reached', async ({
+  page,
+  createUser,
+}) => {
+  await page.setViewportSize({ width: 360, height: 600 });
+  const user = await createUser({ name: 'Fay Un' });
+  await signInAs(page, user);
+  await page.goto('/');
+  await openProfileTab(page);
+  await expect(page.getByText('Fay Un', { exact: true })).toBeVisible();
+  const logout = page.getByRole('button', { name: 'Logout' });
+  await logout.scrollIntoViewIfNeeded();
+  // The profile itself scrolls, not the page as a whole (which a phone cannot do): the tab bar stays at the
+  // bottom of the window and the row comes out above it.
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  const row = (await logout.boundingBox())!;
+  const bar = (await page.getByTestId('dot-bar').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(600);
+  expect(row.y + row.height).toBeLessThanOrEqual(bar.y);
+  await logout.click();
+  await expect(page.getByRole('button', { name: 'Signup' })).toBeVisible();
+  await expect(page).toHaveURL(/\/ChoseLogin$/);
 });
 
 test('pressing Login grows a white circle that turns into a rectangle past 600 and opens the login screen', async ({

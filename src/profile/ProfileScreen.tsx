@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { settings } from '../config';
 import { useDoc } from '../data/hooks';
@@ -77,7 +77,9 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
   ];
 
   return (
-    <View style={styles.root}>
+    // Scrolls, so that on a short screen the last rows (Logout among them) can still be reached. It fills the
+    // tab's area rather than sizing it, so the rows never push the tab bar down on the web.
+    <ScrollView style={[StyleSheet.absoluteFill, styles.root]} contentContainerStyle={styles.content} bounces={false}>
       <Image source={banner} contentFit="cover" style={styles.banner} />
       <View style={styles.sheet}>
         <Divider />
@@ -110,7 +112,7 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
           </View>
         )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -123,14 +125,13 @@ const EDIT_TOP = HEADER_TOP + 205;
 const FIRST_DIVIDER = EDIT_TOP - SHEET_TOP - 3;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  root: { backgroundColor: colors.white },
   banner: { position: 'absolute', top: 0, left: 0, width: '100%', height: 260 },
+  content: { flexGrow: 1 },
   sheet: {
-    position: 'absolute',
-    top: SHEET_TOP,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flexGrow: 1,
+    marginTop: SHEET_TOP,
+    paddingBottom: 20,
     backgroundColor: colors.white,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
