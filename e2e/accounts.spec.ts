@@ -298,6 +298,27 @@ test('sign-up without a connection says so, keeps the form, and goes through onc
   await expect(page.locator('img[src$="/public/default-profile.png"]')).toHaveCount(1);
 });
 
+test('a failed write of the users record says so, and the next press finishes the same account', async ({ page }) => {
+  await page.goto('/signUp');
+  const email = `retry-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
+  await fillSignUp(page, { name: 'Gus Ma', country: 'Fiji', city: 'Suva', email, password: 'long-enough' });
+  // The account is created; only the write of its record is cut off.
+  await page.route('**/api/commit', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(title(page, 'Sign Up Failed')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('No connection. Check your internet connection and try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Gus Ma');
+
+  // Not "already in use": the account made by the first press is the one finished now.
+  await page.unroute('**/api/commit');
+  await page.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });
+  await openProfileTab(page);
+  await expect(page.getByText('Gus Ma', { exact: true })).toBeVisible();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
+});
+
 test('an account without a users record still logs in, and the profile shows the fallbacks', async ({ page }) => {
   const email = `norecord-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
   const backend = createLocalBackend({
