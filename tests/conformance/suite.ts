@@ -401,6 +401,36 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         assert.equal((await b.store.getDoc(ref)).data?.count, '10');
       });
 
+      // The first attempt and up to 5 retries, on either backend.
+      for (const [changedAttempts, outcome] of [
+        [5, 'commits'],
+        [6, 'aborted'],
+      ] as const) {
+        it(`a read changed before each of the first ${changedAttempts} commits: ${outcome}`, async () => {
+          const { b, user, email } = await signedIn();
+          const other = env.newClient();
+          await other.auth.signIn(email, PASSWORD);
+          const ref = must(paths.user(user.uid), 'user');
+          await b.store.set(ref, { count: '0' });
+          let attempts = 0;
+          const run = b.store.runTransaction(async (tx) => {
+            attempts++;
+            const snap = await tx.get(ref);
+            if (attempts <= changedAttempts) await other.store.set(ref, { count: `other ${attempts}` });
+            tx.set(ref, { count: `mine after ${snap.data?.count}` });
+          });
+          if (outcome === 'commits') {
+            await run;
+            assert.equal(attempts, 6);
+            assert.equal((await b.store.getDoc(ref)).data?.count, `mine after other ${changedAttempts}`);
+          } else {
+            assert.deepEqual(await errorOf(run), { name: 'StoreError', code: 'aborted' });
+            assert.equal(attempts, 6);
+            assert.equal((await b.store.getDoc(ref)).data?.count, `other ${changedAttempts}`);
+          }
+        });
+      }
+
       it('a handler that throws writes nothing and rejects with its error', async () => {
         const { b, user } = await signedIn();
         const ref = must(paths.joinedEvent(user.uid, tag()), 'entry');

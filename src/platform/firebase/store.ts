@@ -92,6 +92,22 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+// A transaction that ran out of attempts because its reads kept changing is aborted, as on the local backend;
+// the emulator reports the last of those commits as a failed precondition on the read version.
+async function contended<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (codeOfError(err) === 'failed-precondition') throw new StoreError('aborted', (err as Error).message);
+    throw toStoreError(err);
+  }
+}
+
+function codeOfError(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code.replace(/^firestore\//, '') : '';
+}
+
 export function createDocumentStore(db: Firestore): DocumentStore {
   return {
     getDoc: (ref) => guarded(async () => snapOf(await getDoc(docOf(db, ref)))),
@@ -153,7 +169,7 @@ export function createDocumentStore(db: Firestore): DocumentStore {
     delete: (ref) => guarded(() => deleteDoc(docOf(db, ref))),
 
     runTransaction: (fn) =>
-      guarded(() =>
+      contended(() =>
         runTransaction(
           db,
           async (tx) => {
@@ -192,7 +208,8 @@ export function createDocumentStore(db: Firestore): DocumentStore {
             if (refused !== null) throw refused;
             return result;
           },
-          { maxAttempts: 5 },
+          // The first attempt and up to 5 retries, as on the local backend.
+          { maxAttempts: 6 },
         ),
       ),
   };
