@@ -27,8 +27,10 @@ const plain: StackNavigationOptions = {
 };
 
 // Leaving the animation unset lets the stack pick the platform's own: a slide on phones, none on the web.
+// Such a screen replaced the one below it, so there is nothing to swipe back to.
 const standard: StackNavigationOptions = {
   headerShown: false,
+  gestureEnabled: false,
   cardStyle: { backgroundColor: colors.white },
 };
 

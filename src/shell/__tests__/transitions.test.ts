@@ -18,6 +18,10 @@ describe('screen transitions', () => {
     expect(o.headerShown).toBe(false);
   });
 
+  test('a screen that came in with the standard transition cannot be swiped back', () => {
+    expect(options('bottomNavBar', { uid: 'u1', [ENTRANCE_PARAM]: 'standard' }).gestureEnabled).toBe(false);
+  });
+
   test('event detail screens fade in linearly over 600 ms, opacity following the progress', () => {
     const o = options('newsHeaderListDetail');
     expect(o.transitionSpec?.open).toMatchObject({ animation: 'timing', config: { duration: 600 } });
