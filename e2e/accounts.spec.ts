@@ -12,6 +12,15 @@ import { SESSION_KEY, backendUrl, expect, signInAs, test } from './fixtures';
 
 const PHOTO = readFileSync(join(__dirname, '..', 'assets', 'seed', 'jazz-night.jpg'));
 
+/** The app's own client for the backend, with a session of its own. */
+function signedOutClient() {
+  return createLocalBackend({
+    url: backendUrl(),
+    session: memorySessionStore(),
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+}
+
 /** Device preferences live in localStorage under "prefs:". */
 async function prefs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -124,11 +133,7 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
     photoURL: `${backendUrl()}/public/default-profile.png`,
     city: 'Lima',
   });
-  const asAnn = createLocalBackend({
-    url: backendUrl(),
-    session: memorySessionStore(),
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
+  const asAnn = signedOutClient();
   await asAnn.auth.signIn(email, form.password);
   const record = (await asAnn.store.getDoc(paths.user(uid)!)).data!;
   asAnn.close();
@@ -321,11 +326,7 @@ test('a failed write of the users record says so, and the next press finishes th
 
 test('an account without a users record still logs in, and the profile shows the fallbacks', async ({ page }) => {
   const email = `norecord-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
-  const backend = createLocalBackend({
-    url: backendUrl(),
-    session: memorySessionStore(),
-    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-  });
+  const backend = signedOutClient();
   const { uid } = await backend.auth.createAccount(email, 'no-record-pass');
 
   await page.goto('/login');
