@@ -10,6 +10,9 @@ export interface CountryShortcut {
 }
 
 // Italy, England and Thailand open Germany's lists under their own names.
+const underGermany = (name: string, picture: ImageSourcePropType, colors: readonly [string, string]) =>
+  ({ name, picture, colors, screen: 'germany', title: name }) as const;
+
 export const COUNTRY_SHORTCUTS: readonly CountryShortcut[] = [
   {
     name: 'America',
@@ -17,31 +20,13 @@ export const COUNTRY_SHORTCUTS: readonly CountryShortcut[] = [
     colors: ['#F07DA4', '#F5AE87'],
     screen: 'unitedStates',
   },
-  {
-    name: 'Italy',
-    picture: require('../../assets/icon/italia.png'),
-    colors: ['#63CCD1', '#75E3AC'],
-    screen: 'germany',
-    title: 'Italy',
-  },
-  {
-    name: 'England',
-    picture: require('../../assets/icon/england.png'),
-    colors: ['#9183FC', '#DB8EF6'],
-    screen: 'germany',
-    title: 'England',
-  },
+  underGermany('Italy', require('../../assets/icon/italia.png'), ['#63CCD1', '#75E3AC']),
+  underGermany('England', require('../../assets/icon/england.png'), ['#9183FC', '#DB8EF6']),
   {
     name: 'Netherlands',
     picture: require('../../assets/icon/spanyol.png'),
     colors: ['#56B4EE', '#59CCE1'],
     screen: 'netherland',
   },
-  {
-    name: 'Thailand',
-    picture: require('../../assets/icon/thailand.png'),
-    colors: ['#F07DA4', '#F5AE87'],
-    screen: 'germany',
-    title: 'Thailand',
-  },
+  underGermany('Thailand', require('../../assets/icon/thailand.png'), ['#F07DA4', '#F5AE87']),
 ];

@@ -17,6 +17,7 @@ import {
   type SearchState,
 } from '../model';
 import { tooltipPlacement } from '../Showcase';
+import { COUNTRY_SHORTCUTS } from '../searchShortcuts';
 
 const entry = (photoProfile?: string | null): { data: DocData } => ({
   data: photoProfile === undefined ? { npm: 'u' } : { npm: 'u', photoProfile },
@@ -193,5 +194,25 @@ describe('home', () => {
     [{ x: 15, y: 790, width: 360, height: 45 }, 'above', 790 - 12 - 50],
   ])('places the tooltip next to its target', (target, side, top) => {
     expect(tooltipPlacement(target, 844, 50)).toEqual({ side, top });
+  });
+});
+
+describe('country shortcuts', () => {
+  it('are the five cards in order, each with its colours and the screen it opens', () => {
+    expect(COUNTRY_SHORTCUTS.map(({ name, colors, screen, title }) => ({ name, colors, screen, title }))).toEqual([
+      { name: 'America', colors: ['#F07DA4', '#F5AE87'], screen: 'unitedStates', title: undefined },
+      { name: 'Italy', colors: ['#63CCD1', '#75E3AC'], screen: 'germany', title: 'Italy' },
+      { name: 'England', colors: ['#9183FC', '#DB8EF6'], screen: 'germany', title: 'England' },
+      { name: 'Netherlands', colors: ['#56B4EE', '#59CCE1'], screen: 'netherland', title: undefined },
+      { name: 'Thailand', colors: ['#F07DA4', '#F5AE87'], screen: 'germany', title: 'Thailand' },
+    ]);
+    // The test renderer names each bundled picture by its path.
+    expect(
+      COUNTRY_SHORTCUTS.map((s) =>
+        String((s.picture as { testUri?: string }).testUri)
+          .split('/')
+          .pop(),
+      ),
+    ).toEqual(['canada.png', 'italia.png', 'england.png', 'spanyol.png', 'thailand.png']);
   });
 });
