@@ -1,24 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
-import { settings } from '../config';
 import { paths } from '../data/paths';
 import { back, push } from '../shell/navigation';
 import { colors } from '../ui/theme';
 import { CardDataFirestore } from './CardDataFirestore';
 import { useLiveQuery } from '../data/hooks';
-import { grey } from './styles';
+import { grey, pinnedPage, appBar, appBarButton } from './styles';
+import { useMinimumLoading } from './useMinimumLoading';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
 export function AllPopularEvents() {
   const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
-  const [minimumLoading, setMinimumLoading] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setMinimumLoading(false), settings.minSkeletonMs);
-    return () => clearTimeout(timer);
-  }, []);
+  const minimumLoading = useMinimumLoading();
   const feed = useLiveQuery({ collection: paths.events() });
   const docs = minimumLoading || feed.data === null ? null : feed.data.docs;
 
@@ -28,7 +24,7 @@ export function AllPopularEvents() {
         <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.side}>
           <Ionicons name="arrow-back" size={24} color={colors.black} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1} pointerEvents="none">
           All Events
         </Text>
         <Pressable
@@ -48,12 +44,22 @@ export function AllPopularEvents() {
 
 export default AllPopularEvents;
 
+// The search action: a 27 icon with 20 on each side.
+const SEARCH_ACTION_WIDTH = 20 + 27 + 20;
+
 const styles = StyleSheet.create({
-  // Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
-  // scroll view from scrolling.
-  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
-  side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', marginHorizontal: 10, fontSize: 20, fontWeight: '700', color: colors.black },
+  page: pinnedPage,
+  appBar,
+  side: appBarButton,
+  // Centred on the whole bar, not on the room between the two icons, which differ in width.
+  title: {
+    position: 'absolute',
+    left: SEARCH_ACTION_WIDTH + 10,
+    right: SEARCH_ACTION_WIDTH + 10,
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.black,
+  },
   searchIcon: { marginHorizontal: 20 },
 });

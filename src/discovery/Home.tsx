@@ -13,6 +13,7 @@ import { CardDataFirestore } from './CardDataFirestore';
 import { useLiveDoc, useLiveQuery } from '../data/hooks';
 import { shouldRequery, TOUR_STEPS } from './model';
 import { useShowcase } from './Showcase';
+import { useMinimumLoading } from './useMinimumLoading';
 import { faintShadow, grey } from './styles';
 
 interface TourTargets {
@@ -27,16 +28,6 @@ function useTargets(): TourTargets {
   const targets = useContext(KeysToBeInherited);
   if (!targets) throw new Error('KeysToBeInherited is missing around Home');
   return targets;
-}
-
-/** The minimum skeleton time: true until settings.minSkeletonMs after mount. */
-function useMinimumLoading(): boolean {
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setLoading(false), settings.minSkeletonMs);
-    return () => clearTimeout(timer);
-  }, []);
-  return loading;
 }
 
 /** Bumps each time the device is back on Wi-Fi or mobile data, so live reads re-open. */

@@ -21,7 +21,7 @@ import {
   type Profile,
 } from './model';
 import { MySliverAppBar } from './MySliverAppBar';
-import { grey, lightGrey } from './styles';
+import { grey, lightGrey, pinnedPage } from './styles';
 
 /** How long a join waits for the user's profile when it has not arrived yet. */
 export const PROFILE_WAIT_MS = 5000;
@@ -186,9 +186,7 @@ export function NewsHeaderListDetail() {
 export default NewsHeaderListDetail;
 
 const styles = StyleSheet.create({
-  // Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
-  // scroll view from scrolling.
-  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
+  page: pinnedPage,
   screen: { flex: 1, backgroundColor: colors.white },
   loading: { marginLeft: 20, marginTop: 10, fontSize: 14, color: colors.black },
   title: {

@@ -37,7 +37,8 @@ export function SearchBoxEmpty({ uid, openCountry }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginLeft: 20, marginTop: 40, fontSize: 18, fontWeight: '600', letterSpacing: 0.9, color: colors.black },
+  // 40 below the search field, which keeps 20 of its own below it.
+  heading: { marginLeft: 20, marginTop: 20, fontSize: 18, fontWeight: '600', letterSpacing: 0.9, color: colors.black },
   row: { marginTop: 20, height: 208 },
   rowContent: { paddingLeft: 20, paddingRight: 16 },
 });

@@ -12,7 +12,7 @@ import { searchArea, searchQuery } from './model';
 import { NoItem } from './NoItem';
 import { SearchBoxEmpty } from './SearchBoxEmpty';
 import { SearchResultRow } from './SearchResultRow';
-import { grey, softShadow } from './styles';
+import { grey, softShadow, pinnedPage, appBar, appBarButton } from './styles';
 
 export function SearchPage() {
   const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
@@ -71,17 +71,9 @@ export function SearchPage() {
 export default SearchPage;
 
 const styles = StyleSheet.create({
-  // Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
-  // scroll view from scrolling.
-  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.white,
-  },
-  backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  page: pinnedPage,
+  appBar,
+  backButton: appBarButton,
   appBarTitle: { fontSize: 19, fontWeight: '700', color: grey },
   column: { paddingBottom: 30 },
   heading: {
@@ -117,5 +109,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
   },
   error: { marginHorizontal: 20, color: colors.removal, fontSize: 15 },
+  // 110 below the field, which keeps 20 of its own below it.
   loader: { marginTop: 90, alignItems: 'center' },
 });

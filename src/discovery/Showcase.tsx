@@ -31,6 +31,8 @@ interface ShowcaseApi {
 const ShowcaseContext = createContext<ShowcaseApi>({ start: () => undefined });
 export const useShowcase = () => useContext(ShowcaseContext);
 
+const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
 function measure(ref: React.RefObject<View | null>): Promise<Rect | null> {
   return new Promise((resolve) => {
     const node = ref.current;
@@ -77,9 +79,16 @@ function ShowcaseOverlay({ step, onNext }: { step: ShowcaseStep; onNext: () => v
 
   useEffect(() => {
     let live = true;
-    measure(step.target).then((r) => live && setRect(r));
+    const update = () =>
+      measure(step.target).then((r) => {
+        if (live && r) setRect((prev) => (prev && sameRect(prev, r) ? prev : r));
+      });
+    update();
+    // The target may still be settling (the photo takes the place of "Loading"): the hole follows it.
+    const timer = setInterval(update, 250);
     return () => {
       live = false;
+      clearInterval(timer);
     };
   }, [step, winW, winH]);
 

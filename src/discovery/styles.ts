@@ -8,3 +8,24 @@ export const grey = '#9E9E9E';
 export const darkGrey = '#616161';
 export const lightGrey = '#E0E0E0';
 export const text = { color: colors.black } as const;
+
+// Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
+// scroll view from scrolling.
+export const pinnedPage = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+  backgroundColor: colors.white,
+} as const;
+
+export const appBar = {
+  height: 56,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  backgroundColor: colors.white,
+} as const;
+
+export const appBarButton = { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' } as const;
