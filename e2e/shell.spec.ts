@@ -112,6 +112,46 @@ returning(
   },
 );
 
+returning('the dot slides to the tapped icon over 400 ms, fast out and slow in', async ({ page, user }) => {
+  await page.goto(`/bottomNavBar?uid=${user.uid}`);
+  const profile = page.getByRole('button', { name: 'Profile', exact: true });
+  await expect(profile).toBeVisible();
+  const { width } = await dotGeometry(page);
+  const w = width / tabs.length;
+  const [from, to] = [w / 2 - 2, 3 * w + w / 2 - 2];
+  // The dot's left edge on every frame for a second, with the frame's time.
+  await page.evaluate(() => {
+    const w = window as unknown as { __dot: [number, number][]; __dotDone?: true };
+    w.__dot = [];
+    const bar = document.querySelector('[data-testid="dot-bar"]')!;
+    const dot = document.querySelector('[data-testid="dot-bar-dot"]')!;
+    const start = performance.now();
+    const tick = (now: number) => {
+      w.__dot.push([now, dot.getBoundingClientRect().x - bar.getBoundingClientRect().x]);
+      if (now - start < 1000) requestAnimationFrame(tick);
+      else w.__dotDone = true;
+    };
+    requestAnimationFrame(tick);
+  });
+  await profile.click();
+  await page.waitForFunction(() => (window as unknown as { __dotDone?: true }).__dotDone === true);
+  const frames = await page.evaluate(() => (window as unknown as { __dot: [number, number][] }).__dot);
+
+  const moving = frames.filter(([, x]) => x > from + 0.5 && x < to - 0.5);
+  expect(moving.length).toBeGreaterThan(3);
+  const xs = frames.map(([, x]) => x);
+  expect(xs).toEqual([...xs].sort((a, b) => a - b));
+  expect(xs[xs.length - 1]).toBeCloseTo(to, 0);
+  // From the last frame at the start to the first at the end: 400 ms, give or take a frame or two.
+  const left = frames.filter(([, x]) => x <= from + 0.5).pop()![0];
+  const arrived = frames.find(([, x]) => x >= to - 0.5)![0];
+  expect(arrived - left).toBeGreaterThan(300);
+  expect(arrived - left).toBeLessThan(700);
+  // Fast out: halfway through the move the dot has covered well over half the way (linear would be half).
+  const half = frames.find(([t]) => t >= left + (arrived - left) / 2)!;
+  expect((half[1] - from) / (to - from)).toBeGreaterThan(0.65);
+});
+
 returning('tapping the current tab builds its screen afresh and leaves the dot where it is', async ({ page, user }) => {
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   const profile = page.getByRole('button', { name: 'Profile', exact: true });
