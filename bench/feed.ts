@@ -9,7 +9,9 @@ import {
   PHONE,
   chromiumArgs,
   chromiumPath,
+  SESSION_KEY,
   copyWebBuild,
+  fillPageStorage,
   localClient,
   memorySession,
   startBackend,
@@ -135,11 +137,7 @@ export async function run(log: (line: string) => void): Promise<void> {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const counts = watchListeners(page);
-      await page.route(`${server.url}/__bench-blank__`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-      );
-      await page.goto(`${server.url}/__bench-blank__`);
-      await page.evaluate((token) => window.localStorage.setItem('@gathera/session', token), user.token);
+      await fillPageStorage(page, server.url, { [SESSION_KEY]: user.token });
       await page.addInitScript(MARKS);
       await page.goto(`${server.url}/`);
       await page.waitForSelector('[data-testid="home-feed"] [data-testid="event-card"]', { timeout: 60_000 });

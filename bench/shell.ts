@@ -9,7 +9,9 @@ import {
   PHONE,
   chromiumArgs,
   chromiumPath,
+  SESSION_KEY,
   copyWebBuild,
+  fillPageStorage,
   localClient,
   memorySession,
   startBackend,
@@ -74,14 +76,8 @@ export async function run(log: (line: string) => void): Promise<void> {
 
     const user = await signedUpToken(server.url);
     const page = await phonePage(browser);
-    await page.route(`${server.url}/__bench-blank__`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await page.goto(`${server.url}/__bench-blank__`);
-    await page.evaluate((token) => {
-      window.localStorage.setItem('@gathera/session', token);
-      window.localStorage.setItem('prefs:showShowcase', 'false');
-    }, user.token);
+    // Signed in, with the guided tour already offered.
+    await fillPageStorage(page, server.url, { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' });
     await page.goto(`${server.url}/bottomNavBar?uid=${user.uid}`);
     await page.getByTestId('skeleton-list').first().waitFor();
     const sweep = (await page.evaluate('window.__frames(1500)')) as number[];

@@ -3,15 +3,14 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { paths } from '../src/data/paths';
 import type { EventRecord, UserRecord } from '../src/data/records';
-import { localClient, memorySession } from '../scripts/harness';
+import { SESSION_KEY, fillPageStorage, localClient, memorySession } from '../scripts/harness';
 import type { LocalBackend } from '../src/platform/local';
 import type { DocData, DocRef, SessionStore } from '../src/platform/ports';
 
 // Helpers for journeys: accounts, sessions and events go through the app's own local-backend client,
 // so what a journey sees was written exactly as the app writes it.
 
-/** Where the app keeps its session token; AsyncStorage on the web is localStorage. */
-export const SESSION_KEY = '@gathera/session';
+export { SESSION_KEY };
 
 export interface TestUser {
   readonly uid: string;
@@ -91,13 +90,7 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
  * It writes from a blank page of the same origin, so the app itself doesn't start meanwhile.
  */
 export async function signInAs(page: Page, user: TestUser): Promise<void> {
-  const blank = `${backendUrl()}/__e2e-blank__`;
-  await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
-  );
-  await page.goto(blank);
-  await page.evaluate(([key, token]) => window.localStorage.setItem(key, token), [SESSION_KEY, user.token] as const);
-  await page.unroute(blank);
+  await fillPageStorage(page, backendUrl(), { [SESSION_KEY]: user.token });
 }
 
 export type SeedEvent = Partial<Omit<EventRecord, 'searchIndex'>>;

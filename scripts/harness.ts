@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend } from '../src/platform/local';
 import type { SessionStore } from '../src/platform/ports';
@@ -12,6 +13,9 @@ export const ROOT = resolve(__dirname, '..');
 
 // Several developers share one checkout: builds and copies of dist/ take turns.
 export const BUILD_LOCK = '/tmp/gathera-web-build.lock';
+
+/** Where the app keeps its session token; AsyncStorage on the web is localStorage. */
+export const SESSION_KEY = '@gathera/session';
 
 /** The phone every browser run emulates. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -194,4 +198,20 @@ export function memorySession(initial: string | null = null): SessionStore & { t
 /** The app's own local-backend client, on Node's WebSocket. */
 export function localClient(url: string, session: SessionStore = memorySession()): LocalBackend {
   return createLocalBackend({ url, session, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+}
+
+/**
+ * Writes entries into the origin's localStorage (a session token, preferences) before the app loads. It writes
+ * from a blank page of the same origin, so the app itself doesn't start meanwhile.
+ */
+export async function fillPageStorage(page: Page, origin: string, entries: Record<string, string>): Promise<void> {
+  const blank = `${origin}/__harness-blank__`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+  }, Object.entries(entries));
+  await page.unroute(blank);
 }
