@@ -152,6 +152,44 @@ returning('the dot slides to the tapped icon over 400 ms, fast out and slow in',
   expect((half[1] - from) / (to - from)).toBeGreaterThan(0.65);
 });
 
+returning('the skeleton shows 8 cards with a highlight crossing each box once every 1.5 s', async ({ page, user }) => {
+  await page.goto(`/bottomNavBar?uid=${user.uid}`);
+  const list = page.getByTestId('skeleton-list');
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId('skeleton-card')).toHaveCount(8);
+  // The moving highlight strip of the first card's title bar: its offset on every frame for 600 ms.
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ box: number; offsets: [number, number][] }>((resolve) => {
+        const box = document.querySelector('[data-testid="skeleton-box"]')!.getBoundingClientRect().width;
+        const strip = document
+          .querySelectorAll('[data-testid="skeleton-shape"]')[1]
+          .querySelector(':scope > div > div')!;
+        const offsets: [number, number][] = [];
+        const start = performance.now();
+        const tick = (now: number) => {
+          offsets.push([now, new DOMMatrix(getComputedStyle(strip).transform).e]);
+          if (now - start < 600) requestAnimationFrame(tick);
+          else resolve({ box, offsets });
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  // One pass moves the strip from one box width left to one box width right: 2 boxes per 1.5 s. Take the
+  // longest stretch without the jump back to the start.
+  let best: [number, number][] = [];
+  let run: [number, number][] = [];
+  for (const f of frames.offsets) {
+    run = run.length > 0 && f[1] < run[run.length - 1][1] ? [f] : [...run, f];
+    if (run.length > best.length) best = run;
+  }
+  const [[t0, x0], [t1, x1]] = [best[0], best[best.length - 1]];
+  expect(t1 - t0).toBeGreaterThan(200);
+  const perPass = ((2 * frames.box) / (x1 - x0)) * (t1 - t0);
+  expect(perPass).toBeGreaterThan(1300);
+  expect(perPass).toBeLessThan(1700);
+});
+
 returning('tapping the current tab builds its screen afresh and leaves the dot where it is', async ({ page, user }) => {
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   const profile = page.getByRole('button', { name: 'Profile', exact: true });
