@@ -399,6 +399,73 @@ test('pressing Login grows a white circle that turns into a rectangle past 600 a
   expect(shapes.some(([size]) => size >= 600)).toBe(true);
 });
 
+test('the chooser moves to the next picture every 3 s in a 300 ms slide, and after the fourth comes the first', async ({
+  page,
+}) => {
+  await page.goto('/ChoseLogin');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  // The track's horizontal offset with a timestamp, on every frame.
+  await page.evaluate(() => {
+    const w = window as unknown as { track: [number, number][] };
+    w.track = [];
+    const el = document.querySelector('[data-testid="carousel-track"]')!;
+    const tick = () => {
+      w.track.push([performance.now(), new DOMMatrix(getComputedStyle(el).transform).m41]);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // Long enough for four slides, one of them the wrap, whenever the run starts.
+  await page.waitForTimeout(13_500);
+  const track = await page.evaluate(() => (window as unknown as { track: [number, number][] }).track);
+  const width = 390;
+
+  // Runs of frames in which the offset changes: one per slide.
+  const slides: {
+    start: number;
+    end: number;
+    from: number;
+    to: number;
+    farthest: number;
+    frames: [number, number][];
+  }[] = [];
+  for (let i = 1; i < track.length; i++) {
+    if (track[i][1] === track[i - 1][1]) continue;
+    const last = slides.at(-1);
+    if (last && track[i][0] - last.end < 100) {
+      Object.assign(last, { end: track[i][0], to: track[i][1], farthest: Math.min(last.farthest, track[i][1]) });
+      last.frames.push(track[i]);
+    } else {
+      slides.push({
+        start: track[i - 1][0],
+        end: track[i][0],
+        from: track[i - 1][1],
+        to: track[i][1],
+        farthest: track[i][1],
+        frames: [track[i - 1], track[i]],
+      });
+    }
+  }
+  expect(slides.length).toBeGreaterThanOrEqual(4);
+  expect(slides.filter((slide) => slide.to === 0)).toHaveLength(1);
+  for (let i = 1; i < slides.length; i++) {
+    expect(slides[i].start - slides[i - 1].start).toBeGreaterThan(2800);
+    expect(slides[i].start - slides[i - 1].start).toBeLessThan(3200);
+  }
+  for (const slide of slides) {
+    expect(slide.end - slide.start).toBeGreaterThan(250);
+    expect(slide.end - slide.start).toBeLessThan(450);
+    // Each moves one picture on, the last one back to the first (by way of its copy after the fourth).
+    if (slide.to === 0) expect(slide.farthest).toBeCloseTo(slide.from - width, 0);
+    else expect(slide.to).toBeCloseTo(slide.from - width, 0);
+    // Ease: well past half the way at half the time.
+    const mid = (slide.start + slide.end) / 2;
+    const [, atMid] = slide.frames.reduce((a, b) => (Math.abs(b[0] - mid) < Math.abs(a[0] - mid) ? b : a));
+    expect((slide.from - atMid) / width).toBeGreaterThan(0.6);
+  }
+  expect(new Set(slides.map((s) => s.from)).size).toBe(slides.length);
+});
+
 test('DONE fades the chooser in over 1.5 s, its opacity following the time linearly', async ({ page }) => {
   await page.goto('/onBoarding');
   await page.getByText('SKIP').click();

@@ -46,7 +46,10 @@ export function PictureCarousel({ sources }: { sources: readonly (number | Image
   const track = count > 1 ? [...sources, sources[0]] : sources;
   return (
     <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none">
-      <Animated.View style={[styles.track, { width: width * track.length, transform: [{ translateX: offset }] }]}>
+      <Animated.View
+        testID="carousel-track"
+        style={[styles.track, { width: width * track.length, transform: [{ translateX: offset }] }]}
+      >
         {width > 0 &&
           track.map((source, i) => (
             <Image
