@@ -1,21 +1,8 @@
 // The home feed in Chromium with 1,000 events: how long after the minimum skeleton time the first cards are
 // drawn, and how many participant listeners the page holds beside the cards on screen (counted from the
 // page's own WebSocket frames, so nothing in the app is instrumented for it).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import {
-  PHONE,
-  chromiumArgs,
-  chromiumPath,
-  SESSION_KEY,
-  copyWebBuild,
-  fillPageStorage,
-  localClient,
-  memorySession,
-  startBackend,
-} from '../scripts/harness';
+import type { Page } from 'playwright-core';
+import { PHONE, SESSION_KEY, fillPageStorage, localClient, memorySession, withWebApp } from '../scripts/harness';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import type { Backend } from '../src/platform/ports';
@@ -123,23 +110,18 @@ async function cardsOnScreen(page: Page): Promise<{ mounted: number; visible: nu
 }
 
 export async function run(log: (line: string) => void): Promise<void> {
-  const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-feed-'));
-  const web = join(tmp, 'web');
-  copyWebBuild(web, { quiet: true });
-  const server = await startBackend({ dataDir: join(tmp, 'data'), staticDir: web, onLine: (l) => console.error(l) });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
+  await withWebApp('bench-feed', async ({ url, browser }) => {
     const seeded = Date.now();
-    const user = await seed(server.url);
+    const user = await seed(url);
     log(`seeded ${EVENTS} events in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
     const afterSkeleton: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const counts = watchListeners(page);
-      await fillPageStorage(page, server.url, { [SESSION_KEY]: user.token });
+      await fillPageStorage(page, url, { [SESSION_KEY]: user.token });
       await page.addInitScript(MARKS);
-      await page.goto(`${server.url}/`);
+      await page.goto(`${url}/`);
       await page.waitForSelector('[data-testid="home-feed"] [data-testid="event-card"]', { timeout: 60_000 });
       const marks = (await page.evaluate('window.__feedMarks')) as { skeleton: number; card: number };
       const drawn = marks.card - marks.skeleton;
@@ -169,9 +151,5 @@ export async function run(log: (line: string) => void): Promise<void> {
     }
     const sorted = [...afterSkeleton].sort((a, b) => a - b);
     log(`first cards past the 3 s skeleton, median of ${RUNS}: ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(tmp, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,21 +1,8 @@
 // The app shell in Chromium: how long until the splash title is drawn (the type faces are fetched before
 // the first screen on the web), how long a tab switch takes to show the new tab, and how smooth the
 // frames are while the tab bar's dot slides and while the skeleton cards sweep.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  PHONE,
-  chromiumArgs,
-  chromiumPath,
-  SESSION_KEY,
-  copyWebBuild,
-  fillPageStorage,
-  localClient,
-  memorySession,
-  startBackend,
-} from '../scripts/harness';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE, SESSION_KEY, fillPageStorage, localClient, memorySession, withWebApp } from '../scripts/harness';
 import { paths } from '../src/data/paths';
 
 export const title = 'app shell in Chromium';
@@ -58,27 +45,22 @@ async function phonePage(browser: Browser): Promise<Page> {
 }
 
 export async function run(log: (line: string) => void): Promise<void> {
-  const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-shell-'));
-  const web = join(tmp, 'web');
-  copyWebBuild(web, { quiet: true });
-  const server = await startBackend({ dataDir: join(tmp, 'data'), staticDir: web, onLine: (l) => console.error(l) });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
+  await withWebApp('bench-shell', async ({ url, browser }) => {
     const titleDrawn: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const page = await phonePage(browser);
-      await page.goto(`${server.url}/`);
+      await page.goto(`${url}/`);
       await page.getByText('Gathera', { exact: true }).waitFor();
       titleDrawn.push(await page.evaluate(() => performance.now()));
       await page.context().close();
     }
     log(`splash title drawn after navigation start, median of ${RUNS}: ${median(titleDrawn).toFixed(0)} ms`);
 
-    const user = await signedUpToken(server.url);
+    const user = await signedUpToken(url);
     const page = await phonePage(browser);
     // Signed in, with the guided tour already offered.
-    await fillPageStorage(page, server.url, { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' });
-    await page.goto(`${server.url}/bottomNavBar?uid=${user.uid}`);
+    await fillPageStorage(page, url, { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' });
+    await page.goto(`${url}/bottomNavBar?uid=${user.uid}`);
     await page.getByTestId('skeleton-list').first().waitFor();
     const sweep = (await page.evaluate('window.__frames(1500)')) as number[];
     log(`one skeleton sweep on the home tab: ${frameSummary(sweep)}`);
@@ -101,9 +83,5 @@ export async function run(log: (line: string) => void): Promise<void> {
     log(`tab switch, click to new tab shown, median of ${switches.length}: ${median(switches).toFixed(0)} ms`);
     log(`while the dot slides: ${frameSummary(dotFrames)}`);
     await page.context().close();
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(tmp, { recursive: true, force: true });
-  }
+  });
 }

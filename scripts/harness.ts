@@ -1,10 +1,11 @@
 // What the benchmarks, the browser journeys and the backend tests share: the system's Chromium and its flags,
 // the web build under the checkout's build lock, the local backend as a process of its own, and its client.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend } from '../src/platform/local';
 import type { SessionStore } from '../src/platform/ports';
@@ -214,4 +215,34 @@ export async function fillPageStorage(page: Page, origin: string, entries: Recor
     for (const [key, value] of pairs) window.localStorage.setItem(key, value);
   }, Object.entries(entries));
   await page.unroute(blank);
+}
+
+/**
+ * A private copy of the web build served by a fresh backend with an empty store, and Chromium to open it; all of
+ * it is stopped and removed once `body` is done.
+ */
+export async function withWebApp<T>(
+  name: string,
+  body: (app: { url: string; browser: Browser }) => Promise<T>,
+): Promise<T> {
+  const tmp = mkdtempSync(join(tmpdir(), `gathera-${name}-`));
+  try {
+    const web = join(tmp, 'web');
+    copyWebBuild(web, { quiet: true });
+    const server = await startBackend({ dataDir: join(tmp, 'data'), staticDir: web, onLine: (l) => console.error(l) });
+    try {
+      // Loaded here, so what only needs a backend never loads the browser driver.
+      const { chromium } = await import('playwright-core');
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+      try {
+        return await body({ url: server.url, browser });
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
