@@ -37,6 +37,8 @@ export function createSplashController(deps: SplashDeps): SplashController {
   let timer: TimerHandle | null = null;
   let decided = false;
   let disposed = false;
+  let failed = false;
+  let connected: boolean | null = null;
 
   const decide = async () => {
     if (decided || disposed) return;
@@ -51,7 +53,8 @@ export function createSplashController(deps: SplashDeps): SplashController {
       await deps.readUser(uid);
       if (!disposed) deps.toShell(uid);
     } catch (e) {
-      // Stays on the splash: no retry, no message.
+      // Stays on the splash, without a message; only a connection coming back tries once more.
+      failed = true;
       deps.log(`splash route decision failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
@@ -73,9 +76,17 @@ export function createSplashController(deps: SplashDeps): SplashController {
       if (disposed) return;
       status = r.text;
       deps.log(r.text);
-      if (isConnected(r)) {
+      const wasConnected = connected;
+      connected = isConnected(r);
+      if (connected) {
         startWait();
         deps.setOffline(false);
+        // A decision that failed for want of a network would otherwise leave the user here for good.
+        if (failed && wasConnected === false) {
+          failed = false;
+          decided = false;
+          void decide();
+        }
       } else {
         // A running wait goes on: the decision runs when it ends, connection or not.
         deps.setOffline(true);

@@ -14,6 +14,7 @@ interface Setup {
 }
 
 function setup({ platform, uid = null, authFails = false, readFails = false }: Setup) {
+  const failing = { read: readFails };
   const events: string[] = [];
   const offline: boolean[] = [];
   const logs: string[] = [];
@@ -27,14 +28,14 @@ function setup({ platform, uid = null, authFails = false, readFails = false }: S
     readUser: (u) => {
       reads.push(u);
       // A missing document resolves like any other read; only a failed read rejects.
-      return readFails ? Promise.reject(new Error('store down')) : Promise.resolve(null);
+      return failing.read ? Promise.reject(new Error('store down')) : Promise.resolve(null);
     },
     toOnboarding: () => events.push('onBoarding'),
     toShell: (u) => events.push(`bottomNavBar:${u}`),
     setOffline: (o) => offline.push(o),
     log: (l) => logs.push(l),
   });
-  return { controller, events, offline, logs, reads };
+  return { controller, events, offline, logs, reads, failing };
 }
 
 /** Advance fake time and let the decision's promise continuations run. */
@@ -173,6 +174,30 @@ describe('route decision', () => {
     controller.report(wifi);
     await advance(60_000);
     expect(events).toEqual(expected);
+  });
+
+  test('a read that failed offline is tried again once the connection is back', async () => {
+    const { controller, events, reads, failing } = setup({ platform: 'ios', uid: 'abc', readFails: true });
+    controller.start();
+    controller.report(wifi);
+    await advance(1000);
+    controller.report(none);
+    await advance(WAIT);
+    expect(events).toEqual([]);
+    // Still offline: nothing new is tried.
+    controller.report(none);
+    await advance(10_000);
+    expect(reads).toEqual(['abc']);
+    failing.read = false;
+    controller.report(wifi);
+    await advance(0);
+    expect(reads).toEqual(['abc', 'abc']);
+    expect(events).toEqual(['bottomNavBar:abc']);
+    // Later reports don't decide twice.
+    controller.report(none);
+    controller.report(wifi);
+    await advance(60_000);
+    expect(events).toEqual(['bottomNavBar:abc']);
   });
 
   test('a splash removed before its wait ends does nothing', async () => {
