@@ -16,6 +16,11 @@ test.each<[string, boolean]>([
   ['x'.repeat(1501), false],
   ['é'.repeat(750), true],
   ['é'.repeat(751), false],
+  ['\u{1F3B8}'.repeat(375), true],
+  ['\u{1F3B8}'.repeat(376), false],
+  ['Rock \uD83C', false],
+  ['\uDFB8 Rock', false],
+  ['\uDFB8\uD83C', false],
 ])('segment %j valid: %s', (segment, valid) => {
   expect(isValidSegment(segment)).toBe(valid);
 });
