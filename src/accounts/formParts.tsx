@@ -166,7 +166,7 @@ export function BorderedButton({ label, onPress }: { label: string; onPress: () 
       style={({ pressed }) => [
         styles.bordered,
         { height: s(90), borderRadius: s(12) },
-        pressed && { backgroundColor: 'rgba(124,77,255,0.12)' },
+        pressed && { backgroundColor: '#EFEAFF' },
       ]}
     >
       <Text style={[styles.borderedText, { fontSize: s(30) }]}>{label}</Text>
@@ -224,7 +224,8 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
+    // Filled, so its label stays legible where it lies over the bottom picture.
+    backgroundColor: colors.white,
   },
   borderedText: { color: colors.accent, fontFamily: fontFaces.poppinsSemiBold, letterSpacing: 0.6 },
 });
