@@ -27,12 +27,14 @@ export type UserRecord = {
   photoProfile: string;
 };
 
+/** A `JoinEvent/user/{title}/{uid}` document: one per user who joined events of that title. */
 export type ParticipantRecord = {
   nama: string | null;
   npm: string;
   photoProfile: string | null;
 };
 
+/** A `users/{uid}/Join Event/{autoId}` document: one per event the user joined. */
 export type JoinedEventRecord = {
   user: string;
   title: string;
@@ -47,6 +49,9 @@ export type JoinedEventRecord = {
   id: string;
   place: string;
 };
+
+/** A join in either of its two forms. */
+export type JoinRecord = ParticipantRecord | JoinedEventRecord;
 
 export type ReportRecord = {
   Name: string;
