@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { backendFor, backendUrl, expect, signInAs as signIn, test, type TestUser } from './fixtures';
+import { backendFor, backendUrl, createUser, expect, signInAs as signIn, test, type TestUser } from './fixtures';
 import { paths } from '../src/data/paths';
 import type { EventRecord } from '../src/data/records';
 
@@ -37,6 +37,11 @@ async function dismissTour(page: Page): Promise<void> {
   await expect(page.getByText('Click Here To Search Events', { exact: true })).toBeVisible();
   await page.getByTestId('showcase').click();
   await expect(page.getByTestId('showcase')).toHaveCount(0);
+}
+
+/** The owner of the seeded events, and user A (with a photo of her own when one is given). */
+async function ownerAndAnn(photo?: string): Promise<{ owner: TestUser; a: TestUser }> {
+  return { owner: await createUser({ name: 'Owner' }), a: await createUser({ name: 'Ann', photo }) };
 }
 
 /** A first visit: signs in, opens Home and taps through the tour. */
@@ -85,13 +90,8 @@ async function joinedEntries(user: TestUser): Promise<number> {
   return snap;
 }
 
-test('feed behind its skeleton, a tour shown once, and search by title prefix', async ({
-  page,
-  createUser,
-  seedEvent,
-}) => {
-  const owner = await createUser({ name: 'Owner' });
-  const a = await createUser({ name: 'Ann' });
+test('feed behind its skeleton, a tour shown once, and search by title prefix', async ({ page, seedEvent }) => {
+  const { owner, a } = await ownerAndAnn();
   const titles = ['Rock Night', 'Road Show', 'Jazz Club', 'Rainy Art'];
   const seeded: EventRecord[] = [];
   for (const [i, title] of titles.entries()) seeded.push(await seedEvent(owner, { id: lowId(1, i), title }));
@@ -186,11 +186,9 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
 test('joining from the feed shows up live on another user’s card; a second tap writes nothing', async ({
   page,
   browser,
-  createUser,
   seedEvent,
 }) => {
-  const owner = await createUser({ name: 'Owner' });
-  const a = await createUser({ name: 'Ann', photo: `${backendUrl()}/public/fallback-avatar.png` });
+  const { owner, a } = await ownerAndAnn(`${backendUrl()}/public/fallback-avatar.png`);
   const b = await createUser({ name: 'Bob' });
   const gig = await seedEvent(owner, { id: lowId(2, 0), title: 'Harbour Gig', place: 'Pier 4', price: 'Free' });
   const twinOne = await seedEvent(owner, { id: lowId(2, 1), title: 'Twin Gala', place: 'North Hall' });
@@ -286,11 +284,9 @@ test('joining from the feed shows up live on another user’s card; a second tap
 
 test('"View all" lists the feed’s events in the feed’s order, and the detail header collapses', async ({
   page,
-  createUser,
   seedEvent,
 }) => {
-  const owner = await createUser({ name: 'Owner' });
-  const a = await createUser({ name: 'Ann' });
+  const { owner, a } = await ownerAndAnn();
   for (const [i, title] of ['Alpha Fair', 'Beta Fair', 'Gamma Fair'].entries()) {
     await seedEvent(owner, { id: lowId(0, i), title, desc1: 'A long day out. '.repeat(40) });
   }
@@ -331,11 +327,9 @@ test('"View all" lists the feed’s events in the feed’s order, and the detail
 
 test('a join tapped before the profile has arrived waits for it instead of writing an empty entry', async ({
   page,
-  createUser,
   seedEvent,
 }) => {
-  const owner = await createUser({ name: 'Owner' });
-  const a = await createUser({ name: 'Ann', photo: `${backendUrl()}/public/fallback-avatar.png` });
+  const { owner, a } = await ownerAndAnn(`${backendUrl()}/public/fallback-avatar.png`);
   const event = await seedEvent(owner, { id: lowId(3, 0), title: 'Slow Profile Soiree' });
 
   // Between the page and the backend: once armed, the next snapshot of A's profile is held back for 2 s.
@@ -366,11 +360,9 @@ test('a join tapped before the profile has arrived waits for it instead of writi
 
 test('Home re-queries when the network is back, and builds its skeleton afresh on every tab switch', async ({
   page,
-  createUser,
   seedEvent,
 }) => {
-  const owner = await createUser({ name: 'Owner' });
-  const a = await createUser({ name: 'Ann' });
+  const { owner, a } = await ownerAndAnn();
   await seedEvent(owner, { id: lowId(4, 0), title: 'Offline Opera' });
   // Counts the feed's subscriptions from the frames the page sends.
   let feedListens = 0;
@@ -412,13 +404,8 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
   await expect(page.getByTestId('showcase')).toHaveCount(0);
 });
 
-test('a card drawn again for another event never shows the earlier event’s picture', async ({
-  page,
-  createUser,
-  seedEvent,
-}) => {
-  const owner = await createUser({ name: 'Owner' });
-  const a = await createUser({ name: 'Ann' });
+test('a card drawn again for another event never shows the earlier event’s picture', async ({ page, seedEvent }) => {
+  const { owner, a } = await ownerAndAnn();
   // Every event has a picture address of its own; the pictures of the later half never finish loading.
   const picture = (id: string) => `${backendUrl()}/public/event-placeholder.png?card=${id}`;
   const ids = Array.from({ length: 12 }, (_, i) => lowId(5, i));
