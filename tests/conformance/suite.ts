@@ -382,31 +382,10 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         assert.equal((await clients[0].store.getDoc(ref)).data?.count, '10');
       });
 
-      it('retries when a read document changed before the commit, and returns the handler result', async () => {
-        const { b, user, email } = await signedIn();
-        const other = env.newClient();
-        await other.auth.signIn(email, PASSWORD);
-        const ref = must(paths.user(user.uid), 'user');
-        await b.store.set(ref, { count: '1' });
-        let attempts = 0;
-        const result = await b.store.runTransaction(async (tx) => {
-          attempts++;
-          const snap = await tx.get(ref);
-          if (attempts === 1) await other.store.set(ref, { count: '5' });
-          tx.set(ref, { count: String(Number(snap.data?.count) * 2) });
-          return `attempt ${attempts}`;
-        });
-        assert.equal(attempts, 2);
-        assert.equal(result, 'attempt 2');
-        assert.equal((await b.store.getDoc(ref)).data?.count, '10');
-      });
-
-      // The first attempt and up to 5 retries, on either backend.
-      for (const [changedAttempts, outcome] of [
-        [5, 'commits'],
-        [6, 'aborted'],
-      ] as const) {
-        it(`a read changed before each of the first ${changedAttempts} commits: ${outcome}`, async () => {
+      // Retried with fresh reads, up to 5 times after the first attempt, on either backend.
+      for (const changes of [1, 5, 6]) {
+        const outcome = changes <= 5 ? 'commits on a retry and returns the handler result' : 'fails aborted';
+        it(`a read changed before each of the first ${changes} commit(s): ${outcome}`, async () => {
           const { b, user, email } = await signedIn();
           const other = env.newClient();
           await other.auth.signIn(email, PASSWORD);
@@ -416,17 +395,18 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           const run = b.store.runTransaction(async (tx) => {
             attempts++;
             const snap = await tx.get(ref);
-            if (attempts <= changedAttempts) await other.store.set(ref, { count: `other ${attempts}` });
+            if (attempts <= changes) await other.store.set(ref, { count: `other ${attempts}` });
             tx.set(ref, { count: `mine after ${snap.data?.count}` });
+            return `attempt ${attempts}`;
           });
-          if (outcome === 'commits') {
-            await run;
-            assert.equal(attempts, 6);
-            assert.equal((await b.store.getDoc(ref)).data?.count, `mine after other ${changedAttempts}`);
+          if (changes <= 5) {
+            assert.equal(await run, `attempt ${changes + 1}`);
+            assert.equal(attempts, changes + 1);
+            assert.equal((await b.store.getDoc(ref)).data?.count, `mine after other ${changes}`);
           } else {
             assert.deepEqual(await errorOf(run), { name: 'StoreError', code: 'aborted' });
             assert.equal(attempts, 6);
-            assert.equal((await b.store.getDoc(ref)).data?.count, `other ${changedAttempts}`);
+            assert.equal((await b.store.getDoc(ref)).data?.count, `other ${changes}`);
           }
         });
       }
