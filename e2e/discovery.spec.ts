@@ -311,8 +311,15 @@ test('"View all" lists the feed’s events in the feed’s order, and the detail
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
 
+  // The gap above a card belongs to the list: a tap there opens nothing.
+  const alpha = await card(page, 'Alpha Fair', 'popular-feed');
+  const picture = (await alpha.getByTestId(`hero-tag-${lowId(0, 0)}`).boundingBox())!;
+  await page.mouse.click(picture.x + picture.width / 2, picture.y - 4);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
+
   // The detail header: the display less 40, collapsing to 56 with the picture faded.
-  await (await card(page, 'Alpha Fair', 'popular-feed')).click();
+  await alpha.click();
   await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
   const header = page.getByTestId('sliver-header');
   await expect.poll(async () => (await header.boundingBox())?.height).toBe(844 - 40);

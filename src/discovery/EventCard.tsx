@@ -27,44 +27,46 @@ export function EventCard({ data, uid, gap }: Props) {
   const participants = paths.participants(args.title);
   const live = useLiveQuery(participants ? { collection: participants } : null);
   return (
-    <Pressable
-      style={{ paddingTop: gap }}
-      accessibilityRole="button"
-      testID="event-card"
-      onPress={() => push('newsHeaderListDetail', detailParamsFromCard(args, uid))}
-    >
-      <View style={styles.block}>
-        <Image
-          source={args.imageUrl === 'null' ? null : { uri: args.imageUrl }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          // The list recycles cards: without this a card keeps the previous event's picture until its own loads.
-          recyclingKey={args.id}
-          testID={heroTag(args.id)}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
-      <View style={[styles.panel, { top: gap + 40 }]}>
-        <Text style={styles.title} numberOfLines={2} testID="event-card-title">
-          {args.title}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {args.place}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {args.date}
-        </Text>
-        <View style={styles.stripSlot}>
-          {participants === null ? (
-            <JoinEvent docs={[]} form={{ kind: 'bubble' }} />
-          ) : live.data ? (
-            <JoinEvent docs={live.data.docs} form={{ kind: 'bubble' }} />
-          ) : (
-            <StripPending />
-          )}
+    // The gap above belongs to the list, not to the card: a tap there opens nothing.
+    <View style={{ paddingTop: gap }}>
+      <Pressable
+        accessibilityRole="button"
+        testID="event-card"
+        onPress={() => push('newsHeaderListDetail', detailParamsFromCard(args, uid))}
+      >
+        <View style={styles.block}>
+          <Image
+            source={args.imageUrl === 'null' ? null : { uri: args.imageUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            // The list recycles cards: without this a card keeps the previous event's picture until its own loads.
+            recyclingKey={args.id}
+            testID={heroTag(args.id)}
+            accessibilityIgnoresInvertColors
+          />
         </View>
-      </View>
-    </Pressable>
+        <View style={styles.panel}>
+          <Text style={styles.title} numberOfLines={2} testID="event-card-title">
+            {args.title}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {args.place}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {args.date}
+          </Text>
+          <View style={styles.stripSlot}>
+            {participants === null ? (
+              <JoinEvent docs={[]} form={{ kind: 'bubble' }} />
+            ) : live.data ? (
+              <JoinEvent docs={live.data.docs} form={{ kind: 'bubble' }} />
+            ) : (
+              <StripPending />
+            )}
+          </View>
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -79,6 +81,7 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     left: 0,
+    top: 40,
     width: 210,
     backgroundColor: colors.white,
     paddingLeft: 15,
