@@ -81,7 +81,7 @@ export default function ChoseLoginScreen() {
     if (destination === 'signUp') setSignUpPressed(1);
     else setLoginPressed(1);
     stop.current = runController(0, 1, SHAPE_RUN_MS, setController, () => {
-      replace(destination);
+      replace(destination, undefined, 'standard');
       stop.current = runController(1, 0, SHAPE_RUN_MS, setController, () => {
         stop.current = null;
         setSignUpPressed(0);

@@ -78,5 +78,6 @@ export default function BottomNavBar() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
+  // Without a zero minimum a tall tab screen grows the body on the web and pushes the bar out of the window.
+  body: { flex: 1, minHeight: 0, overflow: 'hidden' },
 });
