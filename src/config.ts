@@ -23,6 +23,15 @@ function defaultBackendUrl(): string {
   return `http://${host}:${LOCAL_BACKEND_PORT}`;
 }
 
+/** A duration setting in ms; one that is not a number at or above 0 keeps the default, with a log line. */
+function pickMs(name: string, value: string | undefined, fallback: number): number {
+  const text = pick(value, String(fallback));
+  const ms = Number(text);
+  if (Number.isFinite(ms) && ms >= 0) return ms;
+  console.log(`${name} is "${text}", not a duration in ms: using ${fallback}`);
+  return fallback;
+}
+
 export const backendUrl = pick(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
 
 /** Firebase web configuration; when apiKey and projectId are set, the app talks to Firebase. */
@@ -63,7 +72,7 @@ export const settings = {
     interstitialIos: pick(process.env.EXPO_PUBLIC_AD_INTERSTITIAL_IOS, 'ca-app-pub-3940256099942544/4411468910'),
   },
   /** Splash wait before the route decision, ms. */
-  splashWaitMs: Number(pick(process.env.EXPO_PUBLIC_SPLASH_WAIT_MS, '4500')),
+  splashWaitMs: pickMs('EXPO_PUBLIC_SPLASH_WAIT_MS', process.env.EXPO_PUBLIC_SPLASH_WAIT_MS, 4500),
   /** Minimum placeholder time of the feeds and lists, ms. */
-  minSkeletonMs: Number(pick(process.env.EXPO_PUBLIC_MIN_SKELETON_MS, '3000')),
+  minSkeletonMs: pickMs('EXPO_PUBLIC_MIN_SKELETON_MS', process.env.EXPO_PUBLIC_MIN_SKELETON_MS, 3000),
 } as const;
