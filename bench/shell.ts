@@ -1,6 +1,7 @@
 // The app shell in Chromium: how long until the splash title is drawn (the type faces are fetched before
 // the first screen on the web), how long a tab switch takes to show the new tab, and how smooth the
-// frames are while the tab bar's dot slides and while the skeleton cards sweep.
+// frames are while the tab bar's dot slides and while the skeleton cards sweep, and how much script the
+// page fetches before its first screen.
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, SESSION_KEY, fillPageStorage, localClient, memorySession, withWebApp } from '../scripts/harness';
 import { paths } from '../src/data/paths';
@@ -47,14 +48,26 @@ async function phonePage(browser: Browser): Promise<Page> {
 export async function run(log: (line: string) => void): Promise<void> {
   await withWebApp('bench-shell', async ({ url, browser }) => {
     const titleDrawn: number[] = [];
+    const scripts = new Map<string, number>();
     for (let r = 0; r < RUNS; r++) {
       const page = await phonePage(browser);
+      if (r === 0) {
+        page.on('response', (response) => {
+          if (response.request().resourceType() !== 'script') return;
+          void response.body().then(
+            (body) => scripts.set(new URL(response.url()).pathname, body.length),
+            () => {},
+          );
+        });
+      }
       await page.goto(`${url}/`);
       await page.getByText('Gathera', { exact: true }).waitFor();
       titleDrawn.push(await page.evaluate(() => performance.now()));
       await page.context().close();
     }
     log(`splash title drawn after navigation start, median of ${RUNS}: ${median(titleDrawn).toFixed(0)} ms`);
+    const scriptBytes = [...scripts.values()].reduce((a, b) => a + b, 0);
+    log(`script fetched up to the splash: ${scripts.size} file(s), ${(scriptBytes / 1024).toFixed(0)} KiB`);
 
     const user = await signedUpToken(url);
     const page = await phonePage(browser);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { DefaultTheme, ThemeProvider } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { prepareBackend } from '../platform/backend';
 import { screenOptionsFor } from '../shell/transitions';
 import { useAppFonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
@@ -17,8 +18,34 @@ const theme = {
   colors: { ...DefaultTheme.colors, primary: colors.white, background: colors.white, card: colors.white },
 };
 
+const BACKEND_RETRY_MS = 2000;
+
+/** True once the backend can be used; a backend that fails to load (its code not fetched) is tried again. */
+function useBackendReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    const attempt = () =>
+      prepareBackend().then(
+        () => live && setReady(true),
+        (e: unknown) => {
+          console.log(`loading the backend failed: ${String(e)}`);
+          if (live) timer = setTimeout(attempt, BACKEND_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
+
 export default function RootLayout() {
   const fontsReady = useAppFonts();
+  const backendReady = useBackendReady();
 
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -32,7 +59,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <ThemeProvider value={theme}>
           <StatusBar style="light" />
-          {fontsReady ? (
+          {fontsReady && backendReady ? (
             <Stack screenOptions={screenOptionsFor} />
           ) : (
             <View style={{ flex: 1, backgroundColor: colors.white }} />

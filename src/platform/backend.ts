@@ -1,17 +1,37 @@
 import { backendUrl, firebaseConfig, useFirebase } from '../config';
 import type { Backend } from './ports';
-import { createFirebaseBackend } from './firebase';
 import { createLocalBackend } from './local';
 import { deviceSessionStore } from './sessionStore';
 
 let instance: Backend | null = null;
+let loading: Promise<Backend> | null = null;
 
-/** The one backend of the app: Firebase when configured, else the local backend. */
+/**
+ * Makes the app's one backend ready: Firebase when configured, else the local backend. Firebase's SDK is
+ * a large part of the app, so it is loaded (on the web, fetched as its own file) only when it is used.
+ */
+export function prepareBackend(): Promise<Backend> {
+  if (instance !== null) return Promise.resolve(instance);
+  loading ??= (
+    useFirebase
+      ? import('./firebase').then((m) => m.createFirebaseBackend(firebaseConfig))
+      : Promise.resolve(createLocalBackend({ url: backendUrl, session: deviceSessionStore }))
+  ).then(
+    (backend) => (instance ??= backend),
+    (e: unknown) => {
+      // Not kept: the next call fetches it again.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** The backend that prepareBackend() made ready; the app shows no screen before that. */
 export function getBackend(): Backend {
   if (instance === null) {
-    instance = useFirebase
-      ? createFirebaseBackend(firebaseConfig)
-      : createLocalBackend({ url: backendUrl, session: deviceSessionStore });
+    if (useFirebase) throw new Error('The Firebase backend was used before prepareBackend() finished.');
+    instance = createLocalBackend({ url: backendUrl, session: deviceSessionStore });
   }
   return instance;
 }
