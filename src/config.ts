@@ -45,6 +45,19 @@ export const firebaseConfig = {
 };
 export const useFirebase = firebaseConfig.apiKey !== '' && firebaseConfig.projectId !== '';
 
+/** "host:port" as the emulators print it; anything else is no address. */
+function hostAndPort(value: string): { host: string; port: number } | undefined {
+  const m = /^([^:\s]+):(\d{1,5})$/.exec(value);
+  return m ? { host: m[1], port: Number(m[2]) } : undefined;
+}
+
+/** The official Firebase emulators to use instead of the project's services, for development and tests. */
+export const firebaseEmulators = {
+  auth: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL, '') || undefined,
+  firestore: hostAndPort(pick(process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_HOST, '')),
+  storage: hostAndPort(pick(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST, '')),
+};
+
 /** Pictures the app shows by address; the local backend serves the defaults from assets/remote/. */
 const remote = (file: string) => `${backendUrl}/public/${file}`;
 

@@ -1,4 +1,4 @@
-import { backendUrl, firebaseConfig, useFirebase } from '../config';
+import { backendUrl, firebaseConfig, firebaseEmulators, useFirebase } from '../config';
 import type { Backend } from './ports';
 import { createLocalBackend } from './local';
 import { deviceSessionStore } from './sessionStore';
@@ -14,7 +14,7 @@ export function prepareBackend(): Promise<Backend> {
   if (instance !== null) return Promise.resolve(instance);
   loading ??= (
     useFirebase
-      ? import('./firebase').then((m) => m.createFirebaseBackend(firebaseConfig))
+      ? import('./firebase').then((m) => m.createFirebaseBackend(firebaseConfig, { emulators: firebaseEmulators }))
       : Promise.resolve(createLocalBackend({ url: backendUrl, session: deviceSessionStore }))
   ).then(
     (backend) => (instance ??= backend),
