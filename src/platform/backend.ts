@@ -11,19 +11,14 @@ let loading: Promise<Backend> | null = null;
  * a large part of the app, so it is loaded (on the web, fetched as its own file) only when it is used.
  */
 export function prepareBackend(): Promise<Backend> {
-  if (instance !== null) return Promise.resolve(instance);
-  loading ??= (
-    useFirebase
-      ? import('./firebase').then((m) => m.createFirebaseBackend(firebaseConfig, { emulators: firebaseEmulators }))
-      : Promise.resolve(createLocalBackend({ url: backendUrl, session: deviceSessionStore }))
-  ).then(
-    (backend) => (instance ??= backend),
-    (e: unknown) => {
-      // Not kept: the next call fetches it again.
+  if (!useFirebase || instance !== null) return Promise.resolve(getBackend());
+  loading ??= import('./firebase')
+    .then((m) => (instance ??= m.createFirebaseBackend(firebaseConfig, { emulators: firebaseEmulators })))
+    .catch((e: unknown) => {
+      // Not kept: the next call tries again.
       loading = null;
       throw e;
-    },
-  );
+    });
   return loading;
 }
 

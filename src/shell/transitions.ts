@@ -20,19 +20,13 @@ export function withEntrance<P extends Record<string, string>>(
   return entrance === 'standard' && platform !== 'web' ? { ...params, [ENTRANCE_PARAM]: 'standard' } : params;
 }
 
-const plain: StackNavigationOptions = {
-  headerShown: false,
-  animation: 'none',
-  cardStyle: { backgroundColor: colors.white },
-};
+const base: StackNavigationOptions = { headerShown: false, cardStyle: { backgroundColor: colors.white } };
+
+const plain: StackNavigationOptions = { ...base, animation: 'none' };
 
 // Leaving the animation unset lets the stack pick the platform's own: a slide on phones, none on the web.
 // Such a screen replaced the one below it, so there is nothing to swipe back to.
-const standard: StackNavigationOptions = {
-  headerShown: false,
-  gestureEnabled: false,
-  cardStyle: { backgroundColor: colors.white },
-};
+const standard: StackNavigationOptions = { ...base, gestureEnabled: false };
 
 // The JS stack cannot carry the event picture across screens, so on every platform the 600 ms fade
 // alone is the transition into an event detail screen, opacity following it linearly. The web needs

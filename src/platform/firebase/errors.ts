@@ -31,6 +31,16 @@ export function toStoreError(err: unknown): StoreError {
   return new StoreError(storeCodes[code] ?? 'unknown', messageOf(err));
 }
 
+/**
+ * A failed transaction as the store port's. One that ran out of attempts because its reads kept changing is
+ * aborted, as on the local backend: the SDK reports the last of those commits as a failed precondition.
+ */
+export function toTransactionError(err: unknown): StoreError {
+  if (codeOf(err).replace(/^firestore\//, '') === 'failed-precondition')
+    return new StoreError('aborted', messageOf(err));
+  return toStoreError(err);
+}
+
 const authCodes: Record<string, AuthErrorCode> = {
   'auth/email-already-in-use': 'email-already-in-use',
   'auth/invalid-email': 'invalid-email',

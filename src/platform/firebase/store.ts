@@ -23,7 +23,7 @@ import type {
 import { isValidSegment } from '../../data/paths';
 import { StoreError } from '../ports';
 import type { CollectionRef, DocData, DocRef, DocSnapshot, DocumentStore, FieldValue, QuerySpec } from '../ports';
-import { toStoreError } from './errors';
+import { toStoreError, toTransactionError } from './errors';
 
 // The SDK joins segments with "/" and splits them again, so a segment must never hold one.
 function checkedSegments(segments: readonly string[], even: boolean): [string, ...string[]] {
@@ -84,28 +84,12 @@ function constraintsOf(spec: QuerySpec): QueryConstraint[] {
   return (spec.where ?? []).map((f) => where(new FieldPath(f.field), f.op, f.value));
 }
 
-async function guarded<T>(work: () => Promise<T>): Promise<T> {
+async function guarded<T>(work: () => Promise<T>, convert: (err: unknown) => StoreError = toStoreError): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    throw toStoreError(err);
+    throw convert(err);
   }
-}
-
-// A transaction that ran out of attempts because its reads kept changing is aborted, as on the local backend;
-// the emulator reports the last of those commits as a failed precondition on the read version.
-async function contended<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (codeOfError(err) === 'failed-precondition') throw new StoreError('aborted', (err as Error).message);
-    throw toStoreError(err);
-  }
-}
-
-function codeOfError(err: unknown): string {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code.replace(/^firestore\//, '') : '';
 }
 
 export function createDocumentStore(db: Firestore): DocumentStore {
@@ -169,48 +153,50 @@ export function createDocumentStore(db: Firestore): DocumentStore {
     delete: (ref) => guarded(() => deleteDoc(docOf(db, ref))),
 
     runTransaction: (fn) =>
-      contended(() =>
-        runTransaction(
-          db,
-          async (tx) => {
-            // Paths read as missing in this attempt: the SDK reports an update of one as invalid-argument,
-            // where a plain update (and the local backend) says not-found.
-            const missing = new Set<string>();
-            let refused: StoreError | null = null;
-            const result = await fn({
-              // SDK errors stay as they are in here, so the SDK can tell which ones to retry.
-              get: async (ref) => {
-                const snap = snapOf(await tx.get(docOf(db, ref)));
-                if (snap.data === null) missing.add(snap.ref.segments.join('/'));
-                else missing.delete(snap.ref.segments.join('/'));
-                return snap;
-              },
-              set: (ref, data) => {
-                const target = docOf(db, ref);
-                missing.delete(target.path);
-                tx.set(target, plain(data));
-              },
-              update: (ref, data) => {
-                const target = docOf(db, ref);
-                if (missing.has(target.path)) {
-                  refused ??= new StoreError('not-found', `no document to update at ${target.path}`);
-                  return;
-                }
-                const args = updateArgs(data);
-                if (args !== null) tx.update(target, ...args);
-              },
-              delete: (ref) => {
-                const target = docOf(db, ref);
-                missing.add(target.path);
-                tx.delete(target);
-              },
-            });
-            if (refused !== null) throw refused;
-            return result;
-          },
-          // The first attempt and up to 5 retries, as on the local backend.
-          { maxAttempts: 6 },
-        ),
+      guarded(
+        () =>
+          runTransaction(
+            db,
+            async (tx) => {
+              // Paths read as missing in this attempt: the SDK reports an update of one as invalid-argument,
+              // where a plain update (and the local backend) says not-found.
+              const missing = new Set<string>();
+              let refused: StoreError | null = null;
+              const result = await fn({
+                // SDK errors stay as they are in here, so the SDK can tell which ones to retry.
+                get: async (ref) => {
+                  const snap = snapOf(await tx.get(docOf(db, ref)));
+                  if (snap.data === null) missing.add(snap.ref.segments.join('/'));
+                  else missing.delete(snap.ref.segments.join('/'));
+                  return snap;
+                },
+                set: (ref, data) => {
+                  const target = docOf(db, ref);
+                  missing.delete(target.path);
+                  tx.set(target, plain(data));
+                },
+                update: (ref, data) => {
+                  const target = docOf(db, ref);
+                  if (missing.has(target.path)) {
+                    refused ??= new StoreError('not-found', `no document to update at ${target.path}`);
+                    return;
+                  }
+                  const args = updateArgs(data);
+                  if (args !== null) tx.update(target, ...args);
+                },
+                delete: (ref) => {
+                  const target = docOf(db, ref);
+                  missing.add(target.path);
+                  tx.delete(target);
+                },
+              });
+              if (refused !== null) throw refused;
+              return result;
+            },
+            // The first attempt and up to 5 retries, as on the local backend.
+            { maxAttempts: 6 },
+          ),
+        toTransactionError,
       ),
   };
 }
