@@ -42,6 +42,7 @@ module.exports = defineConfig([
       'test-results/**',
       'playwright-report/**',
       '.tmp/**',
+      '.metro-cache/**',
     ],
   },
   expoConfig,

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config';
-import { replace } from '../shell/navigation';
+import { replace } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
 import { ButtonCustom } from './ButtonCustom';
 import { SHAPE_RUN_MS, shapeIsCircle, shapeSize } from './chooser';

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View, type TextStyle } from 'react-native';
-import { replace } from '../shell/navigation';
+import { replace } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
 import { requestChooserFadeIn } from './entrance';
 import { IntroViews } from './introViews/IntroViews';

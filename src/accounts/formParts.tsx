@@ -9,7 +9,8 @@ import ColorLoader5, { DotType } from '../ui/ColorLoader5';
 import { colors, fontFaces, fonts } from '../ui/theme';
 import { getLocalPrefs, type LocalPrefs } from '../data/localPrefs';
 import { useCanvasScale } from './canvas';
-import { accountFailureText, describeError, isValid, type FieldErrors, type FieldSpec } from './forms';
+import { describeError } from '../data/errors';
+import { accountFailureText, isValid, type FieldErrors, type FieldSpec } from './forms';
 
 // The parts the login and sign-up forms share. Sizes are design-canvas units through `s`.
 

@@ -63,11 +63,6 @@ export function isValid(errors: object): boolean {
   return Object.keys(errors).length === 0;
 }
 
-/** One debug-log line for a failure. */
-export function describeError(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** Plain words for a failed account or profile step, shown in the sign-up and login dialogs. */
 export function accountFailureText(error: unknown): string {
   if (error instanceof AuthError) return authText(error);

@@ -6,8 +6,9 @@ import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { prepareBackend } from '../platform/backend';
-import { screenOptionsFor } from '../shell/transitions';
+import { BackendProvider } from '../data/backendContext';
+import { getBackend, prepareBackend } from '../platform/backend';
+import { screenOptionsFor } from '../ui/transitions';
 import { useAppFonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 
@@ -60,7 +61,9 @@ export default function RootLayout() {
         <ThemeProvider value={theme}>
           <StatusBar style="light" />
           {fontsReady && backendReady ? (
-            <Stack screenOptions={screenOptionsFor} />
+            <BackendProvider backend={getBackend()}>
+              <Stack screenOptions={screenOptionsFor} />
+            </BackendProvider>
           ) : (
             <View style={{ flex: 1, backgroundColor: colors.white }} />
           )}

@@ -1,1 +1,11 @@
-export { default } from '../shell/BottomNavBar';
+import { ShowCaseHome } from '../discovery/ShowCaseHome';
+import ProfileScreen from '../profile/ProfileScreen';
+import BottomNavBar from '../shell/BottomNavBar';
+import { EmptyTab, type TabScreens } from '../shell/tabs';
+
+// The shell knows no feature screens: the tabs are put together here.
+const tabs: TabScreens = [ShowCaseHome, EmptyTab, EmptyTab, ProfileScreen];
+
+export default function BottomNavBarRoute() {
+  return <BottomNavBar tabScreens={tabs} />;
+}

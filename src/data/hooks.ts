@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getBackend } from '../platform/backend';
+import { useBackend } from './backendContext';
 import type { DocRef, DocSnapshot, QuerySnapshot, QuerySpec, StoreError } from '../platform/ports';
 import { refKey } from './paths';
 
@@ -63,33 +63,17 @@ export function useLiveQuery(
   query: QuerySpec | null,
   options: { generation?: number; keepPrevious?: boolean } = {},
 ): Live<QuerySnapshot> {
+  const { store } = useBackend();
   const key = query ? `${queryKey(query)}#${options.generation ?? 0}` : null;
   return useLive<QuerySnapshot>(
     key,
-    (next, fail) => getBackend().store.onQuery(query as QuerySpec, next, fail),
+    (next, fail) => store.onQuery(query as QuerySpec, next, fail),
     options.keepPrevious ?? false,
   );
 }
 
 export function useLiveDoc(ref: DocRef | null, options: { generation?: number } = {}): Live<DocSnapshot> {
+  const { store } = useBackend();
   const key = ref ? `${refKey(ref)}#${options.generation ?? 0}` : null;
-  return useLive<DocSnapshot>(key, (next, fail) => getBackend().store.onDoc(ref as DocRef, next, fail), true);
-}
-
-export interface LiveResult<T> {
-  loading: boolean;
-  data: T | null;
-  error: StoreError | null;
-}
-
-/** Live document; a null ref reads nothing. */
-export function useDoc(ref: DocRef | null): LiveResult<DocSnapshot> {
-  const live = useLiveDoc(ref);
-  return { loading: live.waiting, data: live.data, error: live.error };
-}
-
-/** Live query; a null query reads nothing. */
-export function useQuery(query: QuerySpec | null): LiveResult<QuerySnapshot> {
-  const live = useLiveQuery(query);
-  return { loading: live.waiting, data: live.data, error: live.error };
+  return useLive<DocSnapshot>(key, (next, fail) => store.onDoc(ref as DocRef, next, fail), true);
 }

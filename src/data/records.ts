@@ -1,5 +1,8 @@
 import type { DocData, FieldValue } from '../platform/ports';
 
+/** Screen arguments: every value travels as text. */
+export type RouteParams = Record<string, string>;
+
 // Records travel as maps from field name to value, with the store's literal field names.
 
 export type EventRecord = {
@@ -87,4 +90,84 @@ export function eventArgs(data: DocData): EventArgs {
   const args = {} as EventArgs;
   for (const field of EVENT_ARG_FIELDS) args[field] = fieldText(data[field]);
   return args;
+}
+
+// ---------- event arguments and joins ----------
+
+function nonEmptyText(value: FieldValue | undefined): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The detail screen's arguments, in the order the screen takes them. */
+export const DETAIL_PARAM_ORDER = [
+  'title',
+  'uid',
+  'category',
+  'imageUrl',
+  'desc1',
+  'price',
+  'time',
+  'date',
+  'place',
+  'id',
+  'desc2',
+  'desc3',
+] as const;
+export type DetailParamName = (typeof DETAIL_PARAM_ORDER)[number];
+
+/** From a card: every field travels as text ("null" for a missing one, as the card list reads it). */
+export function detailParamsFromCard(args: EventArgs, uid: string): RouteParams {
+  const params: RouteParams = {};
+  for (const name of DETAIL_PARAM_ORDER) params[name] = name === 'uid' ? uid : args[name];
+  return params;
+}
+
+/** From a search row: a field the document lacks stays absent. */
+export function detailParamsFromDoc(data: DocData, uid: string): RouteParams {
+  const params: RouteParams = {};
+  for (const name of DETAIL_PARAM_ORDER) {
+    if (name === 'uid') {
+      params.uid = uid;
+      continue;
+    }
+    const value = data[name];
+    if (value === undefined || value === null) continue;
+    params[name] = typeof value === 'string' ? value : value.join(', ');
+  }
+  return params;
+}
+
+// ---------- joining ----------
+
+export interface Profile {
+  readonly name: string | null;
+  readonly photoProfile: string | null;
+}
+
+export function profileOf(data: DocData | null): Profile {
+  const name = data?.name;
+  return { name: typeof name === 'string' ? name : null, photoProfile: nonEmptyText(data?.photoProfile) };
+}
+
+export type DetailArgs = Record<Exclude<DetailParamName, 'uid'>, string | null>;
+
+export function participantEntry(uid: string, profile: Profile): DocData {
+  return { nama: profile.name, npm: uid, photoProfile: profile.photoProfile };
+}
+
+export function joinedEventEntry(uid: string, args: DetailArgs): DocData {
+  return {
+    user: uid,
+    title: args.title,
+    category: args.category,
+    imageUrl: args.imageUrl,
+    desc1: args.desc1,
+    desc2: args.desc2,
+    desc3: args.desc3,
+    price: args.price,
+    time: args.time,
+    date: args.date,
+    id: args.id,
+    place: args.place,
+  };
 }

@@ -4,12 +4,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import { paths } from '../data/paths';
-import { back, push } from '../shell/navigation';
+import { back, push } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { CardDataFirestore } from './CardDataFirestore';
+import { CardDataFirestore } from '../ui/CardDataFirestore';
 import { useLiveQuery } from '../data/hooks';
-import { grey, pinnedPage, appBar, appBarButton } from './styles';
-import { useMinimumLoading } from './useMinimumLoading';
+import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
+import { useMinimumLoading } from '../ui/useMinimumLoading';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
 export function AllPopularEvents() {

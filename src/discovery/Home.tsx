@@ -7,14 +7,14 @@ import { settings } from '../config';
 import { paths } from '../data/paths';
 import { getLocalPrefs, PrefKeys } from '../data/localPrefs';
 import { connectivity } from '../platform/connectivity';
-import { push } from '../shell/navigation';
+import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { CardDataFirestore } from './CardDataFirestore';
+import { CardDataFirestore } from '../ui/CardDataFirestore';
 import { useLiveDoc, useLiveQuery } from '../data/hooks';
 import { shouldRequery, TOUR_STEPS } from './model';
 import { useShowcase } from './Showcase';
-import { useMinimumLoading } from './useMinimumLoading';
-import { faintShadow, grey } from './styles';
+import { useMinimumLoading } from '../ui/useMinimumLoading';
+import { faintShadow, grey } from '../ui/styles';
 
 interface TourTargets {
   readonly photo: React.RefObject<View | null>;

@@ -1,30 +1,19 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import { getBackend } from '../platform/backend';
+import { useEventActions } from '../data/actions/useActions';
 import { paths } from '../data/paths';
 import { getLocalPrefs } from '../data/localPrefs';
-import { back } from '../shell/navigation';
+import { back } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { JoinEvent, StripPending } from './JoinEvent';
+import { JoinEvent, StripPending } from '../ui/JoinEvent';
 import { useLiveDoc, useLiveQuery } from '../data/hooks';
-import {
-  COLLAPSED_HEADER_HEIGHT,
-  DETAIL_PARAM_ORDER,
-  fullHeaderHeight,
-  joinedEventEntry,
-  participantEntry,
-  profileOf,
-  type DetailArgs,
-  type Profile,
-} from './model';
-import { MySliverAppBar } from './MySliverAppBar';
-import { grey, lightGrey, pinnedPage } from './styles';
-
-/** How long a join waits for the user's profile when it has not arrived yet. */
-export const PROFILE_WAIT_MS = 5000;
+import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight } from '../ui/eventModel';
+import { DETAIL_PARAM_ORDER, profileOf, type DetailArgs, type Profile } from '../data/records';
+import { MySliverAppBar } from '../ui/MySliverAppBar';
+import { grey, lightGrey, pinnedPage } from '../ui/styles';
 
 type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string | string[]>>;
 
@@ -39,27 +28,10 @@ function readArgs(params: Params): { uid: string; args: DetailArgs } {
   return { uid: one(params.uid) ?? '', args };
 }
 
-/**
- * The signed-in user's name and photo as last delivered, and a way for a join to wait (briefly) for the
- * first delivery, so the participant list never gets an entry without them just because the tap was fast.
- */
-function useProfile(uid: string) {
+/** The signed-in user's name and photo as last delivered; null until the first delivery. */
+function useProfile(uid: string): { arrived: boolean; latest: Profile | null } {
   const user = useLiveDoc(paths.user(uid));
-  const latest = useRef<Profile | null>(null);
-  const waiters = useRef<((p: Profile | null) => void)[]>([]);
-  useEffect(() => {
-    if (!user.data) return;
-    latest.current = profileOf(user.data.data);
-    for (const w of waiters.current.splice(0)) w(latest.current);
-  }, [user.data]);
-  const ready = useCallback((timeoutMs: number): Promise<Profile | null> => {
-    if (latest.current) return Promise.resolve(latest.current);
-    return new Promise((resolve) => {
-      waiters.current.push(resolve);
-      setTimeout(() => resolve(latest.current), timeoutMs);
-    });
-  }, []);
-  return { arrived: user.data !== null, ready };
+  return { arrived: user.data !== null, latest: user.data ? profileOf(user.data.data) : null };
 }
 
 function Divider() {
@@ -75,6 +47,7 @@ export function NewsHeaderListDetail() {
   const scrollY = useRef(new Animated.Value(0)).current;
   const [label, setLabel] = useState<'Join' | 'Joined'>('Join');
   const profile = useProfile(uid);
+  const actions = useEventActions();
   const participantsRef = paths.participants(title);
   const participants = useLiveQuery(participantsRef ? { collection: participantsRef } : null);
   const mounted = useRef(true);
@@ -92,30 +65,12 @@ export function NewsHeaderListDetail() {
     });
   }, [title]);
 
-  const join = async () => {
-    const prefs = await getLocalPrefs();
-    const joinedBefore = prefs.has(title);
-    // _check: written on every tap; the decision below rests on the state before it.
-    prefs.setString(title, '1');
+  const join = () => {
     if (mounted.current) setLabel('Joined');
-    if (joinedBefore) return;
-    const who = await profile.ready(PROFILE_WAIT_MS);
-    if (!who) console.log(`join of ${title}: the profile of ${uid} did not arrive; writing the entry without it`);
-    const store = getBackend().store;
-    // addData, then userSaved: started in this order and not awaited.
-    const participant = paths.participant(title, uid);
-    if (participant) {
-      store
-        .set(participant, participantEntry(uid, who ?? { name: null, photoProfile: null }))
-        .catch((e: unknown) => console.log(`participant entry for ${title} failed: ${String(e)}`));
-    }
-    const joined = paths.joinedEvents(uid);
-    if (joined) {
-      store
-        .add(joined, joinedEventEntry(uid, args))
-        .catch((e: unknown) => console.log(`joined-event entry for ${title} failed: ${String(e)}`));
-    }
-    if (mounted.current) back();
+    void actions.joinEvent({ uid, args, profile: profile.latest }).then((started) => {
+      // The screen closes at once; the writes go on in the background.
+      if (started.closes && mounted.current) back();
+    });
   };
 
   const strip =

@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import { searchText } from '../data/searchIndex';
-import { back } from '../shell/navigation';
+import { back } from '../ui/navigation';
 import ColorLoader5 from '../ui/ColorLoader5';
 import { colors } from '../ui/theme';
 import { useLiveQuery } from '../data/hooks';
@@ -12,7 +12,7 @@ import { searchArea, searchQuery } from './model';
 import { NoItem } from './NoItem';
 import { SearchBoxEmpty } from './SearchBoxEmpty';
 import { SearchResultRow } from './SearchResultRow';
-import { grey, softShadow, pinnedPage, appBar, appBarButton } from './styles';
+import { grey, softShadow, pinnedPage, appBar, appBarButton } from '../ui/styles';
 
 export function SearchPage() {
   const { uid = '' } = useLocalSearchParams<{ uid?: string }>();

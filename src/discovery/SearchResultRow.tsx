@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import type { DocData } from '../platform/ports';
-import { push } from '../shell/navigation';
+import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { detailParamsFromDoc, heroTag } from './model';
-import { faintShadow, grey } from './styles';
+import { heroTag } from '../ui/eventModel';
+import { detailParamsFromDoc } from '../data/records';
+import { faintShadow, grey } from '../ui/styles';
 
 // A field the document lacks shows as nothing.
 const shown = (data: DocData, field: string): string => {

@@ -2,14 +2,12 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { settings } from '../config';
-import { useDoc } from '../data/hooks';
-import { getLocalPrefs } from '../data/localPrefs';
+import { useLiveDoc } from '../data/hooks';
 import { paths } from '../data/paths';
 import { fieldText } from '../data/records';
-import { describeError } from '../accounts/forms';
-import { getBackend } from '../platform/backend';
-import type { TabScreenProps } from '../shell/tabs';
-import { push, resetTo } from '../shell/navigation';
+import { describeError } from '../data/errors';
+import { useAccountActions } from '../data/actions/useActions';
+import { push, resetTo, type TabScreenProps } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
 import { profileHeader } from './profileHeader';
 
@@ -41,8 +39,9 @@ function Category({ txt, image, tap, padding }: { txt: string; image: number; ta
 const Divider = () => <View style={styles.divider} />;
 
 export default function ProfileScreen({ uid }: TabScreenProps) {
-  const user = useDoc(paths.user(uid));
+  const user = useLiveDoc(paths.user(uid));
   const header = profileHeader(user.data, settings.fallbackAvatarUrl);
+  const actions = useAccountActions();
 
   const editProfile = () => {
     const data = user.data?.data ?? {};
@@ -57,13 +56,10 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
 
   const logout = () => {
     // Clearing runs alongside the sign-out; only the navigation waits, and only for the sign-out.
-    getLocalPrefs()
-      .then((prefs) => prefs.clear())
-      .catch((e: unknown) => console.log(`clearing preferences failed: ${describeError(e)}`));
-    getBackend()
-      .auth.signOut()
-      .then(() => resetTo('ChoseLogin'))
-      .catch((e: unknown) => console.log(`sign-out failed: ${describeError(e)}`));
+    void actions.logout().then((outcome) => {
+      if (outcome.ok) resetTo('ChoseLogin');
+      else console.log(`sign-out failed: ${describeError(outcome.failure.error)}`);
+    });
   };
 
   // Below the Edit Profile row, in order; a divider follows each.

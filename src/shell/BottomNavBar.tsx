@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getBackend } from '../platform/backend';
+import { useBackend } from '../data/backendContext';
 import { colors } from '../ui/theme';
 import BottomNavigationDotBar from './BottomNavigationDotBar';
 import type { BottomNavigationDotBarItem } from './BottomNavigationDotBar';
-import { restart } from './navigation';
-import { tabScreens } from './tabs';
+import { restart } from '../ui/navigation';
+import type { TabScreens } from './tabs';
 
 const ICON_SIZE = 20;
 const tabGlyphs = [
@@ -21,7 +21,7 @@ const tabGlyphs = [
 type Access = 'checking' | 'ok';
 
 /** The signed-in user's main screen: one tab screen above the dot bar. */
-export default function BottomNavBar() {
+export default function BottomNavBar({ tabScreens }: { tabScreens: TabScreens }) {
   const params = useLocalSearchParams<{ uid?: string }>();
   const uid = typeof params.uid === 'string' ? params.uid : '';
   const [tab, setTab] = useState(0);
@@ -29,29 +29,28 @@ export default function BottomNavBar() {
   const [generation, setGeneration] = useState(0);
   const [access, setAccess] = useState<Access>('checking');
   const insets = useSafeAreaInsets();
+  const { auth } = useBackend();
 
   useEffect(() => {
     let live = true;
     // A reload after sign-out (or a hand-typed address) has no user behind it: start over at the splash.
-    getBackend()
-      .auth.currentUser()
-      .then(
-        (user) => {
-          if (!live) return;
-          if (user === null || uid === '' || user.uid !== uid) restart();
-          else setAccess('ok');
-        },
-        (e: unknown) => {
-          // Can't tell without the service; the uid came from the app's own navigation.
-          console.log(`current user check failed: ${String(e)}`);
-          if (live && uid !== '') setAccess('ok');
-          else if (live) restart();
-        },
-      );
+    auth.currentUser().then(
+      (user) => {
+        if (!live) return;
+        if (user === null || uid === '' || user.uid !== uid) restart();
+        else setAccess('ok');
+      },
+      (e: unknown) => {
+        // Can't tell without the service; the uid came from the app's own navigation.
+        console.log(`current user check failed: ${String(e)}`);
+        if (live && uid !== '') setAccess('ok');
+        else if (live) restart();
+      },
+    );
     return () => {
       live = false;
     };
-  }, [uid]);
+  }, [uid, auth]);
 
   const items: BottomNavigationDotBarItem[] = tabGlyphs.map((g, i) => ({
     label: g.label,

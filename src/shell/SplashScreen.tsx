@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../config';
 import { paths } from '../data/paths';
-import { getBackend } from '../platform/backend';
+import { useBackend } from '../data/backendContext';
 import { connectivity } from '../platform/connectivity';
 import { colors, fontFaces } from '../ui/theme';
-import { replace } from './navigation';
+import { replace } from '../ui/navigation';
 import { createSplashController } from './splashController';
 
 const cover = require('../../assets/image/cover.png');
@@ -18,6 +18,7 @@ const noInternet = require('../../assets/image/noInternet.png');
  */
 export default function SplashScreen() {
   const [offline, setOffline] = useState(false);
+  const { auth, store } = useBackend();
 
   useEffect(() => {
     const controller = createSplashController({
@@ -25,11 +26,11 @@ export default function SplashScreen() {
       waitMs: settings.splashWaitMs,
       setTimer: (fn, ms) => setTimeout(fn, ms),
       clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-      currentUid: async () => (await getBackend().auth.currentUser())?.uid ?? null,
+      currentUid: async () => (await auth.currentUser())?.uid ?? null,
       readUser: async (uid) => {
         const ref = paths.user(uid);
         // An id that can't address a record has none: the shell opens all the same.
-        if (ref !== null) await getBackend().store.getDoc(ref);
+        if (ref !== null) await store.getDoc(ref);
       },
       toOnboarding: () => replace('onBoarding'),
       toShell: (uid) => replace('bottomNavBar', { uid }, 'standard'),
@@ -42,7 +43,7 @@ export default function SplashScreen() {
       unsubscribe();
       controller.dispose();
     };
-  }, []);
+  }, [auth, store]);
 
   // Both views stay mounted so the offline picture is already loaded when the network goes (the web
   // fetches bundled pictures from the server); only the current one is displayed.

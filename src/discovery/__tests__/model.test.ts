@@ -1,21 +1,14 @@
 import { StoreError, type DocData, type QuerySnapshot } from '../../platform/ports';
-import { eventArgs } from '../../data/records';
 import {
-  bubbleText,
-  captionText,
+  eventArgs,
   detailParamsFromCard,
   detailParamsFromDoc,
-  fullHeaderHeight,
   joinedEventEntry,
   participantEntry,
   profileOf,
-  searchArea,
-  searchQuery,
-  shouldRequery,
-  sliverHeader,
-  stripModel,
-  type SearchState,
-} from '../model';
+} from '../../data/records';
+import { searchArea, searchQuery, shouldRequery, type SearchState } from '../model';
+import { bubbleText, captionText, fullHeaderHeight, sliverHeader, stripModel } from '../../ui/eventModel';
 import { tooltipPlacement } from '../Showcase';
 import { COUNTRY_SHORTCUTS } from '../searchShortcuts';
 

@@ -1,7 +1,10 @@
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { router } from 'expo-router';
 import { withEntrance } from './transitions';
 import type { Entrance } from './transitions';
+
+import type { RouteParams } from '../data/records';
 
 // Screens are addressed by their route names; every argument travels as text.
 export type RouteName =
@@ -22,8 +25,13 @@ export type RouteName =
   | 'aboutApps'
   | 'InformationScreen'
   | `country/${string}`;
+export type { RouteParams };
 
-export type RouteParams = Record<string, string>;
+/** Every tab screen is handed the signed-in user's uid. */
+export interface TabScreenProps {
+  uid: string;
+}
+export type TabScreen = ComponentType<TabScreenProps>;
 
 function href(route: RouteName, params?: RouteParams) {
   return { pathname: `/${route}` as const, params: params ?? {} };

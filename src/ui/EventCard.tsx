@@ -2,13 +2,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
-import { eventArgs } from '../data/records';
+import { eventArgs, detailParamsFromCard } from '../data/records';
 import { paths } from '../data/paths';
-import { push } from '../shell/navigation';
+import { push } from './navigation';
 import { colors } from '../ui/theme';
 import { useLiveQuery } from '../data/hooks';
 import { JoinEvent, StripPending } from './JoinEvent';
-import { detailParamsFromCard, heroTag } from './model';
+import { heroTag } from './eventModel';
 import { faintShadow, grey, lightGrey } from './styles';
 
 export const CARD_IMAGE_HEIGHT = 390;

@@ -3,9 +3,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '@expo/vector-icons';
-import { back } from '../shell/navigation';
+import { back } from './navigation';
 import { colors } from '../ui/theme';
-import { COLLAPSED_HEADER_HEIGHT, sliverHeader } from './model';
+import { COLLAPSED_HEADER_HEIGHT, sliverHeader } from './eventModel';
 
 interface Props {
   readonly imageUrl: string | null;

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
 import { colors } from '../ui/theme';
-import { bubbleText, captionText, stripModel } from './model';
+import { bubbleText, captionText, stripModel } from './eventModel';
 
 export type StripForm = { kind: 'bubble' } | { kind: 'caption'; suffix?: string };
 

@@ -1,0 +1,131 @@
+import type { AuthPort, AuthUser, DocumentStore, FileStorePort } from '../../platform/ports';
+import { settings } from '../../config';
+import { PrefKeys, type LocalPrefs } from '../localPrefs';
+import { paths } from '../paths';
+import type { UserRecord } from '../records';
+import { logged, failed, succeeded, type Outcome } from './outcome';
+import { startPhotoUpload, type PhotoUpload } from './photos';
+
+export interface SignUpForm {
+  readonly name: string;
+  readonly email: string;
+  readonly country: string;
+  readonly city: string;
+  readonly password: string;
+}
+
+/**
+ * What one sign-up form carries from press to press: the photo upload started at pick time, and an
+ * account that an earlier press created before a later step failed (a retry must not create it again).
+ */
+export interface SignUpProgress {
+  upload: PhotoUpload | null;
+  created: { readonly email: string; readonly password: string; readonly user: AuthUser } | null;
+}
+
+export function newSignUpProgress(): SignUpProgress {
+  return { upload: null, created: null };
+}
+
+/** The address an upload of this form has reached so far, if any (read at the moment of asking). */
+async function uploadedAddress(progress: SignUpProgress): Promise<string | null> {
+  return progress.upload === null ? null : progress.upload.done;
+}
+
+/**
+ * Creates the account and its `users/{uid}` record. The preferences are written first, with the photo
+ * address known at the press. The bucket takes uploads from signed-in users only, so a photo refused
+ * before the account existed is uploaded again once it does, and the record waits for it.
+ */
+export async function signUp(
+  ports: { auth: AuthPort; store: DocumentStore; files: FileStorePort; prefs: LocalPrefs },
+  form: SignUpForm,
+  progress: SignUpProgress,
+  photoNow: string | null,
+): Promise<Outcome<AuthUser>> {
+  const { auth, store, files, prefs } = ports;
+  prefs.setString(PrefKeys.username, form.name);
+  prefs.setString(PrefKeys.email, form.email);
+  prefs.setString(PrefKeys.country, form.country);
+  prefs.setString(PrefKeys.photoURL, photoNow ?? settings.defaultProfilePhotoUrl);
+  prefs.setString(PrefKeys.city, form.city);
+
+  let user: AuthUser;
+  const earlier = progress.created;
+  if (earlier !== null && earlier.email === form.email && earlier.password === form.password) {
+    user = earlier.user;
+  } else {
+    try {
+      user = await auth.createAccount(form.email, form.password);
+    } catch (e) {
+      return failed('account creation', e);
+    }
+    progress.created = { email: form.email, password: form.password, user };
+  }
+
+  let photo = await uploadedAddress(progress);
+  if (photo === null && progress.upload !== null && progress.upload.refusedForNoAccount()) {
+    progress.upload = startPhotoUpload(files, progress.upload.photo, 'profile photo');
+    photo = await progress.upload.done;
+  }
+
+  const ref = paths.user(user.uid);
+  if (ref === null) return failed('the new account', new Error(`The account id ${user.uid} cannot be used.`));
+  const record: UserRecord = {
+    uid: user.uid,
+    name: form.name,
+    email: form.email,
+    country: form.country,
+    city: form.city,
+    photoProfile: photo ?? settings.defaultProfilePhotoUrl,
+  };
+  try {
+    await store.set(ref, record);
+  } catch (e) {
+    return failed(`writing users/${user.uid}`, e);
+  }
+  return succeeded(user);
+}
+
+/**
+ * Signs in and reads the user's record once (a missing record still lets the user in). When the read
+ * fails the user is signed out again, so the form and the session agree. `onSignedIn` runs between the
+ * two steps (the form shows its loading view then).
+ */
+export async function signIn(
+  ports: { auth: AuthPort; store: DocumentStore; prefs: LocalPrefs },
+  email: string,
+  password: string,
+  onSignedIn: () => void = () => {},
+): Promise<{ readonly outcome: Outcome<string>; readonly stage: 'credentials' | 'profile' | 'done' }> {
+  const { auth, store, prefs } = ports;
+  prefs.setString(PrefKeys.username, email);
+  prefs.remove(PrefKeys.id);
+  let uid: string;
+  try {
+    uid = (await auth.signIn(email, password)).uid;
+  } catch (e) {
+    return { outcome: failed('login', e), stage: 'credentials' };
+  }
+  onSignedIn();
+  const ref = paths.user(uid);
+  try {
+    if (ref !== null) await store.getDoc(ref);
+  } catch (e) {
+    void logged('sign-out after a failed login', auth.signOut());
+    return { outcome: failed(`reading users/${uid} after login`, e), stage: 'profile' };
+  }
+  return { outcome: succeeded(uid), stage: 'done' };
+}
+
+/** Clears the preferences alongside the sign-out; the outcome is the sign-out's alone. */
+export async function logout(ports: { auth: AuthPort; prefs: LocalPrefs }): Promise<Outcome> {
+  // The preference store logs a failed write itself.
+  void ports.prefs.clear();
+  try {
+    await ports.auth.signOut();
+  } catch (e) {
+    return failed('sign-out', e);
+  }
+  return succeeded(undefined);
+}

@@ -1,0 +1,2 @@
+// Profile writes: updateProfile (edit profile) and sendReport (call center), built with their screens.
+export {};

@@ -1,0 +1,33 @@
+import { useMemo } from 'react';
+import { useBackend } from '../backendContext';
+import { getLocalPrefs } from '../localPrefs';
+import * as accounts from './accounts';
+import * as events from './events';
+
+// Screens reach the actions through these hooks: the backend comes from the provider, the preferences
+// from the device.
+
+export function useAccountActions() {
+  const backend = useBackend();
+  return useMemo(
+    () => ({
+      signUp: async (form: accounts.SignUpForm, progress: accounts.SignUpProgress, photoNow: string | null) =>
+        accounts.signUp({ ...backend, prefs: await getLocalPrefs() }, form, progress, photoNow),
+      signIn: async (email: string, password: string, onSignedIn?: () => void) =>
+        accounts.signIn({ ...backend, prefs: await getLocalPrefs() }, email, password, onSignedIn),
+      logout: async () => accounts.logout({ auth: backend.auth, prefs: await getLocalPrefs() }),
+    }),
+    [backend],
+  );
+}
+
+export function useEventActions() {
+  const backend = useBackend();
+  return useMemo(
+    () => ({
+      joinEvent: async (input: Parameters<typeof events.joinEvent>[1]) =>
+        events.joinEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
+    }),
+    [backend],
+  );
+}

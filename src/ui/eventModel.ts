@@ -1,0 +1,54 @@
+import type { DocData, FieldValue } from '../platform/ports';
+
+// Rules of the event views several screens share; the views only draw their results.
+
+/** The picture of a card and the header of its detail screen share this tag. */
+export function heroTag(id: string): string {
+  return `hero-tag-${id}`;
+}
+
+function textOrNull(value: FieldValue | undefined): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export interface StripModel {
+  /** Photo addresses of the first three entries in delivery order; null draws an empty circle. */
+  readonly avatars: readonly (string | null)[];
+  /** Every participant, not just the ones beyond the avatars. */
+  readonly count: number;
+}
+
+export function stripModel(docs: readonly { readonly data: DocData }[]): StripModel {
+  return {
+    avatars: docs.slice(0, 3).map((d) => textOrNull(d.data.photoProfile)),
+    count: docs.length,
+  };
+}
+
+export const bubbleText = (count: number): string => `+${count}`;
+export const captionText = (count: number, suffix: string = ' People Join'): string => `${count}${suffix}`;
+
+// ---------- detail header ----------
+
+export const COLLAPSED_HEADER_HEIGHT = 56;
+
+export interface SliverHeader {
+  readonly height: number;
+  /** How far the header has shrunk, 0 up to full − collapsed. */
+  readonly collapsed: number;
+  readonly pictureOpacity: number;
+}
+
+export function sliverHeader(
+  scrollOffset: number,
+  fullHeight: number,
+  collapsedHeight = COLLAPSED_HEADER_HEIGHT,
+): SliverHeader {
+  const full = Math.max(fullHeight, collapsedHeight);
+  const collapsed = Math.min(Math.max(scrollOffset, 0), full - collapsedHeight);
+  return { height: full - collapsed, collapsed, pictureOpacity: 1 - collapsed / full };
+}
+
+/** The header takes the whole display less 40. */
+export const fullHeaderHeight = (displayHeight: number): number =>
+  Math.max(displayHeight - 40, COLLAPSED_HEADER_HEIGHT);
