@@ -1,7 +1,14 @@
-import type { DocumentStore } from '../../platform/ports';
+import type { DocData, DocRef, DocumentStore } from '../../platform/ports';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
-import { joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
+import {
+  fieldText,
+  joinedEventEntry,
+  participantEntry,
+  profileOf,
+  type DetailArgs,
+  type Profile,
+} from '../records';
 import { logged } from './outcome';
 
 // Event writes: joining and leaving, and an author's publishing, editing and removing. Screens start
@@ -78,7 +85,40 @@ export function joinEvent(
 
 // ---------- leaving (the joined events tab) ----------
 
-// leaveEvent: the mirror of joinEvent; built with the joined events tab.
+/** A joined-event entry as the joined events list holds it: its own document and its fields. */
+export interface JoinedEntry {
+  readonly ref: DocRef;
+  readonly data: DocData;
+}
+
+/**
+ * "OK" on the leave dialog, undoing what joinEvent did: the participant entry addressed by the entry's
+ * `user`, the entry itself, and the device flag of its title. The participant deletion is started first and
+ * not waited for; the entry is read and deleted through a transaction whose body then drops the flag, so a
+ * device that cannot reach the store (the read fails) keeps its flag. Settles once both have ended, failures
+ * logged; never rejects.
+ */
+export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): Promise<void> {
+  const { store, prefs } = ports;
+  // As the list reads them: a missing field is the text "null".
+  const title = fieldText(entry.data.title);
+  const user = fieldText(entry.data.user);
+  const writes: Promise<boolean>[] = [];
+  const participant = paths.participant(title, user);
+  if (participant) writes.push(logged(`deleting the participant entry of ${title}`, store.delete(participant)));
+  writes.push(
+    logged(
+      `deleting the joined-event entry ${entry.ref.segments.join('/')}`,
+      // The body may run again on contention: reading, deleting and dropping the flag are safe to repeat.
+      store.runTransaction(async (tx) => {
+        await tx.get(entry.ref);
+        tx.delete(entry.ref);
+        void prefs.remove(title);
+      }),
+    ),
+  );
+  return Promise.all(writes).then(() => undefined);
+}
 
 // ---------- authoring (create, my events, edit) ----------
 

@@ -27,6 +27,8 @@ export function useEventActions() {
     () => ({
       joinEvent: async (input: Parameters<typeof events.joinEvent>[1]) =>
         events.joinEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
+      leaveEvent: async (entry: events.JoinedEntry) =>
+        events.leaveEvent({ store: backend.store, prefs: await getLocalPrefs() }, entry),
     }),
     [backend],
   );
