@@ -1,14 +1,7 @@
 import type { DocData, DocRef, DocumentStore } from '../../platform/ports';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
-import {
-  fieldText,
-  joinedEventEntry,
-  participantEntry,
-  profileOf,
-  type DetailArgs,
-  type Profile,
-} from '../records';
+import { fieldText, joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
 import { logged } from './outcome';
 
 // Event writes: joining and leaving, and an author's publishing, editing and removing. Screens start
