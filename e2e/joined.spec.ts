@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { backendFor, expect, test, type TestUser } from './fixtures';
 import {
   homeCard,
@@ -15,7 +16,10 @@ import { paths } from '../src/data/paths';
 // The Manage Event tab and the joined event detail, with a second user where another device must see a
 // change. Participant lists are keyed by title and shared by the whole run, so every title here is unique.
 
-const lowId = (group: number, n: number) => `00000000-00a${group}-4000-8000-${String(n).padStart(12, '0')}`;
+// Ids that sort before any random UUID, so these events come early in the feed; unique to each run of a journey.
+const lowId = (group: number, n: number, salt: string) =>
+  `00000000-00a${group}-4000-8000-${salt}${String(n).padStart(4, '0')}`;
+const newSalt = () => randomBytes(4).toString('hex');
 const unique = (user: TestUser) => user.uid.slice(0, 6);
 const AFTER_PLACEHOLDERS = { timeout: 10_000 };
 
@@ -26,12 +30,13 @@ test('joining three events fills the tab behind placeholders; leaving asks first
   seedEvent,
 }) => {
   const owner = await createUser({ name: 'Owner' });
+  const salt = newSalt();
   const a = await createUser({ name: 'Ann' });
   const b = await createUser({ name: 'Bob' });
   const u = unique(a);
   const titles = [`Lantern Walk ${u}`, `River Regatta ${u}`, `Night Market ${u}`];
   for (const [i, title] of titles.entries()) {
-    await seedEvent(owner, { id: lowId(1, i), title, place: `Place ${i + 1}`, date: `8/${i + 1}/2019` });
+    await seedEvent(owner, { id: lowId(1, i, salt), title, place: `Place ${i + 1}`, date: `8/${i + 1}/2019` });
   }
   const [lantern] = titles;
 
@@ -55,9 +60,10 @@ test('joining three events fills the tab behind placeholders; leaving asks first
 
   // Three placeholders for the first 3 s, then the three cards.
   await tab(page, 'Manage Event');
+  const opened = Date.now();
   await expect(page.getByTestId('loading-card')).toHaveCount(3);
   await shot(page, 'joined-placeholders');
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(Math.max(0, 2200 - (Date.now() - opened)));
   await expect(page.getByTestId('loading-card')).toHaveCount(3);
   await expect(joinedCards(page)).toHaveCount(3, AFTER_PLACEHOLDERS);
   await expect(page.getByTestId('loading-card')).toHaveCount(0);
@@ -65,7 +71,7 @@ test('joining three events fills the tab behind placeholders; leaving asks first
   const card = joinedCards(page, lantern);
   await expect(card.getByText('Place 1', { exact: true })).toBeVisible();
   await expect(card.getByText('8/1/2019', { exact: true })).toBeVisible();
-  await expect(card.getByTestId(`hero-tag-list-${lowId(1, 0)}`)).toBeAttached();
+  await expect(card.getByTestId(`hero-tag-list-${lowId(1, 0, salt)}`)).toBeAttached();
 
   // Bob has the event open on his phone and sees Ann in it.
   const other = await phoneContext(browser);
@@ -101,18 +107,19 @@ test('joining three events fills the tab behind placeholders; leaving asks first
     // "OK": the red snack bar at once, the card goes, and Bob's screen drops Ann by itself.
     await leave.click();
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    const confirmed = Date.now();
     await expect(dialog).toHaveCount(0);
     const snack = page.getByTestId('snack-bar');
     await expect(snack).toHaveText(`Cancel event ${lantern}`, { timeout: 1000 });
     await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     await expect(page.getByTestId('snack-bar-region')).toHaveAttribute('aria-live', 'polite');
     await shot(page, 'joined-snack-bar');
+    await page.waitForTimeout(Math.max(0, 2200 - (Date.now() - confirmed)));
+    await expect(snack).toBeVisible();
     await expect(joinedCards(page)).toHaveCount(2);
     await expect(joinedCards(page, lantern)).toHaveCount(0);
     await expect(detailB.getByText('0 People Join', { exact: true })).toBeVisible();
     expect(await joinFlag(page, lantern)).toBeNull();
-    await page.waitForTimeout(1500);
-    await expect(snack).toBeVisible();
     await expect(snack).toHaveCount(0, { timeout: 4000 });
   } finally {
     await other.close();
@@ -137,10 +144,11 @@ test('a joined entry’s detail is read-only, counts its participants live and c
   joinAs,
 }) => {
   const owner = await createUser({ name: 'Owner' });
+  const salt = newSalt();
   const a = await createUser({ name: 'Ann' });
   const b = await createUser({ name: 'Bob' });
   const event = await seedEvent(owner, {
-    id: lowId(2, 0),
+    id: lowId(2, 0, salt),
     title: `Harbour Lights ${unique(a)}`,
     place: 'Pier 4',
     price: 'Free',
@@ -153,7 +161,7 @@ test('a joined entry’s detail is read-only, counts its participants live and c
   await backendFor(a).store.add(paths.joinedEvents(a.uid)!, {
     user: a.uid,
     title: `Bare Entry ${unique(a)}`,
-    id: lowId(2, 1),
+    id: lowId(2, 1, salt),
     date: '9/9/2019',
   });
 
@@ -206,11 +214,12 @@ test('of two entries with one title, leaving one removes only it and the one par
   joinAs,
 }) => {
   const owner = await createUser({ name: 'Owner' });
+  const salt = newSalt();
   const a = await createUser({ name: 'Ann' });
   const b = await createUser({ name: 'Bob' });
   const title = `Twin Regatta ${unique(a)}`;
-  const north = await seedEvent(owner, { id: lowId(3, 0), title, place: 'North Bay' });
-  const south = await seedEvent(owner, { id: lowId(3, 1), title, place: 'South Bay' });
+  const north = await seedEvent(owner, { id: lowId(3, 0, salt), title, place: 'North Bay' });
+  const south = await seedEvent(owner, { id: lowId(3, 1, salt), title, place: 'South Bay' });
   // Ann joined one from this phone and the other from another device; Bob joined too.
   await joinAs(a, north);
   await joinAs(a, south);
