@@ -31,7 +31,6 @@ function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
     <View style={cardFrame.card} testID="joined-card">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={card.title}
         onPress={() => push('eventDetailFavorite', detailFavoriteParams(doc.data))}
         style={cardFrame.clip}
       >
