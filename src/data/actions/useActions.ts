@@ -27,6 +27,12 @@ export function useEventActions() {
     () => ({
       joinEvent: async (input: Parameters<typeof events.joinEvent>[1]) =>
         events.joinEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
+      publishEvent: (input: Parameters<typeof events.publishEvent>[1]) =>
+        events.publishEvent({ store: backend.store }, input),
+      updateEvent: (input: Parameters<typeof events.updateEvent>[1]) =>
+        events.updateEvent({ store: backend.store }, input),
+      deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1]) =>
+        events.deleteOwnEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
     }),
     [backend],
   );
