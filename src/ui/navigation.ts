@@ -19,7 +19,7 @@ export type RouteName =
   | 'eventDetailFavorite'
   | 'CreateNewEvent'
   | 'UpdateEventList'
-  | 'UpdateEvent'
+  | 'updateEvent'
   | 'updateProfile'
   | 'callCenter'
   | 'aboutApps'
@@ -41,9 +41,6 @@ function href(route: RouteName, params?: RouteParams) {
 // leading to a not-found page.
 const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   'eventDetailFavorite',
-  'CreateNewEvent',
-  'UpdateEventList',
-  'UpdateEvent',
   'updateProfile',
   'callCenter',
   'aboutApps',
