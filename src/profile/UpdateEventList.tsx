@@ -33,8 +33,15 @@ export default function UpdateEventList() {
   const live = useLiveQuery(own ? { collection: own } : null);
   const actions = useEventActions();
   const [asking, setAsking] = useState<{ id: string; title: string } | null>(null);
+  // The dialog keeps its text while it fades out.
+  const [lastAsked, setLastAsked] = useState('');
   const [snack, setSnack] = useState<string | null>(null);
   const docs = live.data?.docs ?? [];
+
+  const ask = (id: string, title: string) => {
+    setAsking({ id, title });
+    setLastAsked(title);
+  };
 
   const remove = () => {
     if (asking === null) return;
@@ -83,9 +90,7 @@ export default function UpdateEventList() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Delete ${String(doc.data.title)}`}
-                  onPress={() =>
-                    setAsking({ id: doc.id, title: typeof doc.data.title === 'string' ? doc.data.title : 'null' })
-                  }
+                  onPress={() => ask(doc.id, typeof doc.data.title === 'string' ? doc.data.title : 'null')}
                   style={styles.delete}
                   testID="delete-event"
                 >
@@ -100,7 +105,7 @@ export default function UpdateEventList() {
         visible={asking !== null}
         picture={settings.deleteOwnEventDialogGifUrl}
         title="Delete Event?"
-        text={`Are you sure you want to delete ${asking?.title ?? ''}`}
+        text={`Are you sure you want to delete ${asking?.title ?? lastAsked}`}
         onCancel={() => setAsking(null)}
         onOk={remove}
       />

@@ -60,7 +60,8 @@ const inputStyle = {
   border: `2px solid ${colors.accent}`,
   borderRadius: 6,
   color: '#000',
-  fontFamily: 'inherit',
+  fontFamily: 'sans-serif',
+  outlineColor: colors.accent,
 } as const;
 
 const styles = StyleSheet.create({
