@@ -230,6 +230,9 @@ test('an event created with a photo and the pickers is published at once, for ev
       await expect(c.getByText('8/1/2019', { exact: true })).toBeVisible();
       await expect(c.getByTestId(`hero-tag-${id}`).locator('img')).toHaveAttribute('src', String(owner.imageUrl));
     }
+    // Its detail screen carries the picked time.
+    await (await findCard(pageB, title)).click();
+    await expect(pageB.getByTestId('detail-scroll').getByText('07:05 PM', { exact: true })).toBeVisible();
     // Back does not return to the form.
     await page.goBack();
     await page.waitForTimeout(500);
