@@ -4,17 +4,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
+import { ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { formatDate, formatTime } from '../src/data/format';
 import { paths } from '../src/data/paths';
-import { buildSearchIndex } from '../src/data/searchIndex';
-import {
-  AuthError,
-  type AuthUser,
-  type Backend,
-  type CollectionRef,
-  type DocData,
-  type DocRef,
-} from '../src/platform/ports';
+import { AuthError, type AuthUser, type Backend, type CollectionRef, type DocRef } from '../src/platform/ports';
 import sample from './seed-data.json';
 
 export interface SeedOptions {
@@ -180,25 +173,22 @@ export async function seed(newClient: () => Backend, options: SeedOptions): Prom
     const dataUri = `data:${type};base64,${readFileSync(file).toString('base64')}`;
     const imageUrl = await owner.b.files.uploadFile(dataUri, basename(file), type);
     const day = new Date(start.getTime() + i * 5 * 86_400_000);
-    // The create form's field order; the country is what events placed in the store by other means carry.
-    const publicCopy: DocData = {
+    const event: EventDraft = {
+      id,
       imageUrl,
       title: e.title,
       time: formatTime(10 + (i % 12), (i * 15) % 60),
       place: e.place,
-      searchIndex: buildSearchIndex(e.title),
       date: formatDate(day),
       desc1: e.desc,
       category: e.category,
-      id,
-      price: 'Free',
-      ...(e.country ? { country: e.country } : {}),
     };
-    const { searchIndex: _keys, country: _country, ...ownerCopy } = publicCopy;
-    await owner.b.store.runTransaction(async (tx) => {
-      tx.set(publicRef, publicCopy);
-      tx.set(must(paths.ownEvent(owner.user.uid, id), 'users/{uid}/event/{id}'), ownerCopy);
-    });
+    if (!(await publishEvent({ store: owner.b.store }, { uid: owner.user.uid, event }))) {
+      throw new Error(`publishing ${e.title} failed`);
+    }
+    // The country is what events placed in the store by other means carry.
+    if (e.country) await owner.b.store.update(publicRef, { country: e.country });
+    const ownerCopy = ownerCopyOf(event);
     created++;
 
     // Some of the others join it, as the detail screen's "Join" does.

@@ -19,7 +19,7 @@ export type RouteName =
   | 'eventDetailFavorite'
   | 'CreateNewEvent'
   | 'UpdateEventList'
-  | 'UpdateEvent'
+  | 'updateEvent'
   | 'updateProfile'
   | 'callCenter'
   | 'aboutApps'
@@ -40,9 +40,6 @@ function href(route: RouteName, params?: RouteParams) {
 // Screens still to be built: the entries that open them stay visible but do nothing yet, rather than
 // leading to a not-found page.
 const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
-  'CreateNewEvent',
-  'UpdateEventList',
-  'UpdateEvent',
   'updateProfile',
   'callCenter',
   'aboutApps',

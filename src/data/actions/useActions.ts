@@ -29,6 +29,12 @@ export function useEventActions() {
         events.joinEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
       leaveEvent: async (entry: events.JoinedEntry) =>
         events.leaveEvent({ store: backend.store, prefs: await getLocalPrefs() }, entry),
+      publishEvent: (input: Parameters<typeof events.publishEvent>[1]) =>
+        events.publishEvent({ store: backend.store }, input),
+      updateEvent: (input: Parameters<typeof events.updateEvent>[1]) =>
+        events.updateEvent({ store: backend.store }, input),
+      deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1]) =>
+        events.deleteOwnEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
     }),
     [backend],
   );
