@@ -44,10 +44,6 @@ const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   'CreateNewEvent',
   'UpdateEventList',
   'UpdateEvent',
-  'updateProfile',
-  'callCenter',
-  'aboutApps',
-  'InformationScreen',
 ]);
 
 export function isAvailable(route: RouteName): boolean {
