@@ -26,7 +26,7 @@ export default function UpdateProfileScreen() {
 
   const updateData = () => {
     // Not awaited: the dialog shows whatever the outcome, and a failure goes to the log.
-    void actions.updateProfile(uid, { name, country, city, photoProfile: photo.address });
+    void actions.updateProfile(uid, { name, country, city, photoProfile: photo.currentAddress() });
     setDialog(true);
   };
 
@@ -43,7 +43,7 @@ export default function UpdateProfileScreen() {
         <View style={styles.photoBox}>
           <Image
             testID="edit-profile-photo"
-            source={{ uri: photo.picked ? photo.picked.uri : photo.address }}
+            source={{ uri: photo.picked ? photo.picked.uri : (params.photoProfile ?? '') }}
             contentFit="cover"
             style={styles.photo}
           />

@@ -7,13 +7,14 @@ import type { PickedImage } from '../platform/ports';
 
 /**
  * The edit form's photo: the address it starts with, and once a photo is picked, that file (shown at once)
- * and its upload, started at pick time; the address becomes the upload's download address when it
- * completes. A dismissed picker and a failed upload change nothing.
+ * and its upload, started at pick time; the current address becomes the upload's download address when
+ * it completes. A dismissed picker and a failed upload change nothing.
  */
 export function useProfilePhoto(initialAddress: string) {
   const { files } = useBackend();
   const [picked, setPicked] = useState<PickedImage | null>(null);
-  const [address, setAddress] = useState(initialAddress);
+  // Read at the tap: the upload's completion changes nothing on screen (the picked file shows already).
+  const current = useRef(initialAddress);
   const latest = useRef<PhotoUpload | null>(null);
   const mounted = useRef(true);
 
@@ -23,7 +24,8 @@ export function useProfilePhoto(initialAddress: string) {
       const upload = startPhotoUpload(files, photo, 'profile photo');
       latest.current = upload;
       void upload.done.then((url) => {
-        if (mounted.current && latest.current === upload && url !== null) setAddress(url);
+        if (!mounted.current || latest.current !== upload || url === null) return;
+        current.current = url;
       });
     },
     [files],
@@ -54,5 +56,6 @@ export function useProfilePhoto(initialAddress: string) {
     };
   }, [adopt]);
 
-  return { picked, address, selectPhoto };
+  const currentAddress = useCallback(() => current.current, []);
+  return { picked, currentAddress, selectPhoto };
 }
