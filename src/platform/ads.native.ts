@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { UNSUPPORTED_PLATFORM, type AdError, type AdsPort, type BannerProps, type FullScreenCallbacks } from './ports';
 
 type Library = typeof import('react-native-google-mobile-ads');
@@ -38,12 +38,34 @@ function adError(e: unknown): AdError {
 
 let serial = 0;
 
-const lib = load();
+function bannerOf(lib: Library) {
+  return function Banner({ unitId, onLoaded, onFailed }: BannerProps) {
+    useEffect(() => void start(lib), []);
+    return createElement(lib.BannerAd, {
+      unitId,
+      size: lib.BannerAdSize.BANNER,
+      onAdLoaded: () => onLoaded(),
+      onAdFailedToLoad: (e: unknown) => onFailed(adError(e)),
+    });
+  };
+}
+let banner: AdsPort['Banner'] | undefined;
 
 export const ads: AdsPort = {
-  unsupported: lib === null ? UNSUPPORTED_PLATFORM : null,
+  get unsupported() {
+    return load() === null ? UNSUPPORTED_PLATFORM : null;
+  },
+
+  get Banner() {
+    if (banner === undefined) {
+      const lib = load();
+      banner = lib === null ? null : bannerOf(lib);
+    }
+    return banner;
+  },
 
   loadInterstitial(unitId, request, done) {
+    const lib = load();
     if (lib === null) return done.onFailed(adError(new Error(UNSUPPORTED_PLATFORM)));
     const { InterstitialAd, AdEventType } = lib;
     const name = `InterstitialAd#${++serial}(${unitId})`;
@@ -93,17 +115,4 @@ export const ads: AdsPort = {
       if (!disposed) ad.load();
     });
   },
-
-  Banner:
-    lib === null
-      ? null
-      : function Banner({ unitId, onLoaded, onFailed }: BannerProps) {
-          void start(lib);
-          return createElement(lib.BannerAd, {
-            unitId,
-            size: lib.BannerAdSize.BANNER,
-            onAdLoaded: () => onLoaded(),
-            onAdFailedToLoad: (e: unknown) => onFailed(adError(e)),
-          });
-        },
 };
