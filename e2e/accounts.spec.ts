@@ -156,11 +156,10 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
     ['Edit Profile', 'Get Source Code Here', 'Create Event', 'Your Event', 'Call Center', 'About Apps', 'Logout'],
     (name) => page.getByRole('button', { name, exact: true }),
   );
-  // Rows whose screens are still to come leave the user on the profile.
-  const here = page.url();
+  // A row opens its screen on top of the tab; Back returns to the profile.
   await page.getByText('Call Center', { exact: true }).click();
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(here);
+  await expect(page).toHaveURL(/\/callCenter$/);
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Logout' }).click();

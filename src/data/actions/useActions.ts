@@ -3,6 +3,8 @@ import { useBackend } from '../backendContext';
 import { getLocalPrefs } from '../localPrefs';
 import * as accounts from './accounts';
 import * as events from './events';
+import * as profile from './profile';
+import type { ReportRecord } from '../records';
 
 // Screens reach the actions through these hooks: the backend comes from the provider, the preferences
 // from the device.
@@ -35,6 +37,17 @@ export function useEventActions() {
         events.updateEvent({ store: backend.store }, input),
       deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1]) =>
         events.deleteOwnEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
+    }),
+    [backend],
+  );
+}
+
+export function useProfileActions() {
+  const backend = useBackend();
+  return useMemo(
+    () => ({
+      updateProfile: (uid: string, edit: profile.ProfileEdit) => profile.updateProfile(backend, uid, edit),
+      sendReport: (report: ReportRecord) => profile.sendReport(backend, report),
     }),
     [backend],
   );
