@@ -167,7 +167,8 @@ test('an event created with a photo and the pickers is published at once, for ev
     });
     await pickPhoto();
     await expect(page.getByRole('button', { name: 'Pick a photo' })).toHaveCount(0);
-    await expect(page.getByTestId('create-event-photo').locator('img')).toHaveAttribute('src', /^(blob|data):/);
+    // While the picture cross-fades from the placeholder the area holds two images.
+    await expect(page.getByTestId('create-event-photo').locator('img[src^="blob:"], img[src^="data:"]')).toHaveCount(1);
 
     await page.getByRole('textbox', { name: 'Title' }).fill(title);
     await page.getByRole('textbox', { name: 'Place' }).fill('Harbour Front');

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEventActions } from '../data/actions/useActions';
 import AlertDialog from '../ui/AlertDialog';
-import { colors } from '../ui/theme';
+import SuccessDialog from '../ui/SuccessDialog';
 import { usePhotoPick } from '../ui/usePhotoPick';
 import { FormField, FormPage, PhotoArea, PickerField, SubmitButton } from './eventForm/parts';
 import { useEventPickers } from './eventForm/useEventPickers';
@@ -12,7 +11,6 @@ import { emptyFieldMessages, type CheckedField } from './eventForm/validate';
 
 type Params = Record<'category' | 'date' | 'desc1' | 'imageUrl' | 'id' | 'place' | 'time' | 'title' | 'uid', string>;
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'category', 'desc1'];
-const SUCCESS_GREEN = '#4CAF50';
 
 /** The edit form of one of the user's events, prefilled from its arguments; it stays open after "Update". */
 export default function UpdateEvent() {
@@ -111,42 +109,11 @@ export default function UpdateEvent() {
         text="The photo could not be uploaded. Pick it again; the event keeps its photo meanwhile."
         onClose={photo.dismissFailure}
       />
-      <Modal visible={done} transparent animationType="fade" onRequestClose={() => setDone(false)}>
-        <View style={styles.scrim}>
-          <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Succes" testID="success-dialog">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={() => setDone(false)}
-              hitSlop={8}
-              style={styles.close}
-            >
-              <MaterialIcons name="close" size={30} color={colors.black} />
-            </Pressable>
-            <MaterialIcons name="check-circle" size={150} color={SUCCESS_GREEN} style={styles.check} />
-            <Text style={styles.succes}>Succes</Text>
-            <Text style={styles.succesText}>Update Event Succes</Text>
-          </View>
-        </View>
-      </Modal>
+      <SuccessDialog visible={done} text="Update Event Succes" onClose={() => setDone(false)} />
     </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
   fields: { paddingHorizontal: 20, paddingBottom: 40 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    padding: 16,
-    paddingBottom: 30,
-    alignItems: 'center',
-  },
-  close: { alignSelf: 'flex-start' },
-  check: { marginTop: 4 },
-  succes: { fontSize: 22, fontWeight: '700', color: colors.black, marginTop: 10 },
-  succesText: { fontSize: 17, color: colors.black, marginTop: 6 },
 });

@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useProfileActions } from '../data/actions/useActions';
+import AlertDialog from '../ui/AlertDialog';
 import SuccessDialog from '../ui/SuccessDialog';
 import { grey, pinnedPage, softShadow } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { ProfileBar } from './ProfileBar';
-import { useProfilePhoto } from './useProfilePhoto';
+import { usePhotoPick } from '../ui/usePhotoPick';
 
 type Params = { name?: string; country?: string; city?: string; photoProfile?: string; uid?: string };
 
@@ -20,13 +21,13 @@ export default function UpdateProfileScreen() {
   const [name, setName] = useState(params.name ?? '');
   const [country, setCountry] = useState(params.country ?? '');
   const [city, setCity] = useState(params.city ?? '');
-  const photo = useProfilePhoto(params.photoProfile ?? '');
+  const photo = usePhotoPick('profile photo');
   const [dialog, setDialog] = useState(false);
   const actions = useProfileActions();
 
   const updateData = () => {
     // Not awaited: the dialog shows whatever the outcome, and a failure goes to the log.
-    void actions.updateProfile(uid, { name, country, city, photoProfile: photo.currentAddress() });
+    void actions.updateProfile(uid, { name, country, city, photoProfile: photo.url ?? params.photoProfile ?? '' });
     setDialog(true);
   };
 
@@ -51,7 +52,7 @@ export default function UpdateProfileScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Change photo"
-              onPress={() => void photo.selectPhoto()}
+              onPress={() => void photo.pick()}
               hitSlop={6}
               style={styles.camera}
             >
@@ -81,6 +82,12 @@ export default function UpdateProfileScreen() {
         </Pressable>
       </ScrollView>
       <SuccessDialog visible={dialog} text="Edit Data Succes" onClose={() => setDialog(false)} />
+      <AlertDialog
+        visible={photo.failed}
+        title="Photo not uploaded"
+        text="The photo could not be uploaded. Pick it again; your profile keeps its photo meanwhile."
+        onClose={photo.dismissFailure}
+      />
     </SafeAreaView>
   );
 }
