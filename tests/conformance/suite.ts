@@ -29,6 +29,7 @@ import type {
   Unsubscribe,
 } from '../../src/platform/ports';
 import { collectionRef, docRef, paths } from '../../src/data/paths';
+import { defineActionCases } from './actions';
 
 export interface ConformanceEnv {
   /** A fresh client with its own empty session store (signed out). */
@@ -764,5 +765,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         }
       });
     });
+
+    defineActionCases(() => env);
   });
 }
