@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
+import { joinEvent } from '../src/data/actions/events';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { paths } from '../src/data/paths';
-import type { EventRecord, UserRecord } from '../src/data/records';
-import { SESSION_KEY, fillPageStorage, localClient, memorySession } from '../scripts/harness';
+import { eventArgs, type EventRecord } from '../src/data/records';
+import { SESSION_KEY, fillPageStorage, localClient, memoryPrefs, memorySession } from '../scripts/harness';
 import type { LocalBackend } from '../src/platform/local';
 import type { DocData, DocRef, SessionStore } from '../src/platform/ports';
 
@@ -69,18 +71,17 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
   const photo = opts.photo ?? `${backendUrl()}/public/default-profile.png`;
   const session = memorySession();
   const backend = client(session);
-  const { uid } = await backend.auth.createAccount(email, password);
+  const form = { name, email, country: opts.country ?? '', city: opts.city ?? '', password };
+  // The photo stands in as the form's fallback: no upload runs, so the record carries it as it is.
+  const outcome = await signUp({ ...backend, prefs: await memoryPrefs() }, form, newSignUpProgress(), {
+    now: photo,
+    fallback: photo,
+  });
+  if (!outcome.ok)
+    throw new Error(`Sign-up of ${email} failed at ${outcome.failure.step}: ${String(outcome.failure.error)}`);
+  const { uid } = outcome.value;
   const token = session.token();
   if (token === null) throw new Error('The client adapter stored no session token after creating the account.');
-  const record: UserRecord = {
-    uid,
-    name,
-    email,
-    country: opts.country ?? '',
-    city: opts.city ?? '',
-    photoProfile: photo,
-  };
-  await backend.store.set(must(paths.user(uid), 'users/{uid}'), record);
   clients.set(uid, backend);
   return { uid, email, password, name, photo, token };
 }
@@ -120,39 +121,30 @@ export async function seedEvent(owner: TestUser, fields: SeedEvent = {}): Promis
     if (v !== undefined) extra[key] = v;
   }
   const publicCopy: DocData = { ...ownerCopy, searchIndex: buildSearchIndex(title), ...extra };
-  const store = backendFor(owner).store;
-  const publicRef = must(paths.event(id), 'event/{id}');
-  const ownerRef = must(paths.ownEvent(owner.uid, id), 'users/{uid}/event/{id}');
-  await store.runTransaction(async (tx) => {
-    tx.set(publicRef, publicCopy);
-    tx.set(ownerRef, ownerCopy);
-  });
+  await publishEventByHand(owner, id, publicCopy, ownerCopy);
   return { ...ownerCopy, ...extra, searchIndex: buildSearchIndex(title) };
 }
 
-/** Joins an event as the detail screen's "Join" does: the participant entry and the joined-event entry. */
-export async function joinAs(user: TestUser, event: EventRecord): Promise<void> {
-  const store = backendFor(user).store;
-  const participant = paths.participant(event.title, user.uid);
-  if (participant !== null) {
-    await store.set(participant, { nama: user.name, npm: user.uid, photoProfile: user.photo });
-  }
-  const joined = paths.joinedEvents(user.uid);
-  if (joined === null) throw new Error('users/{uid}/Join Event cannot be addressed');
-  await store.add(joined, {
-    user: user.uid,
-    title: event.title,
-    category: event.category ?? 'null',
-    imageUrl: event.imageUrl,
-    desc1: event.desc1,
-    desc2: event.desc2 ?? 'null',
-    desc3: event.desc3 ?? 'null',
-    price: event.price,
-    time: event.time,
-    date: event.date,
-    id: event.id,
-    place: event.place,
+/**
+ * The create form's writes: both copies in one transaction. A copy of the form's steps until the events
+ * actions publish; the seed script and the conformance suite hold the other two.
+ */
+async function publishEventByHand(owner: TestUser, id: string, publicCopy: DocData, ownerCopy: DocData) {
+  const publicRef = must(paths.event(id), 'event/{id}');
+  const ownerRef = must(paths.ownEvent(owner.uid, id), 'users/{uid}/event/{id}');
+  await backendFor(owner).store.runTransaction(async (tx) => {
+    tx.set(publicRef, publicCopy);
+    tx.set(ownerRef, ownerCopy);
   });
+}
+
+/** Joins an event as the detail screen's "Join" does, from a device that has not joined it before. */
+export async function joinAs(user: TestUser, event: EventRecord): Promise<void> {
+  const started = joinEvent(
+    { store: backendFor(user).store, prefs: await memoryPrefs() },
+    { uid: user.uid, args: eventArgs(event), profile: { name: user.name, photoProfile: user.photo } },
+  );
+  if (!(await started.written)) throw new Error(`${user.email} could not join ${event.title}`);
 }
 
 type Fixtures = {

@@ -29,6 +29,10 @@ import type {
   Unsubscribe,
 } from '../../src/platform/ports';
 import { collectionRef, docRef, paths } from '../../src/data/paths';
+import { joinEvent } from '../../src/data/actions/events';
+import { LocalPrefs } from '../../src/data/localPrefs';
+import { eventArgs } from '../../src/data/records';
+import { memoryKeyValueStore } from '../../scripts/harness';
 import { defineActionCases } from './actions';
 
 export interface ConformanceEnv {
@@ -154,8 +158,11 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
       return { b, user, email };
     }
 
-    /** Writes an event the way the app does: public and owner copy in one transaction. */
-    async function createEvent(b: Backend, uid: string, fields: DocData): Promise<string> {
+    /**
+     * Writes an event the way the create form does: public and owner copy in one transaction. A copy of the
+     * form's steps until the events actions publish; the seed script and the journeys' fixtures hold the other two.
+     */
+    async function publishEventByHand(b: Backend, uid: string, fields: DocData): Promise<string> {
       const id = uuid();
       await b.store.runTransaction(async (tx) => {
         tx.set(must(paths.event(id), 'event'), { ...fields, id });
@@ -228,9 +235,14 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const { b, user } = await signedIn();
         const country = `land-${tag()}`;
         const word = `w${tag()}`;
-        const a = await createEvent(b, user.uid, { title: 'a', country, category: 'art', searchIndex: [word, 'x'] });
-        const m = await createEvent(b, user.uid, { title: 'm', country, category: 'music', searchIndex: ['x'] });
-        const n = await createEvent(b, user.uid, { title: 'n', country, category: null, searchIndex: [word] });
+        const a = await publishEventByHand(b, user.uid, {
+          title: 'a',
+          country,
+          category: 'art',
+          searchIndex: [word, 'x'],
+        });
+        const m = await publishEventByHand(b, user.uid, { title: 'm', country, category: 'music', searchIndex: ['x'] });
+        const n = await publishEventByHand(b, user.uid, { title: 'n', country, category: null, searchIndex: [word] });
         const events = paths.events();
         const cases: { where: QuerySpec['where']; expect: string[] }[] = [
           { where: [{ field: 'country', op: '==', value: country }], expect: [a, m, n] },
@@ -292,7 +304,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           where: [{ field: 'country', op: '==', value: country }],
         });
         await live.until((s) => s.docs.length === 0, 'empty first snapshot');
-        const id = await createEvent(writer.b, writer.user.uid, { title: 'One', country });
+        const id = await publishEventByHand(writer.b, writer.user.uid, { title: 'One', country });
         await live.until((s) => ids(s).join() === id, 'added event');
         const ref = must(paths.event(id), 'event');
         await writer.b.store.update(ref, { title: 'Two' });
@@ -585,8 +597,12 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         clients.other = other.b;
         clients.none = env.newClient();
         const title = `Rules ${tag()}`;
-        const eventId = await createEvent(me.b, me.user.uid, { title });
-        await me.b.store.set(must(paths.participant(title, me.user.uid), 'participant'), { npm: me.user.uid });
+        const eventId = await publishEventByHand(me.b, me.user.uid, { title });
+        const joined = joinEvent(
+          { store: me.b.store, prefs: await LocalPrefs.load(memoryKeyValueStore()) },
+          { uid: me.user.uid, args: eventArgs({ title, id: eventId }), profile: { name: 'Me', photoProfile: null } },
+        );
+        assert.equal(await joined.written, true);
         ctx = { me: me.user.uid, other: other.user.uid, eventId, title };
       });
 
@@ -600,7 +616,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
 
       it('an owner copy makes its owner able to change and delete the public copy', async () => {
         const { b, user } = await signedIn();
-        const id = await createEvent(b, user.uid, { title: 't' });
+        const id = await publishEventByHand(b, user.uid, { title: 't' });
         const event = must(paths.event(id), 'event');
         await b.store.update(event, { title: 'u' });
         await b.store.delete(must(paths.ownEvent(user.uid, id), 'own'));
@@ -614,7 +630,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
 
       it('an update its writer may make fails not-found, not permission-denied, when the document is missing', async () => {
         const { b, user } = await signedIn();
-        const id = await createEvent(b, user.uid, { title: 't' });
+        const id = await publishEventByHand(b, user.uid, { title: 't' });
         const event = must(paths.event(id), 'event');
         const own = must(paths.ownEvent(user.uid, id), 'own');
         await b.store.delete(event);
@@ -622,7 +638,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           name: 'StoreError',
           code: 'not-found',
         });
-        const other = await createEvent(b, user.uid, { title: 't' });
+        const other = await publishEventByHand(b, user.uid, { title: 't' });
         const otherOwn = must(paths.ownEvent(user.uid, other), 'own');
         await b.store.delete(otherOwn);
         assert.deepEqual(await errorOf(b.store.update(otherOwn, { title: 'u' })), {
