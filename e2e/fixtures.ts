@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
 import { buildSearchIndex } from '../src/data/searchIndex';
-import { ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
+import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { paths } from '../src/data/paths';
-import type { EventRecord, UserRecord } from '../src/data/records';
-import { SESSION_KEY, fillPageStorage, localClient, memorySession } from '../scripts/harness';
+import { eventArgs, type EventRecord } from '../src/data/records';
+import { SESSION_KEY, fillPageStorage, localClient, memoryPrefs, memorySession } from '../scripts/harness';
 import type { LocalBackend } from '../src/platform/local';
 import type { DocRef, SessionStore } from '../src/platform/ports';
 
@@ -70,18 +71,17 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
   const photo = opts.photo ?? `${backendUrl()}/public/default-profile.png`;
   const session = memorySession();
   const backend = client(session);
-  const { uid } = await backend.auth.createAccount(email, password);
+  const form = { name, email, country: opts.country ?? '', city: opts.city ?? '', password };
+  // The photo stands in as the form's fallback: no upload runs, so the record carries it as it is.
+  const outcome = await signUp({ ...backend, prefs: await memoryPrefs() }, form, newSignUpProgress(), {
+    now: photo,
+    fallback: photo,
+  });
+  if (!outcome.ok)
+    throw new Error(`Sign-up of ${email} failed at ${outcome.failure.step}: ${String(outcome.failure.error)}`);
+  const { uid } = outcome.value;
   const token = session.token();
   if (token === null) throw new Error('The client adapter stored no session token after creating the account.');
-  const record: UserRecord = {
-    uid,
-    name,
-    email,
-    country: opts.country ?? '',
-    city: opts.city ?? '',
-    photoProfile: photo,
-  };
-  await backend.store.set(must(paths.user(uid), 'users/{uid}'), record);
   clients.set(uid, backend);
   return { uid, email, password, name, photo, token };
 }
@@ -130,29 +130,13 @@ export async function seedEvent(owner: TestUser, fields: SeedEvent = {}): Promis
   return { ...(ownerCopyOf(event) as EventRecord), price, ...extra, searchIndex: buildSearchIndex(title) };
 }
 
-/** Joins an event as the detail screen's "Join" does: the participant entry and the joined-event entry. */
+/** Joins an event as the detail screen's "Join" does, from a device that has not joined it before. */
 export async function joinAs(user: TestUser, event: EventRecord): Promise<void> {
-  const store = backendFor(user).store;
-  const participant = paths.participant(event.title, user.uid);
-  if (participant !== null) {
-    await store.set(participant, { nama: user.name, npm: user.uid, photoProfile: user.photo });
-  }
-  const joined = paths.joinedEvents(user.uid);
-  if (joined === null) throw new Error('users/{uid}/Join Event cannot be addressed');
-  await store.add(joined, {
-    user: user.uid,
-    title: event.title,
-    category: event.category ?? 'null',
-    imageUrl: event.imageUrl,
-    desc1: event.desc1,
-    desc2: event.desc2 ?? 'null',
-    desc3: event.desc3 ?? 'null',
-    price: event.price,
-    time: event.time,
-    date: event.date,
-    id: event.id,
-    place: event.place,
-  });
+  const started = joinEvent(
+    { store: backendFor(user).store, prefs: await memoryPrefs() },
+    { uid: user.uid, args: eventArgs(event), profile: { name: user.name, photoProfile: user.photo } },
+  );
+  if (!(await started.written)) throw new Error(`${user.email} could not join ${event.title}`);
 }
 
 type Fixtures = {

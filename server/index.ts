@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { MAX_UPLOAD_BYTES } from '../src/platform/local/protocol';
+import { MAX_UPLOAD_BYTES } from '../src/shared/protocol';
 import { Accounts, randomId } from './accounts';
 import { ApiError, badRequest, denied } from './errors';
 import { Files, tooLarge } from './files';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
-import { uuidv4 } from '../data/uuid';
+import { uuidv4 } from '../shared/uuid';
 import AlertDialog from '../ui/AlertDialog';
 import { resetTo } from '../ui/navigation';
 import { usePhotoPick } from '../ui/usePhotoPick';

@@ -8,7 +8,7 @@ import { startServer } from '../../server/index';
 import { deleteOwnEvent, publishEvent, updateEvent, type EventDraft } from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { paths } from '../../src/data/paths';
-import { uuidv4 } from '../../src/data/uuid';
+import { uuidv4 } from '../../src/shared/uuid';
 import type { LocalBackend } from '../../src/platform/local';
 import type { DocData, DocRef, KeyValueStore } from '../../src/platform/ports';
 

@@ -33,8 +33,8 @@ async function readProfile(store: DocumentStore, uid: string, waitMs: number): P
 export interface JoinStarted {
   /** False when this device had joined the title before: nothing is written and the screen stays. */
   readonly closes: boolean;
-  /** Settles once both writes have ended (each failure is logged); never rejects. */
-  readonly written: Promise<void>;
+  /** Settles once the writes have ended: true when every write went through (failures are logged); never rejects. */
+  readonly written: Promise<boolean>;
 }
 
 /**
@@ -52,7 +52,7 @@ export function joinEvent(
   const title = args.title ?? 'null';
   const joinedBefore = prefs.has(title);
   prefs.setString(title, '1');
-  if (joinedBefore) return { closes: false, written: Promise.resolve() };
+  if (joinedBefore) return { closes: false, written: Promise.resolve(true) };
 
   const written = (async () => {
     let who = input.profile;
@@ -73,7 +73,7 @@ export function joinEvent(
     }
     const joined = paths.joinedEvents(uid);
     if (joined) writes.push(logged(`joined-event entry for ${title}`, store.add(joined, joinedEventEntry(uid, args))));
-    await Promise.all(writes);
+    return (await Promise.all(writes)).every(Boolean);
   })();
   return { closes: true, written };
 }

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { useBackend } from '../backendContext';
+import { settings } from '../../config';
 import { getLocalPrefs } from '../localPrefs';
 import * as accounts from './accounts';
 import * as events from './events';
@@ -14,7 +15,10 @@ export function useAccountActions() {
   return useMemo(
     () => ({
       signUp: async (form: accounts.SignUpForm, progress: accounts.SignUpProgress, photoNow: string | null) =>
-        accounts.signUp({ ...backend, prefs: await getLocalPrefs() }, form, progress, photoNow),
+        accounts.signUp({ ...backend, prefs: await getLocalPrefs() }, form, progress, {
+          now: photoNow,
+          fallback: settings.defaultProfilePhotoUrl,
+        }),
       signIn: async (email: string, password: string, onSignedIn?: () => void) =>
         accounts.signIn({ ...backend, prefs: await getLocalPrefs() }, email, password, onSignedIn),
       logout: async () => accounts.logout({ auth: backend.auth, prefs: await getLocalPrefs() }),

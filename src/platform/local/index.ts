@@ -32,7 +32,7 @@ import {
   type SessionReply,
   type UploadReply,
   type WireWrite,
-} from './protocol';
+} from '../../shared/protocol';
 
 // The local backend's client: HTTP for reads, writes, accounts and files; one WebSocket for every listener.
 
