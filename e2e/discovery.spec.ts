@@ -57,6 +57,8 @@ async function card(page: Page, title: string, list = 'home-feed'): Promise<Loca
     .getByTestId(list)
     .getByTestId('event-card')
     .filter({ has: page.getByText(title, { exact: true }) });
+  // Scrolling before the first cards are drawn would leave the list far down once they are.
+  await expect(page.getByTestId(list).getByTestId('event-card').first()).toBeVisible({ timeout: 20_000 });
   for (let i = 0; i < 60 && (await found.count()) === 0; i++) {
     const box = await page.getByTestId(list).boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
