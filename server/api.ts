@@ -4,6 +4,7 @@ import { randomId, type Accounts } from './accounts';
 import type { CommitQueue } from './commits';
 import { ApiError, badRequest, denied } from './errors';
 import { tooLarge, type Files } from './files';
+import type { LiveHub } from './live';
 import { MAX_JSON_BYTES, bearer, json, readBody, readJson } from './http';
 import { canRead, checkWrites } from './rules';
 import type { DocStore, Read } from './store';
@@ -16,9 +17,10 @@ export interface ApiParts {
   accounts: Accounts;
   files: Files;
   commits: CommitQueue;
+  hub: LiveHub;
 }
 
-export function createApi({ store, accounts, files, commits }: ApiParts) {
+export function createApi({ store, accounts, files, commits, hub }: ApiParts) {
   const me = (req: IncomingMessage) => accounts.userOf(bearer(req))?.uid ?? null;
 
   return async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -35,10 +37,17 @@ export function createApi({ store, accounts, files, commits }: ApiParts) {
           : await accounts.signIn(email, password);
         return json(res, 200, session);
       }
-      case 'POST /api/auth/signOut':
-        await readBody(req, MAX_JSON_BYTES, () => badRequest('The request is too large.'));
-        accounts.signOut(bearer(req));
+      case 'POST /api/auth/signOut': {
+        const body = await readBody(req, MAX_JSON_BYTES, () => badRequest('The request is too large.'));
+        let everywhere = false;
+        try {
+          everywhere = (JSON.parse(body.toString('utf8') || '{}') as { everywhere?: unknown }).everywhere === true;
+        } catch {
+          // A body that is not JSON still signs this session out.
+        }
+        hub.endSessions(accounts.signOut(bearer(req), everywhere));
         return json(res, 200, {});
+      }
       case 'GET /api/auth/me': {
         const user = accounts.userOf(bearer(req));
         if (!user) throw new ApiError(401, 'unauthenticated', 'The session is not valid.');

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Accounts } from './accounts';
+import { Accounts, DEFAULT_SESSION_LIFETIME_MS } from './accounts';
 import { createApi } from './api';
 import { CommitQueue } from './commits';
 import { ApiError, badRequest } from './errors';
@@ -24,6 +24,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Pictures served under /public/. Default: the project's assets/remote. */
   publicDir?: string;
+  /** How long a session lasts unused; each use renews it. Default 30 days. */
+  sessionLifetimeMs?: number;
 }
 
 export interface RunningServer {
@@ -47,11 +49,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const store = new DocStore(join(dataDir, 'store.sqlite'));
-  const accounts = new Accounts(store.db);
+  const lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  const accounts = new Accounts(store.db, lifetime);
   const files = new Files(store.db, dataDir);
   const hub = new LiveHub(store, accounts);
   const commits = new CommitQueue(store, hub);
-  const api = createApi({ store, accounts, files, commits });
+  const api = createApi({ store, accounts, files, commits, hub });
+  // Sockets outliving their session are told it ended; sessions in use are renewed.
+  const sweeper = setInterval(
+    () => {
+      hub.sweep();
+      accounts.dropExpired();
+    },
+    Math.max(10, Math.min(60_000, lifetime / 2)),
+  );
+  sweeper.unref();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -106,6 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     stats: () => hub.stats(),
     close() {
       closed ??= new Promise<void>((done) => {
+        clearInterval(sweeper);
         hub.closeAll();
         ws.close();
         server.close(() => {

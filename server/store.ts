@@ -15,6 +15,11 @@ const COMPOSITES: { collectionId: string; fields: [string, string] }[] = [
   { collectionId: 'event', fields: ['category', 'country'] },
 ];
 
+export interface StoredRow {
+  id: string;
+  data: DocData;
+}
+
 export interface StoredDoc {
   data: DocData;
   version: number;
@@ -148,11 +153,39 @@ export class DocStore {
     return row ? { data: JSON.parse(row.data) as DocData, version: row.version } : null;
   }
 
-  /** Documents of `parent` matching every filter, in document-id order. */
-  query(parent: string, where: readonly Filter[]): { id: string; data: DocData }[] {
-    const parse = (rows: { id: string; data: string }[]) =>
-      rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
-    if (where.length === 0) return parse(this.stmts.all.all(parent));
+  /**
+   * Documents of `parent` matching every filter, in document-id order; with `page`, at most `limit` of them
+   * after the id `after` (a result read in pages).
+   */
+  query(parent: string, where: readonly Filter[], page?: { after: string | null; limit: number }): StoredRow[] {
+    return this.queryRaw(parent, where, page).map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+  }
+
+  /** As `query`, with each document's data still as stored (JSON text). */
+  queryRaw(
+    parent: string,
+    where: readonly Filter[],
+    page?: { after: string | null; limit: number },
+  ): { id: string; data: string }[] {
+    const tail = (column: string, params: (string | number)[]) => {
+      let sql = '';
+      if (page?.after != null) {
+        sql += ` AND ${column} > ?`;
+        params.push(page.after);
+      }
+      sql += ` ORDER BY ${column}`;
+      if (page) {
+        sql += ' LIMIT ?';
+        params.push(page.limit);
+      }
+      return sql;
+    };
+    if (where.length === 0) {
+      if (!page) return this.stmts.all.all(parent);
+      const params: (string | number)[] = [parent];
+      const sql = 'SELECT id, data FROM docs WHERE parent = ?' + tail('id', params);
+      return this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params);
+    }
 
     const terms: IndexRow[] = [];
     let rest = [...where];
@@ -186,8 +219,8 @@ export class DocStore {
         ' AND EXISTS (SELECT 1 FROM idx j WHERE j.parent = i.parent AND j.kind = ? AND j.field = ? AND j.value = ? AND j.id = i.id)';
       params.push(t.kind, t.field, t.value);
     }
-    sql += ' ORDER BY i.id';
-    return parse(this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params));
+    sql += tail('i.id', params);
+    return this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params);
   }
 
   /**

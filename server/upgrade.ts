@@ -22,6 +22,10 @@ export function createUpgrade(hub: LiveHub) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (hub.full()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const alive = { value: true };
       ws.on('pong', () => (alive.value = true));

@@ -30,6 +30,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     WebSocketImpl: opts.WebSocketImpl ?? globalThis.WebSocket,
     token: () => session.load(),
     currentToken: () => session.current(),
+    onSessionEnded: (token) => void session.endIf(token),
   });
   return {
     kind: 'local',

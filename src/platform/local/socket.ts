@@ -12,7 +12,13 @@ const SILENT_MS = 45_000;
 export interface ClientListener {
   frame: ClientFrame;
   onDoc?: (data: DocData | null) => void;
-  query?: { collection: CollectionRef; docs: Map<string, DocData>; next: (s: QuerySnapshot) => void };
+  query?: {
+    collection: CollectionRef;
+    docs: Map<string, DocData>;
+    next: (s: QuerySnapshot) => void;
+    /** The listen was (re)sent: the next result frame starts a new result. */
+    fresh?: boolean;
+  };
   error?: (err: StoreError) => void;
 }
 
@@ -30,6 +36,8 @@ export interface LiveSocketOptions {
   token(): Promise<string | null>;
   /** The token the session holds now. */
   currentToken(): string | null;
+  /** The server says the session of `token` has ended (signed out elsewhere, or expired). */
+  onSessionEnded(token: string): void;
 }
 
 function sortedDocs(collection: CollectionRef, docs: Map<string, DocData>) {
@@ -50,8 +58,18 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   let retry = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
+  // Tokens of the auth frames not yet answered, in order, and the one the server last accepted.
+  let pendingAuth: (string | null)[] = [];
+  let authed: string | null = null;
+
   const send = (frame: ClientFrame) => {
-    if (ws && open) ws.send(JSON.stringify(frame));
+    if (!ws || !open) return;
+    if (frame.t === 'auth') pendingAuth.push(frame.token);
+    if (frame.t === 'listen') {
+      const q = listeners.get(frame.id)?.query;
+      if (q) q.fresh = true;
+    }
+    ws.send(JSON.stringify(frame));
   };
 
   function connect(): void {
@@ -68,6 +86,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       return reconnectLater();
     }
     ws = socket;
+    pendingAuth = [];
+    authed = null;
     let lastHeard = Date.now();
     // A connection that went silent (a phone that changed networks) is dropped and made anew.
     const watchdog = setInterval(() => {
@@ -121,7 +141,14 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   }
 
   function dispatch(frame: ServerFrame): void {
-    if (frame.t === 'auth' || frame.t === 'pong') return;
+    if (frame.t === 'pong') return;
+    if (frame.t === 'auth') {
+      const token = frame.ended ? authed : (pendingAuth.shift() ?? null);
+      authed = frame.user === null ? null : token;
+      // A token the server no longer accepts is a session that has ended: the app is signed out.
+      if (frame.user === null && token !== null) opts.onSessionEnded(token);
+      return;
+    }
     if (frame.id === undefined) {
       console.log(`local backend refused a frame: ${frame.t === 'error' ? frame.message : frame.t}`);
       return;
@@ -133,9 +160,12 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         l.onDoc?.(frame.data);
         return;
       case 'query': {
-        if (!l.query) return;
-        l.query.docs = new Map(frame.docs.map((d) => [d.id, d.data]));
-        l.query.next({ docs: sortedDocs(l.query.collection, l.query.docs) });
+        const q = l.query;
+        if (!q) return;
+        if (q.fresh) q.docs = new Map();
+        q.fresh = false;
+        for (const d of frame.docs) q.docs.set(d.id, d.data);
+        if (!frame.more) q.next({ docs: sortedDocs(q.collection, q.docs) });
         return;
       }
       case 'changes': {
