@@ -143,8 +143,8 @@ export class Accounts {
     return user ? { user, hash } : null;
   }
 
-  /** The user of a stored session, renewing it; null (and the row gone) once it has expired. */
-  check(hash: string): AuthUser | null {
+  /** The user of a stored session, renewed unless `renew` is false; null (and the row gone) once expired. */
+  check(hash: string, renew = true): AuthUser | null {
     const session = this.stmts.session.get(hash);
     if (!session) return null;
     const now = Date.now();
@@ -152,7 +152,7 @@ export class Accounts {
       this.stmts.dropSession.run(hash);
       return null;
     }
-    if (now - session.used > this.renewEveryMs) this.stmts.touch.run(now, hash);
+    if (renew && now - session.used > this.renewEveryMs) this.stmts.touch.run(now, hash);
     return this.stmts.byUid.get(session.uid) ?? null;
   }
 

@@ -6,6 +6,7 @@ import { ApiError, badRequest, denied } from './errors';
 import { tooLarge, type Files } from './files';
 import type { LiveHub } from './live';
 import { MAX_JSON_BYTES, bearer, json, readBody, readJson } from './http';
+import type { AuthLimits } from './ratelimit';
 import { canRead, checkWrites } from './rules';
 import type { DocStore, Read } from './store';
 import * as v from './validate';
@@ -18,9 +19,10 @@ export interface ApiParts {
   files: Files;
   commits: CommitQueue;
   hub: LiveHub;
+  limits: AuthLimits;
 }
 
-export function createApi({ store, accounts, files, commits, hub }: ApiParts) {
+export function createApi({ store, accounts, files, commits, hub, limits }: ApiParts) {
   const me = (req: IncomingMessage) => accounts.userOf(bearer(req))?.uid ?? null;
 
   return async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -32,9 +34,9 @@ export function createApi({ store, accounts, files, commits, hub }: ApiParts) {
       case 'POST /api/auth/signUp':
       case 'POST /api/auth/signIn': {
         const { email, password } = v.credentials(await readJson(req));
-        const session = route.endsWith('signUp')
-          ? await accounts.create(email, password)
-          : await accounts.signIn(email, password);
+        const session = await limits.attempt(req.socket.remoteAddress ?? '', email, () =>
+          route.endsWith('signUp') ? accounts.create(email, password) : accounts.signIn(email, password),
+        );
         return json(res, 200, session);
       }
       case 'POST /api/auth/signOut': {

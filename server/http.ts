@@ -9,12 +9,18 @@ export const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Expose-Headers': 'Retry-After',
   'Access-Control-Max-Age': '600',
 };
 
-export function json(res: ServerResponse, status: number, body: unknown): void {
+export function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...CORS,
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(text);
 }
 
@@ -23,7 +29,7 @@ export function sendError(res: ServerResponse, err: ApiError): void {
     res.destroy();
     return;
   }
-  json(res, err.status, { error: { code: err.code, message: err.message } });
+  json(res, err.status, { error: { code: err.code, message: err.message } }, err.headers);
 }
 
 /** Reads the whole body; past `limit` it keeps draining (so the client gets the answer) and then refuses. */

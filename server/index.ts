@@ -9,6 +9,7 @@ import { ApiError, badRequest } from './errors';
 import { Files } from './files';
 import { CORS, sendError } from './http';
 import { LiveHub } from './live';
+import { AuthLimits } from './ratelimit';
 import { serveStatic } from './static';
 import { DocStore } from './store';
 import { createUpgrade } from './upgrade';
@@ -54,12 +55,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = new Files(store.db, dataDir);
   const hub = new LiveHub(store, accounts);
   const commits = new CommitQueue(store, hub);
-  const api = createApi({ store, accounts, files, commits, hub });
+  const limits = new AuthLimits();
+  const api = createApi({ store, accounts, files, commits, hub, limits });
   // Sockets outliving their session are told it ended; sessions in use are renewed.
   const sweeper = setInterval(
     () => {
       hub.sweep();
       accounts.dropExpired();
+      limits.sweep();
     },
     Math.max(10, Math.min(60_000, lifetime / 2)),
   );

@@ -206,10 +206,10 @@ export class LiveHub {
     for (const conn of this.conns) if (conn.session !== null && ended.has(conn.session)) this.endSession(conn);
   }
 
-  /** Ends the sockets whose session has expired since they authenticated (and renews those in use). */
+  /** Ends the sockets whose session has expired since they authenticated (an open socket is not a use). */
   sweep(): void {
     for (const conn of this.conns) {
-      if (conn.session !== null && this.accounts.check(conn.session) === null) this.endSession(conn);
+      if (conn.session !== null && this.accounts.check(conn.session, false) === null) this.endSession(conn);
     }
   }
 

@@ -99,6 +99,8 @@ export type AuthErrorCode =
   | 'weak-password'
   | 'missing-password'
   | 'invalid-credential'
+  /** Refused for a while after too many attempts. */
+  | 'too-many-requests'
   | 'network'
   | 'unknown';
 

@@ -53,7 +53,14 @@ export const toStoreError = converter<Exclude<StoreErrorCode, 'unknown'>, StoreE
 
 export const toAuthError = converter<Exclude<AuthErrorCode, 'unknown'>, AuthError>(
   AuthError,
-  ['email-already-in-use', 'invalid-email', 'weak-password', 'missing-password', 'invalid-credential'],
+  [
+    'email-already-in-use',
+    'invalid-email',
+    'weak-password',
+    'missing-password',
+    'invalid-credential',
+    'too-many-requests',
+  ],
   'network',
 );
 
