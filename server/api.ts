@@ -78,6 +78,13 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
           return { path: v.docPath(r.path), version: v.version(r.version) };
         });
         const writes = rawWrites.map((w) => v.write(w, () => randomId(20)));
+        if (v.indexRowsOf(writes) > v.MAX_INDEX_ROWS) {
+          throw new ApiError(
+            413,
+            'invalid-argument',
+            `A commit writes at most ${v.MAX_INDEX_ROWS} fields and list elements.`,
+          );
+        }
         if (uid === null) throw denied();
         for (const r of reads) if (!canRead(uid, r.path.split('/'))) throw denied();
         await commits.commit({ reads, writes, check: (before) => checkWrites(uid, writes, before) });

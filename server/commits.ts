@@ -1,9 +1,12 @@
 import type { LiveHub } from './live';
 import type { DocStore, Job } from './store';
+import { MAX_INDEX_ROWS, indexRowsOf } from './validate';
 
 // Commits arriving together share one disk sync; each is still atomic and answered on its own.
 
 const MAX_BATCH = 100;
+// One batch writes about one large commit's worth of rows at most, so the requests behind it wait for that only.
+const BATCH_ROWS = MAX_INDEX_ROWS;
 
 export class CommitQueue {
   private queue: { job: Job; done: (err: unknown) => void }[] = [];
@@ -21,8 +24,15 @@ export class CommitQueue {
   }
 
   private readonly flush = (): void => {
-    const batch = this.queue.slice(0, MAX_BATCH);
-    this.queue = this.queue.slice(MAX_BATCH);
+    let take = 0;
+    let rows = 0;
+    while (take < this.queue.length && take < MAX_BATCH) {
+      rows += indexRowsOf(this.queue[take].job.writes);
+      if (take > 0 && rows > BATCH_ROWS) break;
+      take++;
+    }
+    const batch = this.queue.slice(0, take);
+    this.queue = this.queue.slice(take);
     if (this.queue.length > 0) setImmediate(this.flush);
     let results: ReturnType<DocStore['commitMany']>;
     try {

@@ -3,7 +3,8 @@ import { ApiError, badRequest } from './errors';
 
 // Reading requests and writing JSON answers.
 
-export const MAX_JSON_BYTES = 16 * 1024 * 1024;
+/** Any JSON request, and so all the bytes of one commit. */
+export const MAX_JSON_BYTES = 5 * 1024 * 1024;
 
 export const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -15,9 +16,12 @@ export const CORS = {
 
 export function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
+  const cut = (res.req as (IncomingMessage & { [CUT]?: true }) | undefined)?.[CUT] === true;
+  if (cut) res.once('finish', () => closeAfterGrace(res.req));
   res.writeHead(status, {
     ...CORS,
     ...headers,
+    ...(cut ? { Connection: 'close' } : {}),
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
   });
@@ -32,18 +36,55 @@ export function sendError(res: ServerResponse, err: ApiError): void {
   json(res, err.status, { error: { code: err.code, message: err.message } }, err.headers);
 }
 
-/** Reads the whole body; past `limit` it keeps draining (so the client gets the answer) and then refuses. */
+const CUT = Symbol('cut off');
+
+/** Stops reading a body that went past its limit; the connection closes once the refusal is sent. */
+function cutOff(req: IncomingMessage): void {
+  (req as IncomingMessage & { [CUT]?: true })[CUT] = true;
+  req.removeAllListeners('data');
+  req.pause();
+}
+
+// After the refusal, what the client still sends is thrown away for a moment, so it reads the answer before
+// the connection goes.
+const GRACE_BYTES = 1024 * 1024;
+const GRACE_MS = 1000;
+
+function closeAfterGrace(req: IncomingMessage): void {
+  const socket = req.socket;
+  let dropped = 0;
+  const close = () => socket.destroy();
+  const timer = setTimeout(close, GRACE_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > GRACE_BYTES) close();
+  });
+  req.resume();
+}
+
+/**
+ * Reads the whole body, at most `limit` bytes: a body declared or found larger is refused at once and not read
+ * any further (the answer goes out with Connection: close).
+ */
 export function readBody(req: IncomingMessage, limit: number, overLimit: () => ApiError): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
+    if (Number(req.headers['content-length']) > limit) {
+      cutOff(req);
+      return reject(overLimit());
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) over = true;
-      if (!over) chunks.push(chunk);
+      if (size > limit) {
+        cutOff(req);
+        return reject(overLimit());
+      }
+      chunks.push(chunk);
     });
-    req.on('end', () => (over ? reject(overLimit()) : resolveBody(Buffer.concat(chunks))));
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', () => reject(badRequest('The request body was cut off.')));
   });
 }

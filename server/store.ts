@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { DocData, FieldValue, Filter } from '../src/platform/ports';
 import { ApiError } from './errors';
@@ -58,8 +59,16 @@ interface IndexRow {
   value: string;
 }
 
+// An index row keeps a long text as its hash: equality still finds it, and a text of a megabyte costs the index
+// no more than a short one (Firestore, too, indexes only a value's first 1500 bytes).
+const MAX_INDEXED_CHARS = 1500;
+
+function indexed(v: string): string {
+  return v.length <= MAX_INDEXED_CHARS ? v : `\u0000${createHash('sha256').update(v).digest('base64')}`;
+}
+
 function encodeScalar(v: string | null): string {
-  return v === null ? 'n' : `s${v}`;
+  return v === null ? 'n' : `s${indexed(v)}`;
 }
 
 function collectionId(parent: string): string {
@@ -70,7 +79,7 @@ function indexRows(parent: string, data: DocData): IndexRow[] {
   const rows: IndexRow[] = [];
   for (const [field, value] of Object.entries(data)) {
     if (Array.isArray(value)) {
-      for (const v of new Set(value as string[])) rows.push({ kind: CONTAINS, field, value: v });
+      for (const v of new Set(value as string[])) rows.push({ kind: CONTAINS, field, value: indexed(v) });
     } else rows.push({ kind: EQ, field, value: encodeScalar(value as string | null) });
   }
   const cid = collectionId(parent);
@@ -205,7 +214,7 @@ export class DocStore {
     for (const f of rest) {
       terms.push(
         f.op === 'array-contains'
-          ? { kind: CONTAINS, field: f.field, value: f.value }
+          ? { kind: CONTAINS, field: f.field, value: indexed(f.value) }
           : { kind: EQ, field: f.field, value: encodeScalar(f.value) },
       );
     }
