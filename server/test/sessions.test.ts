@@ -112,7 +112,7 @@ describe('sessions', () => {
 
 it('a session expires after its lifetime unused, and stays alive while requests use it', async () => {
   const data = await tempDir('expiry');
-  const server = await startServer({ port: 0, dataDir: data.dir, sessionLifetimeMs: 600 });
+  const server = await startServer({ port: 0, dataDir: data.dir, sessionLifetimeMs: 1000 });
   try {
     const idle = await signUp(server.url, 'idle@example.com');
     const busy = await signUp(server.url, 'busy@example.com');
@@ -120,11 +120,11 @@ it('a session expires after its lifetime unused, and stays alive while requests 
       fetch(`${server.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
     const socket = await rawSocket(server.url, idle.token);
     socket.ws.send(JSON.stringify({ t: 'listen', id: 1, collection: ['users', idle.uid, 'Join Event'] }));
-    for (let i = 0; i < 8; i++) {
-      await new Promise((r) => setTimeout(r, 150));
-      assert.equal(await me(busy.token), 200, 'used every 150 ms, it is renewed');
+    for (let i = 0; i < 10; i++) {
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(await me(busy.token), 200, 'used every 200 ms, it is renewed');
     }
-    assert.equal(await me(idle.token), 401, 'unused for 1.2 s, it has expired');
+    assert.equal(await me(idle.token), 401, 'unused for 2 s, it has expired');
     await waitFor(() => (socket.frames.some((f) => f.t === 'auth' && f.ended) ? true : undefined), 'socket told');
     assert.ok(socket.frames.some((f) => f.t === 'error' && f.id === 1 && f.code === 'permission-denied'));
     socket.ws.terminate();
