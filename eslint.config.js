@@ -26,6 +26,33 @@ const sdkPatterns = [
     message: 'Device SDKs stay in src/platform.',
   },
 ];
+// Imports run one way: features -> ui and data -> platform ports -> adapters, with src/shared beneath all of
+// them (and beneath server/). Only the route layer (src/app) may import anything.
+const FEATURES = ['accounts', 'discovery', 'countries', 'joined', 'profile', 'shell'];
+const ADAPTERS = ['./src/platform/backend.ts', './src/platform/local', './src/platform/firebase'];
+const importZones = [
+  ...FEATURES.map((feature) => ({
+    target: `./src/${feature}`,
+    from: [...FEATURES.filter((f) => f !== feature).map((f) => `./src/${f}`), './src/app', ...ADAPTERS],
+    message: 'A feature reaches other features only through src/ui and src/data, and the backend through ports.',
+  })),
+  {
+    target: ['./src/ui', './src/data'],
+    from: [...FEATURES.map((f) => `./src/${f}`), './src/app', ...ADAPTERS],
+    message: 'src/ui and src/data sit below the features and reach the backend only through its ports.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/data', './src/ui', ...FEATURES.map((f) => `./src/${f}`), './src/app'],
+    message: 'src/platform sits below src/data; what both need lives in src/shared.',
+  },
+  {
+    target: './src/shared',
+    from: './src',
+    except: ['./shared', './platform/ports.ts'],
+    message: 'src/shared sits beneath everything; it may use the port types only.',
+  },
+];
 const ws = { name: 'ws', message: 'Node-only: the app uses the global WebSocket.' };
 const sqlite = { name: 'better-sqlite3', message: 'The database belongs to the server (server/).' };
 
@@ -46,6 +73,10 @@ module.exports = defineConfig([
     ],
   },
   expoConfig,
+  {
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: importZones }] },
+  },
   {
     // The app doesn't run the React Compiler; these of its rules flag React Native's own idioms
     // (useRef(new Animated.Value(0)).current, resetting a subscription's state when its key changes).

@@ -94,6 +94,15 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   await drag(page, 100, 300, 580);
   await expect(title(page, 'Schedule')).toBeVisible();
   expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+  // A quick swipe: 170 px in all, 40 px of it in the first move. The drag counts from the first touch.
+  await page.mouse.move(300, 420);
+  await page.mouse.down();
+  await page.mouse.move(260, 420);
+  await page.mouse.move(130, 420);
+  await page.mouse.up();
+  await expect(page.getByTestId('page-reveal')).toHaveCount(0);
+  await expect(title(page, 'Learning')).toBeVisible();
+  await expect(title(page, 'Schedule')).toHaveCount(0);
 
   await page.getByText('SKIP').click();
   await expect(title(page, 'Conversation')).toBeVisible();
@@ -156,11 +165,10 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
     ['Edit Profile', 'Get Source Code Here', 'Create Event', 'Your Event', 'Call Center', 'About Apps', 'Logout'],
     (name) => page.getByRole('button', { name, exact: true }),
   );
-  // Rows whose screens are still to come leave the user on the profile.
-  const here = page.url();
+  // A row opens its screen on top of the tab; Back returns to the profile.
   await page.getByText('Call Center', { exact: true }).click();
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(here);
+  await expect(page).toHaveURL(/\/callCenter$/);
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Logout' }).click();

@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
 import { buildSearchIndex } from '../src/data/searchIndex';
+import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { paths } from '../src/data/paths';
-import type { EventRecord, UserRecord } from '../src/data/records';
-import { SESSION_KEY, fillPageStorage, localClient, memorySession } from '../scripts/harness';
+import { eventArgs, type EventRecord } from '../src/data/records';
+import { SESSION_KEY, fillPageStorage, localClient, memoryPrefs, memorySession } from '../scripts/harness';
 import type { LocalBackend } from '../src/platform/local';
-import type { DocData, DocRef, SessionStore } from '../src/platform/ports';
+import type { DocRef, SessionStore } from '../src/platform/ports';
 
 // Helpers for journeys: accounts, sessions and events go through the app's own local-backend client,
 // so what a journey sees was written exactly as the app writes it.
@@ -69,18 +71,17 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
   const photo = opts.photo ?? `${backendUrl()}/public/default-profile.png`;
   const session = memorySession();
   const backend = client(session);
-  const { uid } = await backend.auth.createAccount(email, password);
+  const form = { name, email, country: opts.country ?? '', city: opts.city ?? '', password };
+  // The photo stands in as the form's fallback: no upload runs, so the record carries it as it is.
+  const outcome = await signUp({ ...backend, prefs: await memoryPrefs() }, form, newSignUpProgress(), {
+    now: photo,
+    fallback: photo,
+  });
+  if (!outcome.ok)
+    throw new Error(`Sign-up of ${email} failed at ${outcome.failure.step}: ${String(outcome.failure.error)}`);
+  const { uid } = outcome.value;
   const token = session.token();
   if (token === null) throw new Error('The client adapter stored no session token after creating the account.');
-  const record: UserRecord = {
-    uid,
-    name,
-    email,
-    country: opts.country ?? '',
-    city: opts.city ?? '',
-    photoProfile: photo,
-  };
-  await backend.store.set(must(paths.user(uid), 'users/{uid}'), record);
   clients.set(uid, backend);
   return { uid, email, password, name, photo, token };
 }
@@ -96,14 +97,14 @@ export async function signInAs(page: Page, user: TestUser): Promise<void> {
 export type SeedEvent = Partial<Omit<EventRecord, 'searchIndex'>>;
 
 /**
- * Writes an event as the create form does: the public copy event/{id} with the title's search keys and
- * the owner copy users/{uid}/event/{id}, in one transaction. Extra fields (country, desc2, desc3) go to the
- * public copy only, as they would when placed in the store by other means.
+ * Publishes an event as the create form does. Extra fields (country, desc2, desc3) then go to the public copy
+ * only, as they would when placed in the store by other means; a price other than "Free" to both copies.
  */
 export async function seedEvent(owner: TestUser, fields: SeedEvent = {}): Promise<EventRecord> {
   const id = fields.id ?? randomUUID();
   const title = fields.title ?? `Event ${id.slice(0, 8)}`;
-  const ownerCopy = {
+  const event: EventDraft = {
+    id,
     imageUrl: fields.imageUrl ?? `${backendUrl()}/public/event-placeholder.png`,
     title,
     time: fields.time ?? '07:05 PM',
@@ -111,48 +112,31 @@ export async function seedEvent(owner: TestUser, fields: SeedEvent = {}): Promis
     date: fields.date ?? '8/1/2019',
     desc1: fields.desc1 ?? 'A test event.',
     category: fields.category === undefined ? 'music' : fields.category,
-    id,
-    price: fields.price ?? 'Free',
   };
+  const store = backendFor(owner).store;
+  if (!(await publishEvent({ store }, { uid: owner.uid, event }))) throw new Error(`publishing ${title} failed`);
+  const price = fields.price ?? 'Free';
   const extra: Record<string, string> = {};
   for (const key of ['country', 'desc2', 'desc3'] as const) {
     const v = fields[key];
     if (v !== undefined) extra[key] = v;
   }
-  const publicCopy: DocData = { ...ownerCopy, searchIndex: buildSearchIndex(title), ...extra };
-  const store = backendFor(owner).store;
-  const publicRef = must(paths.event(id), 'event/{id}');
-  const ownerRef = must(paths.ownEvent(owner.uid, id), 'users/{uid}/event/{id}');
-  await store.runTransaction(async (tx) => {
-    tx.set(publicRef, publicCopy);
-    tx.set(ownerRef, ownerCopy);
-  });
-  return { ...ownerCopy, ...extra, searchIndex: buildSearchIndex(title) };
+  if (price !== 'Free' || Object.keys(extra).length > 0) {
+    await store.runTransaction(async (tx) => {
+      tx.update(must(paths.event(id), 'event/{id}'), { price, ...extra });
+      tx.update(must(paths.ownEvent(owner.uid, id), 'users/{uid}/event/{id}'), { price });
+    });
+  }
+  return { ...(ownerCopyOf(event) as EventRecord), price, ...extra, searchIndex: buildSearchIndex(title) };
 }
 
-/** Joins an event as the detail screen's "Join" does: the participant entry and the joined-event entry. */
+/** Joins an event as the detail screen's "Join" does, from a device that has not joined it before. */
 export async function joinAs(user: TestUser, event: EventRecord): Promise<void> {
-  const store = backendFor(user).store;
-  const participant = paths.participant(event.title, user.uid);
-  if (participant !== null) {
-    await store.set(participant, { nama: user.name, npm: user.uid, photoProfile: user.photo });
-  }
-  const joined = paths.joinedEvents(user.uid);
-  if (joined === null) throw new Error('users/{uid}/Join Event cannot be addressed');
-  await store.add(joined, {
-    user: user.uid,
-    title: event.title,
-    category: event.category ?? 'null',
-    imageUrl: event.imageUrl,
-    desc1: event.desc1,
-    desc2: event.desc2 ?? 'null',
-    desc3: event.desc3 ?? 'null',
-    price: event.price,
-    time: event.time,
-    date: event.date,
-    id: event.id,
-    place: event.place,
-  });
+  const started = joinEvent(
+    { store: backendFor(user).store, prefs: await memoryPrefs() },
+    { uid: user.uid, args: eventArgs(event), profile: { name: user.name, photoProfile: user.photo } },
+  );
+  if (!(await started.written)) throw new Error(`${user.email} could not join ${event.title}`);
 }
 
 type Fixtures = {

@@ -8,7 +8,8 @@ import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend } from '../src/platform/local';
-import type { SessionStore } from '../src/platform/ports';
+import { LocalPrefs } from '../src/data/localPrefs';
+import type { KeyValueStore, SessionStore } from '../src/platform/ports';
 
 export const ROOT = resolve(__dirname, '..');
 
@@ -194,6 +195,23 @@ export function memorySession(initial: string | null = null): SessionStore & { t
     },
     token: () => token,
   };
+}
+
+/** A device's key/value storage kept in memory, as a fresh install starts it; `entries` shows what is on it. */
+export function memoryKeyValueStore(): KeyValueStore & { entries(): Map<string, string> } {
+  const kept = new Map<string, string>();
+  return {
+    getAll: async () => new Map(kept),
+    setItem: async (key, value) => void kept.set(key, value),
+    removeItem: async (key) => void kept.delete(key),
+    clear: async () => kept.clear(),
+    entries: () => new Map(kept),
+  };
+}
+
+/** The app's preference store over a fresh in-memory device storage. */
+export function memoryPrefs(): Promise<LocalPrefs> {
+  return LocalPrefs.load(memoryKeyValueStore());
 }
 
 /** The app's own local-backend client, on Node's WebSocket. */

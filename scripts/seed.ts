@@ -4,17 +4,13 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
+import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
+import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { formatDate, formatTime } from '../src/data/format';
 import { paths } from '../src/data/paths';
-import { buildSearchIndex } from '../src/data/searchIndex';
-import {
-  AuthError,
-  type AuthUser,
-  type Backend,
-  type CollectionRef,
-  type DocData,
-  type DocRef,
-} from '../src/platform/ports';
+import { eventArgs } from '../src/data/records';
+import { AuthError, type AuthUser, type Backend, type CollectionRef, type DocRef } from '../src/platform/ports';
+import { memoryPrefs } from './harness';
 import sample from './seed-data.json';
 
 export interface SeedOptions {
@@ -130,13 +126,25 @@ function plan(): Plan[] {
   return events;
 }
 
-async function account(b: Backend, email: string, password: string): Promise<AuthUser> {
-  try {
-    return await b.auth.createAccount(email, password);
-  } catch (err) {
-    if (err instanceof AuthError && err.code === 'email-already-in-use') return b.auth.signIn(email, password);
-    throw err;
+/** Signs up as the sign-up form does; an account of an earlier run is signed in and its record written again. */
+async function account(
+  b: Backend,
+  person: { name: string; country: string; city: string },
+  email: string,
+  password: string,
+  photo: string,
+): Promise<AuthUser> {
+  const form = { name: person.name, email, country: person.country, city: person.city, password };
+  const progress = newSignUpProgress();
+  const ports = { ...b, prefs: await memoryPrefs() };
+  let outcome = await signUp(ports, form, progress, { now: null, fallback: photo });
+  const error = outcome.ok ? null : outcome.failure.error;
+  if (error instanceof AuthError && error.code === 'email-already-in-use') {
+    progress.created = { email, password, user: await b.auth.signIn(email, password) };
+    outcome = await signUp(ports, form, progress, { now: null, fallback: photo });
   }
+  if (!outcome.ok) throw outcome.failure.error;
+  return outcome.value;
 }
 
 /** Seeds through clients made by `newClient` (each fresh and signed out). */
@@ -152,16 +160,8 @@ export async function seed(newClient: () => Backend, options: SeedOptions): Prom
     PEOPLE.map(async (p) => {
       const b = newClient();
       const email = `${p.key}@gathera.demo`;
-      const user = await account(b, email, password);
       const photoProfile = `${base}/public/default-profile.png`;
-      await b.store.set(must(paths.user(user.uid), 'users/{uid}'), {
-        uid: user.uid,
-        name: p.name,
-        email,
-        country: p.country,
-        city: p.city,
-        photoProfile,
-      });
+      const user = await account(b, p, email, password, photoProfile);
       return { ...p, b, user, email, photoProfile };
     }),
   );
@@ -180,47 +180,32 @@ export async function seed(newClient: () => Backend, options: SeedOptions): Prom
     const dataUri = `data:${type};base64,${readFileSync(file).toString('base64')}`;
     const imageUrl = await owner.b.files.uploadFile(dataUri, basename(file), type);
     const day = new Date(start.getTime() + i * 5 * 86_400_000);
-    // The create form's field order; the country is what events placed in the store by other means carry.
-    const publicCopy: DocData = {
+    const event: EventDraft = {
+      id,
       imageUrl,
       title: e.title,
       time: formatTime(10 + (i % 12), (i * 15) % 60),
       place: e.place,
-      searchIndex: buildSearchIndex(e.title),
       date: formatDate(day),
       desc1: e.desc,
       category: e.category,
-      id,
-      price: 'Free',
-      ...(e.country ? { country: e.country } : {}),
     };
-    const { searchIndex: _keys, country: _country, ...ownerCopy } = publicCopy;
-    await owner.b.store.runTransaction(async (tx) => {
-      tx.set(publicRef, publicCopy);
-      tx.set(must(paths.ownEvent(owner.user.uid, id), 'users/{uid}/event/{id}'), ownerCopy);
-    });
+    if (!(await publishEvent({ store: owner.b.store }, { uid: owner.user.uid, event }))) {
+      throw new Error(`publishing ${e.title} failed`);
+    }
+    // The country is what events placed in the store by other means carry.
+    if (e.country) await owner.b.store.update(publicRef, { country: e.country });
+    const ownerCopy = ownerCopyOf(event);
     created++;
 
-    // Some of the others join it, as the detail screen's "Join" does.
+    // Some of the others join it, as the detail screen's "Join" does, each as if on a device of its own.
     const joiners = people.filter((p) => p !== owner).slice(0, i % 4);
     for (const p of joiners) {
-      const participant = paths.participant(e.title, p.user.uid);
-      if (participant)
-        await p.b.store.set(participant, { nama: p.name, npm: p.user.uid, photoProfile: p.photoProfile });
-      await p.b.store.add(must(paths.joinedEvents(p.user.uid), 'Join Event'), {
-        user: p.user.uid,
-        title: e.title,
-        category: e.category,
-        imageUrl,
-        desc1: e.desc,
-        desc2: 'null',
-        desc3: 'null',
-        price: 'Free',
-        time: String(ownerCopy.time),
-        date: String(ownerCopy.date),
-        id,
-        place: e.place,
-      });
+      const started = joinEvent(
+        { store: p.b.store, prefs: await memoryPrefs() },
+        { uid: p.user.uid, args: eventArgs(ownerCopy), profile: { name: p.name, photoProfile: p.photoProfile } },
+      );
+      if (!(await started.written)) throw new Error(`${p.email} could not join ${e.title}`);
     }
     log(`event ${e.title}${e.country ? ` (${e.country}, ${e.category})` : ''}`);
   }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_UPLOAD_BYTES } from '../src/platform/local/protocol';
+import { MAX_UPLOAD_BYTES } from '../src/shared/protocol';
 import { randomId, type Accounts } from './accounts';
 import type { CommitQueue } from './commits';
 import { ApiError, badRequest, denied } from './errors';

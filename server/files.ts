@@ -2,7 +2,7 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { MAX_UPLOAD_BYTES } from '../src/platform/local/protocol';
+import { MAX_UPLOAD_BYTES } from '../src/shared/protocol';
 import { ApiError } from './errors';
 
 // Uploaded pictures: bytes on disk under a generated name, the object's public name and download token in the

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { DocData, Filter } from '../src/platform/ports';
-import type { ClientFrame, ServerFrame } from '../src/platform/local/protocol';
+import type { ClientFrame, ServerFrame } from '../src/shared/protocol';
 import type { Accounts } from './accounts';
 import { ApiError, badRequest } from './errors';
 import { canQuery, canRead } from './rules';

@@ -1,4 +1,4 @@
-import { isValidSegment } from '../src/data/paths';
+import { isValidSegment } from '../src/shared/segments';
 import type { DocData, Filter } from '../src/platform/ports';
 import { badRequest } from './errors';
 import type { Write } from './store';

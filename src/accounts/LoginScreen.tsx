@@ -1,7 +1,8 @@
 import { useAccountActions } from '../data/actions/useActions';
 import { replace, resetTo } from '../ui/navigation';
 import { describeError } from '../data/errors';
-import { emptyValues, isRateLimited, loginFields, validateLogin } from './forms';
+import { emptyValues } from '../ui/formFields';
+import { isRateLimited, loginFields, validateLogin } from './forms';
 import { AccountForm, useAccountForm } from './formParts';
 
 const emptyForm = emptyValues(loginFields);

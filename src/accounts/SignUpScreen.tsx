@@ -9,9 +9,10 @@ import { imagePicker } from '../platform/imagePicker';
 import type { PickedImage } from '../platform/ports';
 import { replace, resetTo } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
-import { useCanvasScale } from './canvas';
+import { useCanvasScale } from '../ui/canvas';
 import { describeError } from '../data/errors';
-import { emptyValues, signUpFields, validateSignUp } from './forms';
+import { emptyValues } from '../ui/formFields';
+import { signUpFields, validateSignUp } from './forms';
 import { AccountForm, useAccountForm } from './formParts';
 
 const emptyProfilePicture = require('../../assets/image/emptyProfilePicture.png') as number;

@@ -1,23 +1,22 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import AlertDialog from '../ui/AlertDialog';
 import ColorLoader5, { DotType } from '../ui/ColorLoader5';
-import { colors, fontFaces, fonts } from '../ui/theme';
+import { useCanvasScale } from '../ui/canvas';
+import { FormField } from '../ui/FormField';
+import { isValid, type FieldErrors, type FieldSpec } from '../ui/formFields';
+import { colors, fontFaces } from '../ui/theme';
+import { useDialog } from '../ui/useDialog';
 import { getLocalPrefs, type LocalPrefs } from '../data/localPrefs';
-import { useCanvasScale } from './canvas';
 import { describeError } from '../data/errors';
-import { accountFailureText, isValid, type FieldErrors, type FieldSpec } from './forms';
+import { accountFailureText } from './forms';
 
 // The parts the login and sign-up forms share. Sizes are design-canvas units through `s`.
 
 const decorTop = require('../../assets/image/image_01.png') as number;
 const decorBottom = require('../../assets/image/image_02.png') as number;
-
-const ERROR_RED = '#D32F2F';
 
 export function FormScreen({ children }: { children: ReactNode }) {
   const s = useCanvasScale();
@@ -57,48 +56,6 @@ export function FormCard({ tab, children }: { tab: string; children: ReactNode }
     <View style={[styles.card, { padding: s(32), paddingBottom: s(24) }]}>
       <Text style={[styles.tab, { fontSize: s(45), marginBottom: s(30) }]}>{tab}</Text>
       {children}
-    </View>
-  );
-}
-
-export function FormField(props: {
-  spec: FieldSpec<string>;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string;
-}) {
-  const s = useCanvasScale();
-  const [hidden, setHidden] = useState(true);
-  const { label, hint, input } = props.spec;
-  const password = input === 'password';
-  return (
-    <View style={{ marginBottom: s(30) }}>
-      <Text style={[styles.label, { fontSize: s(26) }]}>{label}</Text>
-      <View style={[styles.inputRow, { borderBottomColor: props.error ? ERROR_RED : 'rgba(0,0,0,0.42)' }]}>
-        <TextInput
-          accessibilityLabel={label}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          placeholder={hint}
-          placeholderTextColor="rgba(0,0,0,0.38)"
-          keyboardType={input === 'email' ? 'email-address' : 'default'}
-          autoCapitalize={input === 'words' ? 'words' : 'none'}
-          autoCorrect={false}
-          secureTextEntry={password && hidden}
-          style={[styles.input, { fontSize: s(24), paddingVertical: s(16) }]}
-        />
-        {password && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            onPress={() => setHidden((h) => !h)}
-            hitSlop={8}
-          >
-            <Ionicons name={hidden ? 'eye-off' : 'eye'} size={s(40)} color="rgba(0,0,0,0.45)" />
-          </Pressable>
-        )}
-      </View>
-      {props.error !== undefined && <Text style={[styles.error, { fontSize: s(22) }]}>{props.error}</Text>}
     </View>
   );
 }
@@ -206,10 +163,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 15 },
   },
   tab: { fontFamily: fontFaces.poppinsMedium, color: colors.black, letterSpacing: 0.6 },
-  label: { fontFamily: fontFaces.poppinsMedium, color: colors.black },
-  inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, color: colors.black, fontFamily: fonts.poppins, minWidth: 0 },
-  error: { color: ERROR_RED, marginTop: 4, fontFamily: fonts.poppins },
   rememberRow: { flexDirection: 'row', alignItems: 'center' },
   dotOuter: { borderWidth: 2, borderColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   dotInner: { backgroundColor: colors.accent },
@@ -230,22 +183,6 @@ const styles = StyleSheet.create({
   },
   borderedText: { color: colors.accent, fontFamily: fontFaces.poppinsSemiBold, letterSpacing: 0.6 },
 });
-
-/** One dialog at a time; its texts stay while it fades out. */
-export function useDialog(): { show: (title: string, text: string) => void; dialog: ReactNode } {
-  const [state, setState] = useState({ visible: false, title: '', text: '' });
-  return {
-    show: (title, text) => setState({ visible: true, title, text }),
-    dialog: (
-      <AlertDialog
-        visible={state.visible}
-        title={state.title}
-        text={state.text}
-        onClose={() => setState((d) => ({ ...d, visible: false }))}
-      />
-    ),
-  };
-}
 
 export interface AccountFormState<K extends string> {
   readonly values: Record<K, string>;

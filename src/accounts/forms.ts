@@ -1,22 +1,11 @@
 import { AuthError, StoreError } from '../platform/ports';
+import { emptyFieldErrors, type FieldErrors, type FieldSpec } from '../ui/formFields';
 
 // Field rules of the two account forms. They judge only emptiness (and sign-up's password length);
 // everything else is the account service's call.
 
-export type FieldErrors<K extends string> = Partial<Record<K, string>>;
-
 export type LoginField = 'email' | 'password';
 export type SignUpField = 'name' | 'country' | 'city' | 'email' | 'password';
-
-/** One labelled field of an account form, in screen order. */
-export interface FieldSpec<K extends string> {
-  readonly key: K;
-  readonly label: string;
-  readonly hint: string;
-  readonly input: 'email' | 'words' | 'password';
-  /** Shown under the field when it is left empty. */
-  readonly emptyMessage: string;
-}
 
 export const loginFields: readonly FieldSpec<LoginField>[] = [
   { key: 'email', label: 'Email', hint: 'Email Address', input: 'email', emptyMessage: 'Please typle an email' },
@@ -39,16 +28,6 @@ export const signUpFields: readonly FieldSpec<SignUpField>[] = [
 
 export const MIN_SIGNUP_PASSWORD = 8;
 
-export function emptyValues<K extends string>(fields: readonly FieldSpec<K>[]): Record<K, string> {
-  return Object.fromEntries(fields.map((f) => [f.key, ''])) as Record<K, string>;
-}
-
-function emptyFieldErrors<K extends string>(fields: readonly FieldSpec<K>[], form: Record<K, string>): FieldErrors<K> {
-  const errors: FieldErrors<K> = {};
-  for (const f of fields) if (form[f.key] === '') errors[f.key] = f.emptyMessage;
-  return errors;
-}
-
 export function validateLogin(form: Record<LoginField, string>): FieldErrors<LoginField> {
   return emptyFieldErrors(loginFields, form);
 }
@@ -57,10 +36,6 @@ export function validateSignUp(form: Record<SignUpField, string>): FieldErrors<S
   const errors = emptyFieldErrors(signUpFields, form);
   if (form.password !== '' && form.password.length < MIN_SIGNUP_PASSWORD) errors.password = 'Input more 8 character';
   return errors;
-}
-
-export function isValid(errors: object): boolean {
-  return Object.keys(errors).length === 0;
 }
 
 /** Plain words for a failed account or profile step, shown in the sign-up and login dialogs. */

@@ -1,26 +1,9 @@
 // Animation helpers shared by the pager and the chooser: a frame-driven controller and easing curves.
+import { Easing } from 'react-native';
 
-/** A cubic Bézier easing curve through (0,0), (a,b), (c,d), (1,1). */
-export function cubicCurve(a: number, b: number, c: number, d: number): (t: number) => number {
-  const at = (p1: number, p2: number, m: number) =>
-    3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
-  return (t: number) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (;;) {
-      const mid = (lo + hi) / 2;
-      const x = at(a, c, mid);
-      if (Math.abs(t - x) < 0.001) return at(b, d, mid);
-      if (x < t) lo = mid;
-      else hi = mid;
-    }
-  };
-}
-
-export const fastOutSlowIn = cubicCurve(0.4, 0.0, 0.2, 1.0);
-export const ease = cubicCurve(0.25, 0.1, 0.25, 1.0);
+/** Cubic Bézier curves through (0,0) and (1,1) with these two control points. */
+export const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+export const ease = Easing.bezier(0.25, 0.1, 0.25, 1.0);
 
 export function lerp(from: number, to: number, t: number): number {
   return from + (to - from) * t;

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 // The ports every adapter implements. Screens and hooks see only these types;
 // backend SDKs stay inside src/platform.
 
@@ -187,6 +189,59 @@ export interface ImagePickerPort {
 export interface LinkOpenerPort {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+}
+
+// ---------- ads ----------
+
+/** What the platform refuses ads with where they cannot run (the web, Expo Go). */
+export const UNSUPPORTED_PLATFORM = 'Unsupported platform';
+
+/** A load or show failure as the ad library reports it. */
+export interface AdError {
+  readonly message: string;
+  /** For the debug log: the library's code and message. */
+  toString(): string;
+}
+
+export interface AdRequest {
+  /** Targeting keywords; none for a plain request. */
+  readonly keywords?: readonly string[];
+}
+
+export interface FullScreenCallbacks {
+  readonly onShowed?: () => void;
+  readonly onDismissed?: () => void;
+  readonly onFailedToShow?: (error: AdError) => void;
+}
+
+/** A loaded interstitial. Its text form names it in the debug log. */
+export interface LoadedInterstitial {
+  /** Replaces the callbacks set before. */
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
+  /** Full screen; a failure arrives through onFailedToShow. */
+  show(): void;
+  /** Frees it; it is never shown afterwards. Safe to call twice. */
+  dispose(): void;
+  toString(): string;
+}
+
+export interface BannerProps {
+  readonly unitId: string;
+  readonly onLoaded: () => void;
+  readonly onFailed: (error: AdError) => void;
+}
+
+export interface AdsPort {
+  /** null where ads run; otherwise why they cannot (UNSUPPORTED_PLATFORM). */
+  readonly unsupported: string | null;
+  /** Starts one load; exactly one of the two callbacks follows. */
+  loadInterstitial(
+    unitId: string,
+    request: AdRequest,
+    done: { onLoaded(ad: LoadedInterstitial): void; onFailed(error: AdError): void },
+  ): void;
+  /** The standard 320 by 50 banner: it loads while mounted and is freed when unmounted. */
+  readonly Banner: ComponentType<BannerProps> | null;
 }
 
 /** Where an adapter keeps its session token between app starts. */

@@ -45,10 +45,12 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
 
   const editProfile = () => {
     const data = user.data?.data ?? {};
+    // A field the record lacks starts the form empty rather than as the text "null".
+    const text = (value: (typeof data)[string]) => (value === undefined || value === null ? '' : fieldText(value));
     push('updateProfile', {
-      name: fieldText(data.name),
-      country: fieldText(data.country),
-      city: fieldText(data.city),
+      name: text(data.name),
+      country: text(data.country),
+      city: text(data.city),
       photoProfile: header.photo,
       uid,
     });

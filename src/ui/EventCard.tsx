@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
-import { eventArgs, detailParamsFromCard } from '../data/records';
+import { eventArgs, detailParamsFromCard, type EventArgs } from '../data/records';
 import { paths } from '../data/paths';
 import { push } from './navigation';
 import { colors } from '../ui/theme';
@@ -18,10 +18,14 @@ interface Props {
   readonly uid: string;
   /** 20 in the home feed, 10 in the popular list. */
   readonly gap: number;
+  /** Instead of opening the detail screen (the my-events list opens the edit form). */
+  readonly onPress?: (args: EventArgs) => void;
+  /** Laid over the picture's top-right corner, outside the card's own tap target. */
+  readonly corner?: React.ReactNode;
 }
 
 /** One event: picture block, info panel with its own live participant strip; a tap opens the detail screen. */
-export function EventCard({ data, uid, gap }: Props) {
+export function EventCard({ data, uid, gap, onPress, corner }: Props) {
   const args = eventArgs(data);
   // A title that cannot be one path segment has no participant list at all.
   const participants = paths.participants(args.title);
@@ -32,7 +36,7 @@ export function EventCard({ data, uid, gap }: Props) {
       <Pressable
         accessibilityRole="button"
         testID="event-card"
-        onPress={() => push('newsHeaderListDetail', detailParamsFromCard(args, uid))}
+        onPress={() => (onPress ? onPress(args) : push('newsHeaderListDetail', detailParamsFromCard(args, uid)))}
       >
         <View style={styles.block}>
           <Image
@@ -66,6 +70,7 @@ export function EventCard({ data, uid, gap }: Props) {
           </View>
         </View>
       </Pressable>
+      {corner !== undefined && <View style={[styles.corner, { top: gap + 10 }]}>{corner}</View>}
     </View>
   );
 }
@@ -91,4 +96,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '800', color: colors.black, marginRight: 10 },
   detail: { fontSize: 14, color: grey, marginTop: 4 },
   stripSlot: { marginTop: 13, marginBottom: 30 },
+  corner: { position: 'absolute', right: 10 },
 });

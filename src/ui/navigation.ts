@@ -19,7 +19,7 @@ export type RouteName =
   | 'eventDetailFavorite'
   | 'CreateNewEvent'
   | 'UpdateEventList'
-  | 'UpdateEvent'
+  | 'updateEvent'
   | 'updateProfile'
   | 'callCenter'
   | 'aboutApps'
@@ -39,16 +39,7 @@ function href(route: RouteName, params?: RouteParams) {
 
 // Screens still to be built: the entries that open them stay visible but do nothing yet, rather than
 // leading to a not-found page.
-const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
-  'eventDetailFavorite',
-  'CreateNewEvent',
-  'UpdateEventList',
-  'UpdateEvent',
-  'updateProfile',
-  'callCenter',
-  'aboutApps',
-  'InformationScreen',
-]);
+const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([]);
 
 export function isAvailable(route: RouteName): boolean {
   return !pendingRoutes.has(route) && !route.startsWith('country/');

@@ -43,9 +43,9 @@ const detailFade: StackNavigationOptions = {
   // Only the new screen's opacity changes: no dimming of the screen below.
   cardOverlayEnabled: false,
 };
-const fadingRoutes = new Set(['newsHeaderListDetail', 'eventDetailFavorite']);
+const fadingRoutes = new Set(['newsHeaderListDetail', 'eventDetailFavorite', 'updateEvent']);
 
-/** Pushed and replacing screens appear at once, except event detail screens and those marked standard. */
+/** Pushed and replacing screens appear at once, except event detail screens, the edit form and those marked standard. */
 export function screenOptionsFor({ route }: { route: { name: string; params?: object } }): StackNavigationOptions {
   if (fadingRoutes.has(route.name)) return detailFade;
   const params = route.params as Record<string, unknown> | undefined;

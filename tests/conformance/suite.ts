@@ -29,6 +29,11 @@ import type {
   Unsubscribe,
 } from '../../src/platform/ports';
 import { collectionRef, docRef, paths } from '../../src/data/paths';
+import { joinEvent } from '../../src/data/actions/events';
+import { LocalPrefs } from '../../src/data/localPrefs';
+import { eventArgs } from '../../src/data/records';
+import { memoryKeyValueStore } from '../../scripts/harness';
+import { defineActionCases } from './actions';
 
 export interface ConformanceEnv {
   /** A fresh client with its own empty session store (signed out). */
@@ -153,8 +158,11 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
       return { b, user, email };
     }
 
-    /** Writes an event the way the app does: public and owner copy in one transaction. */
-    async function createEvent(b: Backend, uid: string, fields: DocData): Promise<string> {
+    /**
+     * Both copies of an event in one transaction, as publishing writes them, but with whatever fields a case
+     * needs (its own search keys, a country), which the create form never sets.
+     */
+    async function writeEventCopies(b: Backend, uid: string, fields: DocData): Promise<string> {
       const id = uuid();
       await b.store.runTransaction(async (tx) => {
         tx.set(must(paths.event(id), 'event'), { ...fields, id });
@@ -227,9 +235,14 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const { b, user } = await signedIn();
         const country = `land-${tag()}`;
         const word = `w${tag()}`;
-        const a = await createEvent(b, user.uid, { title: 'a', country, category: 'art', searchIndex: [word, 'x'] });
-        const m = await createEvent(b, user.uid, { title: 'm', country, category: 'music', searchIndex: ['x'] });
-        const n = await createEvent(b, user.uid, { title: 'n', country, category: null, searchIndex: [word] });
+        const a = await writeEventCopies(b, user.uid, {
+          title: 'a',
+          country,
+          category: 'art',
+          searchIndex: [word, 'x'],
+        });
+        const m = await writeEventCopies(b, user.uid, { title: 'm', country, category: 'music', searchIndex: ['x'] });
+        const n = await writeEventCopies(b, user.uid, { title: 'n', country, category: null, searchIndex: [word] });
         const events = paths.events();
         const cases: { where: QuerySpec['where']; expect: string[] }[] = [
           { where: [{ field: 'country', op: '==', value: country }], expect: [a, m, n] },
@@ -291,7 +304,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           where: [{ field: 'country', op: '==', value: country }],
         });
         await live.until((s) => s.docs.length === 0, 'empty first snapshot');
-        const id = await createEvent(writer.b, writer.user.uid, { title: 'One', country });
+        const id = await writeEventCopies(writer.b, writer.user.uid, { title: 'One', country });
         await live.until((s) => ids(s).join() === id, 'added event');
         const ref = must(paths.event(id), 'event');
         await writer.b.store.update(ref, { title: 'Two' });
@@ -600,8 +613,12 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         clients.other = other.b;
         clients.none = env.newClient();
         const title = `Rules ${tag()}`;
-        const eventId = await createEvent(me.b, me.user.uid, { title });
-        await me.b.store.set(must(paths.participant(title, me.user.uid), 'participant'), { npm: me.user.uid });
+        const eventId = await writeEventCopies(me.b, me.user.uid, { title });
+        const joined = joinEvent(
+          { store: me.b.store, prefs: await LocalPrefs.load(memoryKeyValueStore()) },
+          { uid: me.user.uid, args: eventArgs({ title, id: eventId }), profile: { name: 'Me', photoProfile: null } },
+        );
+        assert.equal(await joined.written, true);
         ctx = { me: me.user.uid, other: other.user.uid, eventId, title };
       });
 
@@ -615,7 +632,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
 
       it('an owner copy makes its owner able to change and delete the public copy', async () => {
         const { b, user } = await signedIn();
-        const id = await createEvent(b, user.uid, { title: 't' });
+        const id = await writeEventCopies(b, user.uid, { title: 't' });
         const event = must(paths.event(id), 'event');
         await b.store.update(event, { title: 'u' });
         await b.store.delete(must(paths.ownEvent(user.uid, id), 'own'));
@@ -655,7 +672,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
 
       it('an update its writer may make fails not-found, not permission-denied, when the document is missing', async () => {
         const { b, user } = await signedIn();
-        const id = await createEvent(b, user.uid, { title: 't' });
+        const id = await writeEventCopies(b, user.uid, { title: 't' });
         const event = must(paths.event(id), 'event');
         const own = must(paths.ownEvent(user.uid, id), 'own');
         await b.store.delete(event);
@@ -663,7 +680,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           name: 'StoreError',
           code: 'not-found',
         });
-        const other = await createEvent(b, user.uid, { title: 't' });
+        const other = await writeEventCopies(b, user.uid, { title: 't' });
         const otherOwn = must(paths.ownEvent(user.uid, other), 'own');
         await b.store.delete(otherOwn);
         assert.deepEqual(await errorOf(b.store.update(otherOwn, { title: 'u' })), {
@@ -806,5 +823,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         }
       });
     });
+
+    defineActionCases(() => env);
   });
 }

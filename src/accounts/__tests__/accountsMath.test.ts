@@ -1,7 +1,7 @@
 import { AuthError, StoreError } from '../../platform/ports';
 import { nextSlide, shapeIsCircle, shapeSize } from '../chooser';
 import { accountFailureText, validateLogin, validateSignUp } from '../forms';
-import { fastOutSlowIn, runController } from '../motion';
+import { ease, fastOutSlowIn, runController } from '../motion';
 
 describe('growing shape', () => {
   it.each([
@@ -28,6 +28,20 @@ describe('growing shape', () => {
     [0.9, 0.9944],
   ])('fast-out-slow-in at %d is about %d', (t, y) => {
     expect(fastOutSlowIn(t)).toBeCloseTo(y, 2);
+  });
+
+  // Points of each curve from its Bézier form: at parameter m the curve passes through (x(m), y(m)).
+  it.each([
+    ['fast-out-slow-in', fastOutSlowIn, [0.4, 0.0, 0.2, 1.0]],
+    ['ease', ease, [0.25, 0.1, 0.25, 1.0]],
+  ] as const)('%s runs through the points of its control polygon', (_name, curve, [a, b, c, d]) => {
+    const at = (p1: number, p2: number, m: number) => 3 * p1 * (1 - m) ** 2 * m + 3 * p2 * (1 - m) * m * m + m ** 3;
+    for (let i = 0; i <= 20; i++) {
+      const m = i / 20;
+      expect(curve(at(a, c, m))).toBeCloseTo(at(b, d, m), 3);
+    }
+    expect(curve(0)).toBe(0);
+    expect(curve(1)).toBe(1);
   });
 
   it.each([

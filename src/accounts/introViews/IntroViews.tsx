@@ -96,14 +96,20 @@ export function IntroViews({
     };
   }, [stream]);
 
+  const touchStartX = useRef(0);
   const pan = useMemo(
     () =>
       PanResponder.create({
         // Taps reach SKIP and DONE; a horizontal move anywhere becomes a drag.
         onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 4 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: (_e, g) => dragger.dragStart(g.x0),
-        onPanResponderMove: (_e, g) => dragger.dragUpdate(g.x0 + g.dx, stateRef.current.activeIndex, pageCount),
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
+          const horizontal = Math.abs(g.dx) > 4 && Math.abs(g.dx) > Math.abs(g.dy);
+          // The grant starts its own count at the finger's place then; the drag counts from the first touch.
+          if (horizontal) touchStartX.current = g.moveX - g.dx;
+          return horizontal;
+        },
+        onPanResponderGrant: () => dragger.dragStart(touchStartX.current),
+        onPanResponderMove: (_e, g) => dragger.dragUpdate(g.moveX, stateRef.current.activeIndex, pageCount),
         onPanResponderRelease: () => dragger.dragEnd(),
         onPanResponderTerminate: () => dragger.dragEnd(),
         onPanResponderTerminationRequest: () => false,

@@ -1,5 +1,5 @@
 import { formatDate, formatTime } from '../format';
-import { UUID_V4, uuidv4 } from '../uuid';
+import { UUID_V4, uuidv4 } from '../../shared/uuid';
 
 test.each<[number, number, number, string]>([
   [2019, 7, 1, '8/1/2019'],

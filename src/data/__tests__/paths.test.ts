@@ -1,4 +1,5 @@
-import { collectionRef, docRef, isValidSegment, paths } from '../paths';
+import { isValidSegment } from '../../shared/segments';
+import { collectionRef, docRef, paths } from '../paths';
 
 test.each<[string, boolean]>([
   ['Jazz Night', true],

@@ -1,5 +1,4 @@
 import type { AuthPort, AuthUser, DocumentStore, FileStorePort } from '../../platform/ports';
-import { settings } from '../../config';
 import { PrefKeys, type LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
 import type { UserRecord } from '../records';
@@ -35,19 +34,20 @@ async function uploadedAddress(progress: SignUpProgress): Promise<string | null>
 /**
  * Creates the account and its `users/{uid}` record. The preferences are written first, with the photo
  * address known at the press. The bucket takes uploads from signed-in users only, so a photo refused
- * before the account existed is uploaded again once it does, and the record waits for it.
+ * before the account existed is uploaded again once it does, and the record waits for it. `photo.now` is
+ * the address known at the press; `photo.fallback` stands in where there is none.
  */
 export async function signUp(
   ports: { auth: AuthPort; store: DocumentStore; files: FileStorePort; prefs: LocalPrefs },
   form: SignUpForm,
   progress: SignUpProgress,
-  photoNow: string | null,
+  photo: { readonly now: string | null; readonly fallback: string },
 ): Promise<Outcome<AuthUser>> {
   const { auth, store, files, prefs } = ports;
   prefs.setString(PrefKeys.username, form.name);
   prefs.setString(PrefKeys.email, form.email);
   prefs.setString(PrefKeys.country, form.country);
-  prefs.setString(PrefKeys.photoURL, photoNow ?? settings.defaultProfilePhotoUrl);
+  prefs.setString(PrefKeys.photoURL, photo.now ?? photo.fallback);
   prefs.setString(PrefKeys.city, form.city);
 
   let user: AuthUser;
@@ -63,10 +63,10 @@ export async function signUp(
     progress.created = { email: form.email, password: form.password, user };
   }
 
-  let photo = await uploadedAddress(progress);
-  if (photo === null && progress.upload !== null && progress.upload.refusedForNoAccount()) {
+  let uploaded = await uploadedAddress(progress);
+  if (uploaded === null && progress.upload !== null && progress.upload.refusedForNoAccount()) {
     progress.upload = startPhotoUpload(files, progress.upload.photo, 'profile photo');
-    photo = await progress.upload.done;
+    uploaded = await progress.upload.done;
   }
 
   const ref = paths.user(user.uid);
@@ -77,7 +77,7 @@ export async function signUp(
     email: form.email,
     country: form.country,
     city: form.city,
-    photoProfile: photo ?? settings.defaultProfilePhotoUrl,
+    photoProfile: uploaded ?? photo.fallback,
   };
   try {
     await store.set(ref, record);

@@ -1,7 +1,9 @@
-import type { DocumentStore } from '../../platform/ports';
+import type { DocData, DocRef, DocumentStore } from '../../platform/ports';
+import { StoreError } from '../../platform/ports';
+import { buildSearchIndex } from '../searchIndex';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
-import { joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
+import { fieldText, joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
 import { logged } from './outcome';
 
 // Event writes: joining and leaving, and an author's publishing, editing and removing. Screens start
@@ -31,8 +33,8 @@ async function readProfile(store: DocumentStore, uid: string, waitMs: number): P
 export interface JoinStarted {
   /** False when this device had joined the title before: nothing is written and the screen stays. */
   readonly closes: boolean;
-  /** Settles once both writes have ended (each failure is logged); never rejects. */
-  readonly written: Promise<void>;
+  /** Settles once the writes have ended: true when every write went through (failures are logged); never rejects. */
+  readonly written: Promise<boolean>;
 }
 
 /**
@@ -50,7 +52,7 @@ export function joinEvent(
   const title = args.title ?? 'null';
   const joinedBefore = prefs.has(title);
   prefs.setString(title, '1');
-  if (joinedBefore) return { closes: false, written: Promise.resolve() };
+  if (joinedBefore) return { closes: false, written: Promise.resolve(true) };
 
   const written = (async () => {
     let who = input.profile;
@@ -71,15 +73,172 @@ export function joinEvent(
     }
     const joined = paths.joinedEvents(uid);
     if (joined) writes.push(logged(`joined-event entry for ${title}`, store.add(joined, joinedEventEntry(uid, args))));
-    await Promise.all(writes);
+    return (await Promise.all(writes)).every(Boolean);
   })();
   return { closes: true, written };
 }
 
 // ---------- leaving (the joined events tab) ----------
 
-// leaveEvent: the mirror of joinEvent; built with the joined events tab.
+/** A joined-event entry as the joined events list holds it: its own document and its fields. */
+export interface JoinedEntry {
+  readonly ref: DocRef;
+  readonly data: DocData;
+}
+
+/**
+ * "OK" on the leave dialog, undoing what joinEvent did: the participant entry addressed by the entry's
+ * `user`, the entry itself, and the device flag of its title. The participant deletion is started first and
+ * not waited for; the entry is read and deleted through a transaction whose body then drops the flag, so a
+ * device that cannot reach the store (the read fails) keeps its flag. Settles once both have ended, failures
+ * logged; never rejects.
+ */
+export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): Promise<void> {
+  const { store, prefs } = ports;
+  // As the list reads them: a missing field is the text "null".
+  const title = fieldText(entry.data.title);
+  const user = fieldText(entry.data.user);
+  const writes: Promise<boolean>[] = [];
+  const participant = paths.participant(title, user);
+  if (participant) writes.push(logged(`deleting the participant entry of ${title}`, store.delete(participant)));
+  writes.push(
+    logged(
+      `deleting the joined-event entry ${entry.ref.segments.join('/')}`,
+      // The body may run again on contention: reading, deleting and dropping the flag are safe to repeat.
+      store.runTransaction(async (tx) => {
+        await tx.get(entry.ref);
+        tx.delete(entry.ref);
+        void prefs.remove(title);
+      }),
+    ),
+  );
+  return Promise.all(writes).then(() => undefined);
+}
 
 // ---------- authoring (create, my events, edit) ----------
 
-// publishEvent, updateEvent, deleteOwnEvent: built with the event authoring screens.
+/** What the create form saves: every text as typed, the category null when none was chosen. */
+export interface EventDraft {
+  readonly id: string;
+  readonly imageUrl: string;
+  readonly title: string;
+  readonly time: string;
+  readonly place: string;
+  readonly date: string;
+  readonly desc1: string;
+  readonly category: string | null;
+}
+
+/** What the edit form writes: the field texts as they stand. */
+export interface EventEdit {
+  readonly imageUrl: string;
+  readonly title: string;
+  readonly time: string;
+  readonly place: string;
+  readonly date: string;
+  readonly desc1: string;
+  readonly category: string;
+}
+
+/** The owner copy of a new event, in the create form's field order. */
+export function ownerCopyOf(draft: EventDraft): DocData {
+  const { imageUrl, title, time, place, date, desc1, category, id } = draft;
+  return { imageUrl, title, time, place, date, desc1, category, id, price: 'Free' };
+}
+
+/** The public copy: the owner copy plus the title's search keys. */
+export function publicCopyOf(draft: EventDraft): DocData {
+  const { imageUrl, title, time, place, date, desc1, category, id } = draft;
+  return {
+    imageUrl,
+    title,
+    time,
+    place,
+    searchIndex: buildSearchIndex(title),
+    date,
+    desc1,
+    category,
+    id,
+    price: 'Free',
+  };
+}
+
+/**
+ * "Upload" on the create form: the public copy event/{id} with its search keys and the owner copy
+ * users/{uid}/event/{id}, in one commit (the public copy may only be created together with its owner copy).
+ */
+export function publishEvent(
+  ports: { store: DocumentStore },
+  input: { uid: string; event: EventDraft },
+): Promise<boolean> {
+  const { uid, event } = input;
+  const publicRef = paths.event(event.id);
+  const ownerRef = paths.ownEvent(uid, event.id);
+  if (publicRef === null || ownerRef === null) {
+    console.log(`publishing ${event.title}: event ${event.id} of ${uid} cannot be addressed`);
+    return Promise.resolve(false);
+  }
+  return logged(
+    `publishing ${event.title}`,
+    ports.store.runTransaction(async (tx) => {
+      tx.set(publicRef, publicCopyOf(event));
+      tx.set(ownerRef, ownerCopyOf(event));
+    }),
+  );
+}
+
+/**
+ * "Update" on the edit form: the listed fields of both copies in one commit, so they never disagree, with
+ * price "Price"; the public copy's search keys follow the new title. A copy that is gone is left gone.
+ */
+export function updateEvent(
+  ports: { store: DocumentStore },
+  input: { uid: string; id: string; edit: EventEdit },
+): Promise<boolean> {
+  const { uid, id, edit } = input;
+  const publicRef = paths.event(id);
+  const ownerRef = paths.ownEvent(uid, id);
+  if (publicRef === null || ownerRef === null) {
+    console.log(`updating ${edit.title}: event ${id} of ${uid} cannot be addressed`);
+    return Promise.resolve(false);
+  }
+  const fields: DocData = { ...edit, price: 'Price' };
+  return logged(
+    `updating ${edit.title}`,
+    ports.store.runTransaction(async (tx) => {
+      const [owner, shown] = await Promise.all([tx.get(ownerRef), tx.get(publicRef)]);
+      if (owner.data === null) throw new StoreError('not-found', `users/${uid}/event/${id} does not exist`);
+      tx.update(ownerRef, fields);
+      if (shown.data !== null) tx.update(publicRef, { ...fields, searchIndex: buildSearchIndex(edit.title) });
+    }),
+  );
+}
+
+/**
+ * "OK" on the delete dialog: the owner copy and the public copy go together in one transaction (the event
+ * must not stay public once no one can edit or remove it); the joined flag of the title is dropped once the
+ * deletion is issued. Participants, other users' joined entries and the photo stay.
+ */
+export function deleteOwnEvent(
+  ports: { store: DocumentStore; prefs: LocalPrefs },
+  input: { uid: string; id: string; title: string },
+): Promise<boolean> {
+  const { uid, id, title } = input;
+  const publicRef = paths.event(id);
+  const ownerRef = paths.ownEvent(uid, id);
+  if (publicRef === null || ownerRef === null) {
+    console.log(`deleting ${title}: event ${id} of ${uid} cannot be addressed`);
+    void ports.prefs.remove(title);
+    return Promise.resolve(false);
+  }
+  return logged(
+    `deleting ${title}`,
+    ports.store.runTransaction(async (tx) => {
+      const owner = await tx.get(ownerRef);
+      tx.delete(ownerRef);
+      // Only the owner may remove the public copy; without an owner copy there is none of ours to remove.
+      if (owner.data !== null) tx.delete(publicRef);
+      void ports.prefs.remove(title);
+    }),
+  );
+}

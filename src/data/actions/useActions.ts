@@ -1,8 +1,11 @@
 import { useMemo } from 'react';
 import { useBackend } from '../backendContext';
+import { settings } from '../../config';
 import { getLocalPrefs } from '../localPrefs';
 import * as accounts from './accounts';
 import * as events from './events';
+import * as profile from './profile';
+import type { ReportRecord } from '../records';
 
 // Screens reach the actions through these hooks: the backend comes from the provider, the preferences
 // from the device.
@@ -12,7 +15,10 @@ export function useAccountActions() {
   return useMemo(
     () => ({
       signUp: async (form: accounts.SignUpForm, progress: accounts.SignUpProgress, photoNow: string | null) =>
-        accounts.signUp({ ...backend, prefs: await getLocalPrefs() }, form, progress, photoNow),
+        accounts.signUp({ ...backend, prefs: await getLocalPrefs() }, form, progress, {
+          now: photoNow,
+          fallback: settings.defaultProfilePhotoUrl,
+        }),
       signIn: async (email: string, password: string, onSignedIn?: () => void) =>
         accounts.signIn({ ...backend, prefs: await getLocalPrefs() }, email, password, onSignedIn),
       logout: async () => accounts.logout({ auth: backend.auth, prefs: await getLocalPrefs() }),
@@ -27,6 +33,25 @@ export function useEventActions() {
     () => ({
       joinEvent: async (input: Parameters<typeof events.joinEvent>[1]) =>
         events.joinEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
+      leaveEvent: async (entry: events.JoinedEntry) =>
+        events.leaveEvent({ store: backend.store, prefs: await getLocalPrefs() }, entry),
+      publishEvent: (input: Parameters<typeof events.publishEvent>[1]) =>
+        events.publishEvent({ store: backend.store }, input),
+      updateEvent: (input: Parameters<typeof events.updateEvent>[1]) =>
+        events.updateEvent({ store: backend.store }, input),
+      deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1]) =>
+        events.deleteOwnEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
+    }),
+    [backend],
+  );
+}
+
+export function useProfileActions() {
+  const backend = useBackend();
+  return useMemo(
+    () => ({
+      updateProfile: (uid: string, edit: profile.ProfileEdit) => profile.updateProfile(backend, uid, edit),
+      sendReport: (report: ReportRecord) => profile.sendReport(backend, report),
     }),
     [backend],
   );

@@ -1,7 +1,7 @@
 import type { Auth } from 'firebase/auth';
 import { getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
-import { uuidv4 } from '../../data/uuid';
+import { uuidv4 } from '../../shared/uuid';
 import { FileError } from '../ports';
 import type { FileStorePort } from '../ports';
 import { toFileError } from './errors';

@@ -20,7 +20,7 @@ import type {
   Firestore,
   QueryConstraint,
 } from 'firebase/firestore';
-import { isValidSegment } from '../../data/paths';
+import { isValidSegment } from '../../shared/segments';
 import { StoreError } from '../ports';
 import type { CollectionRef, DocData, DocRef, DocSnapshot, DocumentStore, FieldValue, QuerySpec } from '../ports';
 import { toStoreError, toTransactionError } from './errors';

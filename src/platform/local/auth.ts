@@ -1,7 +1,7 @@
 import type { AuthPort, AuthUser } from '../ports';
 import { Refused, toAuthError } from './errors';
 import type { Call } from './http';
-import type { MeReply, SessionReply } from './protocol';
+import type { MeReply, SessionReply } from '../../shared/protocol';
 import type { Session } from './session';
 import type { LiveSocket } from './socket';
 

@@ -1,7 +1,7 @@
 import { FileError, type FileStorePort } from '../ports';
 import { toFileError } from './errors';
 import type { Call } from './http';
-import { MAX_UPLOAD_BYTES, type UploadReply } from './protocol';
+import { MAX_UPLOAD_BYTES, type UploadReply } from '../../shared/protocol';
 
 // Uploads: the picked file's bytes in one POST; the reply names the download path.
 

@@ -1,6 +1,6 @@
 import { StoreError, type CollectionRef, type DocData, type QuerySnapshot, type Unsubscribe } from '../ports';
 import { toStoreError, Refused } from './errors';
-import { compareIds, type ClientFrame, type ServerFrame } from './protocol';
+import { compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
 import { docOf } from './refs';
 
 // One WebSocket carries every listener. It reconnects with backoff and resubscribes, so each listener gets a

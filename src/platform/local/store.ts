@@ -1,7 +1,7 @@
 import type { DocRef, DocumentStore, QuerySpec } from '../ports';
 import { toStoreError } from './errors';
 import type { Call } from './http';
-import type { CommitReply, CommitRequest, GetReply } from './protocol';
+import type { CommitReply, CommitRequest, GetReply } from '../../shared/protocol';
 import { docOf } from './refs';
 import type { LiveSocket } from './socket';
 import { runTransaction } from './transactions';

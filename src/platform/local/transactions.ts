@@ -1,5 +1,5 @@
 import { StoreError, type DocSnapshot, type Transaction } from '../ports';
-import type { WireWrite } from './protocol';
+import type { WireWrite } from '../../shared/protocol';
 import type { StoreCalls } from './store';
 
 // Optimistic transactions: reads remember the version they saw, the writes go in one commit that the server

@@ -12,6 +12,8 @@ describe('screen transitions', () => {
     ['bottomNavBar', { uid: 'u1', [ENTRANCE_PARAM]: 'other' }, 'none'],
     ['newsHeaderListDetail', { id: 'e1' }, 'fade'],
     ['eventDetailFavorite', { id: 'e1' }, 'fade'],
+    ['updateEvent', { id: 'e1' }, 'fade'],
+    ['UpdateEventList', { uid: 'u1' }, 'none'],
   ])('%s %j', (name, params, animation) => {
     const o = options(name, params);
     expect(o.animation).toBe(animation);

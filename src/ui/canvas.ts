@@ -1,7 +1,7 @@
 import { useWindowDimensions } from 'react-native';
-import { DESIGN_WIDTH } from '../ui/theme';
+import { DESIGN_WIDTH } from './theme';
 
-/** Design-canvas units to logical pixels: the account forms scale with the screen width, fonts included. */
+/** Design-canvas units to logical pixels: forms laid out on the design canvas scale with the screen width, fonts included. */
 export function canvasScale(screenWidth: number): (units: number) => number {
   const factor = screenWidth / DESIGN_WIDTH;
   return (units) => units * factor;

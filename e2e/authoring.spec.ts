@@ -1,0 +1,384 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { backendFor, backendUrl, createUser, expect, signInAs, test, type TestUser } from './fixtures';
+import { paths } from '../src/data/paths';
+import type { DocData } from '../src/platform/ports';
+import { ROOT } from '../scripts/harness';
+
+// Authoring as a user does it: the create form with its pickers and photo, the list of one's own events, the
+// edit form and the deletion; a second user in another browser context watches the feed.
+
+const AFTER_SPLASH = { timeout: 15_000 };
+const AFTER_SKELETON = { timeout: 15_000 };
+const SHOTS = join(ROOT, 'test-results', 'authoring');
+const PHOTO = join(ROOT, 'assets', 'seed', 'jazz-night.jpg');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  // Dialogs fade in and out, the edit form over 600 ms.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: backendUrl(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** Signed in, past the tour, on the shell. */
+async function openShell(page: Page, user: TestUser): Promise<void> {
+  await signInAs(page, user);
+  await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+  await page.goto('/');
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
+}
+
+async function profileRow(page: Page, row: 'Create Event' | 'Your Event'): Promise<void> {
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: row, exact: true }).click();
+}
+
+/** The card of a title in a list, scrolling until it is drawn; `where` tells same-titled cards apart. */
+function cardIn(page: Page, list: string, title: string, where?: string): Locator {
+  let cards = page
+    .getByTestId(list)
+    .getByTestId('event-card')
+    .filter({ has: page.getByText(title, { exact: true }) });
+  if (where) cards = cards.filter({ hasText: where });
+  return cards;
+}
+
+async function findCard(page: Page, title: string, where?: string): Promise<Locator> {
+  const found = cardIn(page, 'home-feed', title, where);
+  await expect(page.getByTestId('home-feed').getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
+  for (let i = 0; i < 80 && (await found.count()) === 0; i++) {
+    const box = await page.getByTestId('home-feed').boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(80);
+  }
+  return found.first();
+}
+
+async function ownEvents(user: TestUser): Promise<{ id: string; data: DocData }[]> {
+  return new Promise((resolve, reject) => {
+    const stop = backendFor(user).store.onQuery(
+      { collection: paths.ownEvents(user.uid)! },
+      (s) => {
+        stop();
+        resolve(s.docs.map((d) => ({ id: d.id, data: d.data })));
+      },
+      reject,
+    );
+  });
+}
+
+async function publicCopy(user: TestUser, id: string): Promise<DocData | null> {
+  return (await backendFor(user).store.getDoc(paths.event(id)!)).data;
+}
+
+async function searchIds(user: TestUser, text: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const stop = backendFor(user).store.onQuery(
+      { collection: paths.events(), where: [{ field: 'searchIndex', op: 'array-contains', value: text }] },
+      (s) => {
+        stop();
+        resolve(s.docs.map((d) => d.id));
+      },
+      reject,
+    );
+  });
+}
+
+async function pickTime(page: Page, value: string): Promise<void> {
+  await page.getByRole('button', { name: 'Time', exact: true }).click();
+  await page.getByTestId('time-input').fill(value);
+}
+
+async function pickDate(page: Page, value: string): Promise<void> {
+  await page.getByRole('button', { name: 'Date', exact: true }).click();
+  await page.getByTestId('date-input').fill(value);
+}
+
+const ok = (page: Page) => page.getByRole('button', { name: 'OK', exact: true }).click();
+
+/** Searches from Home; the rows found. */
+async function search(page: Page, text: string): Promise<Locator> {
+  await page.getByText('Find on event', { exact: true }).click();
+  await page.getByTestId('search-input').fill(text);
+  return page.getByTestId('search-result');
+}
+
+test('an event created with a photo and the pickers is published at once, for everyone', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const word = `Lumen${Date.now().toString(36)}`;
+  const title = `${word} Parade`;
+  const author = await createUser({ name: 'Author' });
+  const viewer = await createUser({ name: 'Viewer' });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  const other = await phoneContext(browser);
+  const pageB = await other.newPage();
+  try {
+    await openShell(pageB, viewer);
+    await openShell(page, author);
+    await profileRow(page, 'Create Event');
+    await expect(page).toHaveURL(/\/CreateNewEvent\?uid=/);
+    await expect(page.getByText('Create New Event', { exact: true })).toBeVisible();
+    await expect(page.getByText('Category Event', { exact: true })).toBeVisible();
+    await shot(page, 'create-empty');
+
+    // Empty fields: the messages, the dialog, and nothing written.
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('Please input your information')).toBeVisible();
+    for (const m of ['Please input your title', 'Please input your place', 'Please input your description']) {
+      await expect(page.getByText(m, { exact: true })).toBeVisible();
+    }
+    await shot(page, 'create-invalid');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await ownEvents(author)).toEqual([]);
+
+    // The photo through the browser's file chooser. A first upload fails: the form says so and offers the
+    // camera again; the second is held back until "Upload" has been seen waiting for it.
+    const pickPhoto = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Pick a photo' }).click();
+      await (await chooser).setFiles(PHOTO);
+    };
+    await page.route('**/api/files**', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+    await pickPhoto();
+    await expect(page.getByText('Photo not uploaded', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.unroute('**/api/files**');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/files**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pickPhoto();
+    await expect(page.getByRole('button', { name: 'Pick a photo' })).toHaveCount(0);
+    // While the picture cross-fades from the placeholder the area holds two images.
+    await expect(page.getByTestId('create-event-photo').locator('img[src^="blob:"], img[src^="data:"]')).toHaveCount(1);
+
+    await page.getByRole('textbox', { name: 'Title' }).fill(title);
+    await page.getByRole('textbox', { name: 'Place' }).fill('Harbour Front');
+    await page.getByRole('textbox', { name: 'Description' }).fill('Lanterns on the water');
+    // The pickers start at 00:00 and today; Cancel changes nothing.
+    await page.getByRole('button', { name: 'Time', exact: true }).click();
+    await expect(page.getByTestId('time-input')).toHaveValue('00:00');
+    await expect(page.getByTestId('date-input')).toHaveCount(0);
+    await shot(page, 'create-time-picker');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByText('Select Time', { exact: true })).toBeVisible();
+    await pickTime(page, '19:05');
+    await ok(page);
+    await expect(page.getByText('07:05 PM', { exact: true })).toBeVisible();
+    await pickDate(page, '2019-08-01');
+    await expect(page.getByTestId('date-input')).toHaveAttribute('min', '2015-01-01');
+    await expect(page.getByTestId('date-input')).toHaveAttribute('max', '2101-01-01');
+    await shot(page, 'create-date-picker');
+    await ok(page);
+    await expect(page.getByText('8/1/2019', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Category', exact: true }).click();
+    for (const c of ['art', 'event', 'music', 'sport'])
+      await expect(page.getByRole('menuitem', { name: c })).toBeVisible();
+    await shot(page, 'create-category-menu');
+    await page.getByRole('menuitem', { name: 'music' }).click();
+    await expect(page.getByText('music', { exact: true })).toBeVisible();
+    await shot(page, 'create-filled-bottom');
+    await page.getByTestId('create-event-form').evaluate((el) => el.scrollTo(0, 0));
+    await shot(page, 'create-filled-top');
+
+    // "Upload" waits for the photo still on its way, and says so.
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(page.getByTestId('submit-busy')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/CreateNewEvent\?uid=/);
+    expect(await ownEvents(author)).toEqual([]);
+    release();
+    await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${author.uid}$`));
+
+    // Both copies, one id, the same values; the photo is the uploaded file.
+    await expect.poll(async () => (await ownEvents(author)).length).toBe(1);
+    const [{ id, data: owner }] = await ownEvents(author);
+    expect(owner).toEqual({
+      imageUrl: expect.stringMatching(/\/files\/.*jazz-night\.jpg/),
+      title,
+      time: '07:05 PM',
+      place: 'Harbour Front',
+      date: '8/1/2019',
+      desc1: 'Lanterns on the water',
+      category: 'music',
+      id,
+      price: 'Free',
+    });
+    const shown = await publicCopy(author, id);
+    expect(shown).toEqual({ ...owner, searchIndex: expect.arrayContaining([word.toLowerCase(), 'parade']) });
+
+    // On Home with its photo and date, here and at the other user, who did nothing.
+    for (const p of [page, pageB]) {
+      const c = await findCard(p, title);
+      await expect(c.getByText('8/1/2019', { exact: true })).toBeVisible();
+      await expect(c.getByTestId(`hero-tag-${id}`).locator('img')).toHaveAttribute('src', String(owner.imageUrl));
+    }
+    // Its detail screen carries the picked time.
+    await (await findCard(pageB, title)).click();
+    await expect(pageB.getByTestId('detail-scroll').getByText('07:05 PM', { exact: true })).toBeVisible();
+    // Back does not return to the form.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page).not.toHaveURL(/CreateNewEvent/);
+
+    await page.goto(`/bottomNavBar?uid=${author.uid}`);
+    const rows = await search(page, word.slice(0, 4).toUpperCase() + word.slice(4, 7));
+    await expect(rows.filter({ hasText: title })).toHaveCount(1);
+    await expect(rows.filter({ hasText: title }).getByText('8/1/2019')).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await other.close();
+  }
+});
+
+test('one’s own events: listed, edited in both copies, deleted with its joined flag, live at another user', async ({
+  page,
+  browser,
+  seedEvent,
+}) => {
+  test.setTimeout(150_000);
+  const tag = Date.now().toString(36);
+  const first = `Ember${tag} Night`;
+  const renamed = `Cinder${tag} Gala`;
+  const author = await createUser({ name: 'Author' });
+  const viewer = await createUser({ name: 'Viewer' });
+  // Another event the author will join under the new title: after the deletion it offers "Join" again.
+  const twin = await seedEvent(viewer, { title: renamed, place: 'Twin Hall' });
+
+  const other = await phoneContext(browser);
+  const pageB = await other.newPage();
+  try {
+    await openShell(page, author);
+    await profileRow(page, 'Your Event');
+    await expect(page).toHaveURL(/\/UpdateEventList\?uid=/);
+    await expect(page.getByText('Your Events Create', { exact: true })).toBeVisible();
+    await expect(page.getByText('Not Have Event Create', { exact: true })).toBeVisible();
+    await shot(page, 'list-empty');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Without pickers, category or photo: empty date and time, no category, the placeholder picture.
+    await page.getByRole('button', { name: 'Create Event', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Title' }).fill(first);
+    await page.getByRole('textbox', { name: 'Place' }).fill('Old Mill');
+    await page.getByRole('textbox', { name: 'Description' }).fill('Warm up');
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+    await expect.poll(async () => (await ownEvents(author)).length).toBe(1);
+    const [{ id, data: created }] = await ownEvents(author);
+    expect(created).toMatchObject({
+      date: '',
+      time: '',
+      category: null,
+      imageUrl: `${backendUrl()}/public/event-placeholder.png`,
+    });
+
+    await openShell(pageB, viewer);
+    await expect(await findCard(pageB, first)).toBeVisible();
+
+    await profileRow(page, 'Your Event');
+    const mine = cardIn(page, 'own-events', first);
+    await expect(mine).toBeVisible();
+    await expect(mine.getByTestId('participant-count')).toHaveText('+0');
+    await shot(page, 'list-filled');
+
+    // Edit: prefilled, the title and time changed; an emptied category is refused first.
+    await mine.click();
+    await expect(page).toHaveURL(/\/updateEvent\?/);
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(first);
+    await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('null');
+    await expect(page.getByText('Time', { exact: true }).last()).toBeVisible();
+    await shot(page, 'edit-prefilled');
+    await page.getByRole('textbox', { name: 'Title' }).fill(renamed);
+    await pickTime(page, '12:30');
+    await ok(page);
+    await expect(page.getByText('12:30 PM', { exact: true })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Category' }).fill('');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.getByText('Please input your category', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('alert-dialog').getByText('Please input your information')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect((await publicCopy(author, id))?.title).toBe(first);
+    await page.getByRole('textbox', { name: 'Category' }).fill('Festival');
+    await page.getByTestId('update-event-form').evaluate((el) => el.scrollTo(0, 0));
+    await shot(page, 'edit-filled');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    const success = page.getByTestId('success-dialog');
+    await expect(success.getByText('Succes', { exact: true })).toBeVisible();
+    await expect(success.getByText('Update Event Succes', { exact: true })).toBeVisible();
+    await shot(page, 'edit-success');
+    await success.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/updateEvent\?/);
+
+    const changed = { title: renamed, time: '12:30 PM', category: 'Festival', price: 'Price', place: 'Old Mill' };
+    await expect.poll(async () => (await ownEvents(author))[0].data).toMatchObject(changed);
+    expect(await publicCopy(author, id)).toMatchObject(changed);
+    expect(await searchIds(author, `cinder${tag}`)).toEqual(expect.arrayContaining([id, twin.id]));
+    expect(await searchIds(author, `ember${tag}`)).toEqual([]);
+
+    // Joined under the new title, through the other event of that title.
+    await page.goto(`/bottomNavBar?uid=${author.uid}`);
+    await (await findCard(page, renamed, 'Twin Hall')).click();
+    await page.getByTestId('join-button').click();
+    await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+
+    await profileRow(page, 'Your Event');
+    const edited = cardIn(page, 'own-events', renamed);
+    await expect(edited).toBeVisible();
+    await expect(edited.getByTestId('participant-count')).toHaveText('+1');
+    // Cancel keeps it.
+    await page.getByRole('button', { name: `Delete ${renamed}` }).click();
+    const confirm = page.getByTestId('confirm-dialog');
+    await expect(confirm.getByText('Delete Event?', { exact: true })).toBeVisible();
+    await expect(confirm.getByText(`Are you sure you want to delete ${renamed}`, { exact: true })).toBeVisible();
+    await expect(confirm.getByTestId('confirm-dialog-picture').locator('img')).toHaveAttribute(
+      'src',
+      /delete-event\.gif$/,
+    );
+    await page.waitForTimeout(400);
+    await shot(page, 'list-delete-dialog');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(edited).toBeVisible();
+    await page.getByRole('button', { name: `Delete ${renamed}` }).click();
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText(`Delete${renamed}`);
+    await shot(page, 'list-deleted-snack');
+    await expect(page.getByText('Not Have Event Create', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 5000 });
+
+    expect(await ownEvents(author)).toEqual([]);
+    expect(await publicCopy(author, id)).toBeNull();
+    expect(await searchIds(author, `cinder${tag}`)).toEqual([twin.id]);
+    // Gone from the other user's feed without any action there.
+    await expect(cardIn(pageB, 'home-feed', first)).toHaveCount(0);
+    await expect(cardIn(pageB, 'home-feed', renamed, 'Old Mill')).toHaveCount(0);
+
+    // The joined flag of the title went with it: the other event of that title offers "Join" again.
+    await page.goto(`/bottomNavBar?uid=${author.uid}`);
+    await (await findCard(page, renamed, 'Twin Hall')).click();
+    await expect(page.getByTestId('join-button')).toHaveText('Join');
+    await page.goto(`/bottomNavBar?uid=${author.uid}`);
+    const rows = await search(page, `cinder${tag}`);
+    await expect(rows).toHaveCount(1);
+    await expect(rows.getByText('Twin Hall')).toBeVisible();
+  } finally {
+    await other.close();
+  }
+});

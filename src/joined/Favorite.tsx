@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { settings } from '../config';
+import { useEventActions } from '../data/actions/useActions';
+import type { JoinedEntry } from '../data/actions/events';
+import { useLiveQuery } from '../data/hooks';
+import { paths } from '../data/paths';
+import { fieldText } from '../data/records';
+import type { QueryDoc } from '../platform/ports';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { push, type TabScreenProps } from '../ui/navigation';
+import { useSnackBar } from '../ui/SnackBar';
+import { colors } from '../ui/theme';
+import { useMinimumLoading } from '../ui/useMinimumLoading';
+import { cardFrame } from './cardFrame';
+import { LoadingCard, LoadingSweep } from './LoadingCard';
+import { cancelledText, cancelText, detailFavoriteParams, entryCard, favoriteView } from './favoriteModel';
+
+const emptyPicture = require('../../assets/image/IlustrasiCart.png') as number;
+
+const FAINT_GREY = '#BDBDBD';
+const ICON_GREY = '#757575';
+
+function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
+  const card = entryCard(doc.data);
+  return (
+    <View style={cardFrame.card} testID="joined-card">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => push('eventDetailFavorite', detailFavoriteParams(doc.data))}
+        style={cardFrame.clip}
+      >
+        <View style={cardFrame.imageBlock}>
+          <Image
+            source={card.imageUrl === 'null' ? null : { uri: card.imageUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            recyclingKey={doc.id}
+            testID={`hero-tag-list-${card.id}`}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <View style={styles.info}>
+          <Text style={styles.title} numberOfLines={2} testID="joined-card-title">
+            {card.title}
+          </Text>
+          <View style={styles.row}>
+            <View style={styles.cell}>
+              <Ionicons name="location-sharp" size={16} color={ICON_GREY} />
+              <Text style={styles.detail} numberOfLines={1}>
+                {card.place}
+              </Text>
+            </View>
+            <View style={[styles.cell, styles.dateCell]}>
+              <MaterialIcons name="timer" size={16} color={ICON_GREY} />
+              <Text style={styles.detail} numberOfLines={1}>
+                {card.date}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      {/* Beside the card's own tap target rather than inside it, so a tap here never opens the detail. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Leave ${card.title}`}
+        onPress={onLeave}
+        style={styles.delete}
+        hitSlop={6}
+        testID="leave-button"
+      >
+        <Ionicons name="trash" size={20} color={colors.removal} />
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyView() {
+  return (
+    <View style={styles.empty} testID="joined-empty">
+      <Image source={emptyPicture} style={styles.emptyPicture} contentFit="contain" accessible={false} />
+      <Text style={styles.emptyText}>Haven&apos;t Joined Event</Text>
+    </View>
+  );
+}
+
+/** `favorite`: the events the user joined, live, with leaving. */
+export default function Favorite({ uid }: TabScreenProps) {
+  const insets = useSafeAreaInsets();
+  const minimumLoading = useMinimumLoading();
+  const collection = paths.joinedEvents(uid);
+  const joined = useLiveQuery(collection ? { collection } : null);
+  const view = favoriteView(joined.data?.docs ?? null, joined.error !== null, minimumLoading);
+  const [leaving, setLeaving] = useState<JoinedEntry | null>(null);
+  const actions = useEventActions();
+  const snackBar = useSnackBar();
+
+  const confirm = () => {
+    const entry = leaving;
+    setLeaving(null);
+    if (entry === null) return;
+    // Not waited for: the list drops the card when the store confirms, and failures only reach the log.
+    void actions.leaveEvent(entry);
+    snackBar.show(cancelledText(fieldText(entry.data.title)));
+  };
+
+  const top = insets.top + (view.kind === 'empty' ? 80 : 0);
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={[styles.page, { paddingTop: top }]}
+        accessibilityLabel="Manage Event"
+        testID="joined-page"
+      >
+        {view.kind === 'empty' && <EmptyView />}
+        {view.kind === 'placeholders' && (
+          <LoadingSweep>
+            <View accessibilityLabel="Loading joined events" testID="joined-placeholders">
+              {Array.from({ length: view.count }, (_, i) => (
+                <LoadingCard key={i} />
+              ))}
+            </View>
+          </LoadingSweep>
+        )}
+        {view.kind === 'list' && (
+          <View testID="joined-list">
+            {view.docs.map((doc) => (
+              <EntryCard key={doc.id} doc={doc} onLeave={() => setLeaving({ ref: doc.ref, data: doc.data })} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      <ConfirmDialog
+        visible={leaving !== null}
+        imageUrl={settings.cancelJoinedDialogGifUrl}
+        title="Cancel this event?"
+        text={cancelText(fieldText(leaving?.data.title))}
+        onCancel={() => setLeaving(null)}
+        onConfirm={confirm}
+      />
+      {snackBar.view}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Pinned to the tab body, so the page scrolls inside it and the snack bar sits at its bottom.
+  screen: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: colors.white },
+  page: { paddingBottom: 40, flexGrow: 1 },
+  info: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 14 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.black },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  cell: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
+  dateCell: { marginLeft: 14 },
+  detail: { marginLeft: 4, fontSize: 13, color: ICON_GREY, flexShrink: 1 },
+  delete: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
+  },
+  empty: { alignItems: 'center' },
+  emptyPicture: { width: 300, height: 300 },
+  emptyText: { marginTop: 10, fontSize: 18, color: FAINT_GREY, textAlign: 'center' },
+});

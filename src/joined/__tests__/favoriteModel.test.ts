@@ -1,0 +1,39 @@
+import type { QueryDoc } from '../../platform/ports';
+import { detailFavoriteParams, favoriteView } from '../favoriteModel';
+
+const doc = (id: string): QueryDoc => ({
+  id,
+  ref: { kind: 'doc', segments: ['users', 'u1', 'Join Event', id] },
+  data: { title: id },
+});
+const three = [doc('a'), doc('b'), doc('c')];
+
+describe('the joined events tab', () => {
+  test.each([
+    // result, failed, within the first 3 s, view
+    [null, false, true, { kind: 'empty' }],
+    [null, false, false, { kind: 'empty' }],
+    [[], false, true, { kind: 'empty' }],
+    [[], false, false, { kind: 'empty' }],
+    [three, true, false, { kind: 'empty' }],
+    [three, false, true, { kind: 'placeholders', count: 3 }],
+    [three, false, false, { kind: 'list', docs: three }],
+  ] as const)('result %j, failed %s, loading %s', (docs, failed, loading, expected) => {
+    expect(favoriteView(docs, failed, loading)).toEqual(expected);
+  });
+
+  test('the detail gets the eight fields, a missing one as "null"', () => {
+    expect(
+      detailFavoriteParams({ id: 'e1', title: 'Gig', desc1: 'About', place: 'Pier', user: 'u1', desc2: 'x' }),
+    ).toEqual({
+      id: 'e1',
+      desc1: 'About',
+      place: 'Pier',
+      imageUrl: 'null',
+      time: 'null',
+      date: 'null',
+      title: 'Gig',
+      price: 'null',
+    });
+  });
+});

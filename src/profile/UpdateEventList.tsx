@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { Image } from 'expo-image';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { settings } from '../config';
+import { useEventActions } from '../data/actions/useActions';
+import { useLiveQuery } from '../data/hooks';
+import { paths } from '../data/paths';
+import type { EventArgs } from '../data/records';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { EventCard } from '../ui/EventCard';
+import { back, push } from '../ui/navigation';
+import { useSnackBar } from '../ui/SnackBar';
+import { pinnedPage } from '../ui/styles';
+import { colors } from '../ui/theme';
+
+const emptyPicture = require('../../assets/image/IlustrasiCart.png') as number;
+
+/** The edit form's arguments: the owner copy's document id, not its `id` field. */
+export function editParams(args: EventArgs, docId: string, uid: string): Record<string, string> {
+  const { category, date, desc1, imageUrl, place, time, title } = args;
+  return { category, date, desc1, imageUrl, id: docId, place, time, title, uid };
+}
+
+/** The user's own events, live; a card opens the edit form, its delete button removes the event. */
+export default function UpdateEventList() {
+  const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
+  const insets = useSafeAreaInsets();
+  const own = paths.ownEvents(uid);
+  const live = useLiveQuery(own ? { collection: own } : null);
+  const actions = useEventActions();
+  const [asking, setAsking] = useState<{ id: string; title: string } | null>(null);
+  // The dialog keeps its text while it fades out.
+  const [lastAsked, setLastAsked] = useState('');
+  const snackBar = useSnackBar();
+  const docs = live.data?.docs ?? [];
+
+  const ask = (id: string, title: string) => {
+    setAsking({ id, title });
+    setLastAsked(title);
+  };
+
+  const remove = () => {
+    if (asking === null) return;
+    setAsking(null);
+    void actions.deleteOwnEvent({ uid, id: asking.id, title: asking.title });
+    snackBar.show(`Delete${asking.title}`);
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <ScrollView contentContainerStyle={styles.content} testID="own-events">
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Update Event
+          </Text>
+          <Pressable
+            onPress={back}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.black} />
+          </Pressable>
+        </View>
+        <Text style={styles.heading}>Your Events Create</Text>
+        {docs.length === 0 ? (
+          <View style={[styles.empty, { paddingTop: insets.top + 80 }]} testID="own-events-empty">
+            <Image
+              source={emptyPicture}
+              contentFit="contain"
+              style={styles.emptyPicture}
+              accessibilityLabel="No events"
+            />
+            <Text style={styles.emptyText}>Not Have Event Create</Text>
+          </View>
+        ) : (
+          docs.map((doc) => (
+            <EventCard
+              key={doc.id}
+              data={doc.data}
+              uid={uid}
+              gap={20}
+              onPress={(args) => push('updateEvent', editParams(args, doc.id, uid))}
+              corner={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Delete ${String(doc.data.title)}`}
+                  onPress={() => ask(doc.id, typeof doc.data.title === 'string' ? doc.data.title : 'null')}
+                  style={styles.delete}
+                  testID="delete-event"
+                >
+                  <MaterialIcons name="delete" size={22} color={colors.white} />
+                </Pressable>
+              }
+            />
+          ))
+        )}
+      </ScrollView>
+      <ConfirmDialog
+        visible={asking !== null}
+        imageUrl={settings.deleteOwnEventDialogGifUrl}
+        title="Delete Event?"
+        text={`Are you sure you want to delete ${asking?.title ?? lastAsked}`}
+        onCancel={() => setAsking(null)}
+        onConfirm={remove}
+      />
+      {snackBar.view}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: pinnedPage,
+  content: { paddingHorizontal: 15, paddingBottom: 20 },
+  titleRow: { height: 56, justifyContent: 'center' },
+  // The title centres on the whole row; Back sits over its left end.
+  title: { fontSize: 20, fontWeight: '700', letterSpacing: 2, textAlign: 'center', color: colors.black },
+  back: { position: 'absolute', left: -15, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 17, fontWeight: '600', color: colors.black, marginTop: 15 },
+  empty: { alignItems: 'center' },
+  emptyPicture: { height: 300, width: '100%' },
+  emptyText: { marginTop: 10, fontSize: 16, color: '#BDBDBD' },
+  delete: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

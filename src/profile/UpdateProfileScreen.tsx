@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useProfileActions } from '../data/actions/useActions';
+import AlertDialog from '../ui/AlertDialog';
+import SuccessDialog from '../ui/SuccessDialog';
+import { grey, pinnedPage, softShadow } from '../ui/styles';
+import { colors } from '../ui/theme';
+import { ProfileBar } from './ProfileBar';
+import { usePhotoPick } from '../ui/usePhotoPick';
+
+type Params = { name?: string; country?: string; city?: string; photoProfile?: string; uid?: string };
+
+/** Edit profile: prefilled from the profile tab's snapshot; each "Update Profile" writes the four fields. */
+export default function UpdateProfileScreen() {
+  const params = useLocalSearchParams<Params>();
+  const uid = params.uid ?? '';
+  const [name, setName] = useState(params.name ?? '');
+  const [country, setCountry] = useState(params.country ?? '');
+  const [city, setCity] = useState(params.city ?? '');
+  const photo = usePhotoPick('profile photo');
+  const [dialog, setDialog] = useState(false);
+  const actions = useProfileActions();
+
+  const updateData = () => {
+    // Not awaited: the dialog shows whatever the outcome, and a failure goes to the log.
+    void actions.updateProfile(uid, { name, country, city, photoProfile: photo.url ?? params.photoProfile ?? '' });
+    setDialog(true);
+  };
+
+  const fields = [
+    { hint: 'Name', value: name, set: setName },
+    { hint: 'country', value: country, set: setCountry },
+    { hint: 'City', value: city, set: setCity },
+  ];
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ProfileBar title="Edit Profile" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.photoBox}>
+          <Image
+            testID="edit-profile-photo"
+            source={{ uri: photo.picked ? photo.picked.uri : (params.photoProfile ?? '') }}
+            contentFit="cover"
+            style={styles.photo}
+          />
+          {photo.picked === null && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Change photo"
+              onPress={() => void photo.pick()}
+              hitSlop={6}
+              style={styles.camera}
+            >
+              <MaterialIcons name="camera-alt" size={22} color={colors.white} />
+            </Pressable>
+          )}
+        </View>
+        {fields.map((f, i) => (
+          <View key={f.hint} style={[styles.field, i > 0 && styles.fieldGap]}>
+            <TextInput
+              accessibilityLabel={f.hint}
+              placeholder={f.hint}
+              placeholderTextColor={grey}
+              value={f.value}
+              onChangeText={f.set}
+              style={styles.input}
+            />
+          </View>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Update Profile"
+          onPress={updateData}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Update Profile</Text>
+        </Pressable>
+      </ScrollView>
+      <SuccessDialog visible={dialog} text="Edit Data Succes" onClose={() => setDialog(false)} />
+      <AlertDialog
+        visible={photo.failed}
+        title="Photo not uploaded"
+        text="The photo could not be uploaded. Pick it again; your profile keeps its photo meanwhile."
+        onClose={photo.dismissFailure}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: pinnedPage,
+  content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 40 },
+  photoBox: { width: 140, height: 140, alignSelf: 'center' },
+  photo: { width: 140, height: 140, borderRadius: 70, backgroundColor: '#EEEEEE' },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.white,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    marginTop: 50,
+    ...softShadow,
+  },
+  fieldGap: { marginTop: 30 },
+  input: { fontSize: 16, color: colors.black, paddingVertical: 0 },
+  button: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 80,
+  },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+});

@@ -1,0 +1,104 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { colors } from './theme';
+
+export interface ConfirmDialogProps {
+  readonly visible: boolean;
+  /** Address of the (animated) picture at the top. */
+  readonly imageUrl: string;
+  readonly title: string;
+  readonly text: string;
+  /** Closes the dialog and changes nothing; Back on Android and a tap beside the dialog do the same. */
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+  readonly cancelLabel?: string;
+  readonly confirmLabel?: string;
+}
+
+const CANCEL_GREY = '#9E9E9E';
+const OK_GREEN = '#4CAF50';
+
+/** A question under a moving picture, with a grey "Cancel" and a green "OK". */
+export function ConfirmDialog({
+  visible,
+  imageUrl,
+  title,
+  text,
+  onCancel,
+  onConfirm,
+  cancelLabel = 'Cancel',
+  confirmLabel = 'OK',
+}: ConfirmDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.scrim}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
+        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={title} testID="confirm-dialog">
+          <Image
+            source={{ uri: imageUrl }}
+            style={styles.picture}
+            contentFit="cover"
+            autoplay
+            accessibilityIgnoresInvertColors
+            testID="confirm-dialog-picture"
+          />
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <Text style={styles.text}>{text}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onCancel}
+              style={({ pressed }) => [styles.button, { backgroundColor: CANCEL_GREY }, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{cancelLabel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onConfirm}
+              style={({ pressed }) => [styles.button, { backgroundColor: OK_GREEN }, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 30 },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingBottom: 20,
+    boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.3)',
+  },
+  // The pictures are drawn 3:2.
+  picture: { width: '100%', aspectRatio: 3 / 2, backgroundColor: colors.white },
+  title: {
+    marginTop: 12,
+    marginHorizontal: 20,
+    fontSize: 22,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: '#212121',
+  },
+  text: { marginTop: 10, marginHorizontal: 20, fontSize: 15, textAlign: 'center', color: '#616161' },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 22, paddingHorizontal: 10 },
+  button: {
+    minWidth: 110,
+    height: 42,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '500' },
+});

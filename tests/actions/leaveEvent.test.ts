@@ -1,0 +1,237 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { localClient } from '../../scripts/harness';
+import { startServer } from '../../server/index';
+import { joinEvent, leaveEvent, type JoinedEntry } from '../../src/data/actions/events';
+import { LocalPrefs } from '../../src/data/localPrefs';
+import { paths } from '../../src/data/paths';
+import type { DetailArgs } from '../../src/data/records';
+import type { LocalBackend } from '../../src/platform/local';
+import type { DocumentStore, KeyValueStore } from '../../src/platform/ports';
+
+// Joining and leaving as the screens run them, against the real local backend; each device is a
+// LocalPrefs of its own over an in-memory key/value store.
+
+function memoryDisk(): KeyValueStore {
+  const raw = new Map<string, string>();
+  return {
+    getAll: async () => new Map(raw),
+    setItem: async (k, v) => void raw.set(k, v),
+    removeItem: async (k) => void raw.delete(k),
+    clear: async () => raw.clear(),
+  };
+}
+
+const device = () => LocalPrefs.load(memoryDisk());
+
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const tag = () => randomBytes(5).toString('hex');
+
+function eventArgs(title: string, fields: Partial<DetailArgs> = {}): DetailArgs {
+  return {
+    title,
+    category: 'music',
+    imageUrl: 'http://127.0.0.1/public/event-placeholder.png',
+    desc1: 'About it.',
+    price: 'Free',
+    time: '07:05 PM',
+    date: '8/1/2019',
+    place: 'Town Hall',
+    id: `id-${tag()}`,
+    desc2: 'null',
+    desc3: 'null',
+    ...fields,
+  };
+}
+
+describe('leaving a joined event', () => {
+  let dataDir: string;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  const clients: LocalBackend[] = [];
+
+  before(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'gathera-leave-'));
+    server = await startServer({ port: 0, dataDir });
+  });
+  after(async () => {
+    for (const c of clients) c.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  /** A signed-up user with a profile; every further client signs in to the same account (another device). */
+  async function newUser(name: string): Promise<{ uid: string; device: () => Promise<LocalBackend> }> {
+    const email = `${name.toLowerCase()}-${tag()}@example.test`;
+    const password = 'leave-password-1';
+    const first = localClient(server.url);
+    clients.push(first);
+    const { uid } = await first.auth.createAccount(email, password);
+    await first.store.set(paths.user(uid)!, {
+      uid,
+      name,
+      email,
+      country: '',
+      city: '',
+      photoProfile: `http://127.0.0.1/public/${name}.png`,
+    });
+    let used = false;
+    return {
+      uid,
+      device: async () => {
+        if (!used) {
+          used = true;
+          return first;
+        }
+        const c = localClient(server.url);
+        clients.push(c);
+        await c.auth.signIn(email, password);
+        return c;
+      },
+    };
+  }
+
+  async function entries(store: DocumentStore, uid: string): Promise<JoinedEntry[]> {
+    return new Promise((resolve, reject) => {
+      const stop = store.onQuery(
+        { collection: paths.joinedEvents(uid)! },
+        (snap) => {
+          stop();
+          resolve(snap.docs.map((d) => ({ ref: d.ref, data: d.data })));
+        },
+        reject,
+      );
+    });
+  }
+
+  async function participants(store: DocumentStore, title: string): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const stop = store.onQuery(
+        { collection: paths.participants(title)! },
+        (snap) => {
+          stop();
+          resolve(snap.docs.map((d) => d.id).sort());
+        },
+        reject,
+      );
+    });
+  }
+
+  async function joinAs(store: DocumentStore, prefs: LocalPrefs, uid: string, args: DetailArgs) {
+    const started = joinEvent({ store, prefs }, { uid, args, profile: { name: 'N', photoProfile: null } });
+    await started.written;
+    return started;
+  }
+
+  it('undoes a join, and a later join writes everything again', async () => {
+    const ann = await newUser('Ann');
+    const { store } = await ann.device();
+    const disk = memoryDisk();
+    const prefs = await LocalPrefs.load(disk);
+    const title = `Harbour Gig ${tag()}`;
+    await joinAs(store, prefs, ann.uid, eventArgs(title));
+    const [entry] = await entries(store, ann.uid);
+    assert.deepEqual(await participants(store, title), [ann.uid]);
+
+    await leaveEvent({ store, prefs }, entry);
+    assert.deepEqual(await entries(store, ann.uid), []);
+    assert.deepEqual(await participants(store, title), []);
+    assert.equal(prefs.has(title), false);
+    await prefs.flushed();
+    assert.equal((await LocalPrefs.load(disk)).has(title), false);
+
+    const again = await joinAs(store, prefs, ann.uid, eventArgs(title));
+    assert.equal(again.closes, true);
+    const after = await entries(store, ann.uid);
+    assert.equal(after.length, 1);
+    assert.notEqual(after[0].ref.segments.at(-1), entry.ref.segments.at(-1));
+    assert.deepEqual(await participants(store, title), [ann.uid]);
+    assert.equal(prefs.getString(title), '1');
+  });
+
+  it('leaves one of two entries of one title (two devices): only that entry and the one participant entry', async () => {
+    const ann = await newUser('Ann');
+    const bob = await newUser('Bob');
+    const phone = await ann.device();
+    const tablet = await ann.device();
+    const bobs = await bob.device();
+    const [phonePrefs, tabletPrefs, bobPrefs] = [await device(), await device(), await device()];
+    const title = `Twin Gala ${tag()}`;
+    await joinAs(phone.store, phonePrefs, ann.uid, eventArgs(title, { place: 'North Hall' }));
+    await joinAs(tablet.store, tabletPrefs, ann.uid, eventArgs(title, { place: 'South Hall' }));
+    await joinAs(bobs.store, bobPrefs, bob.uid, eventArgs(title));
+    const both = await entries(phone.store, ann.uid);
+    assert.equal(both.length, 2);
+    assert.deepEqual(await participants(phone.store, title), [ann.uid, bob.uid].sort());
+
+    const north = both.find((e) => e.data.place === 'North Hall')!;
+    await leaveEvent({ store: phone.store, prefs: phonePrefs }, north);
+    const left = await entries(tablet.store, ann.uid);
+    assert.deepEqual(
+      left.map((e) => e.data.place),
+      ['South Hall'],
+    );
+    assert.deepEqual(await participants(phone.store, title), [bob.uid]);
+    // The flag is the device's own: the phone's is gone, the tablet's stays.
+    assert.equal(phonePrefs.has(title), false);
+    assert.equal(tabletPrefs.has(title), true);
+  });
+
+  for (const c of [
+    {
+      name: 'an entry without a user addresses the participant "null", which changes nothing',
+      title: `Quiet Fair ${tag()}`,
+      drop: 'user',
+    },
+    { name: 'a title that is no path segment has no participant entry to delete', title: `AC/DC ${tag()}`, drop: '' },
+  ] as const) {
+    it(c.name, async () => {
+      const ann = await newUser('Ann');
+      const bob = await newUser('Bob');
+      const { store } = await ann.device();
+      const prefs = await device();
+      await joinAs((await bob.device()).store, await device(), bob.uid, eventArgs(c.title));
+      await joinAs(store, prefs, ann.uid, eventArgs(c.title));
+      const [entry] = await entries(store, ann.uid);
+      const data = { ...entry.data };
+      if (c.drop === 'user') {
+        delete (data as Record<string, unknown>).user;
+        await store.set(entry.ref, data);
+      }
+      const before = paths.participants(c.title) ? await participants(store, c.title) : [];
+
+      await leaveEvent({ store, prefs }, { ref: entry.ref, data });
+      assert.deepEqual(await entries(store, ann.uid), []);
+      assert.equal(prefs.has(c.title), false);
+      if (paths.participants(c.title)) assert.deepEqual(await participants(store, c.title), before);
+    });
+  }
+
+  it('without a connection settles without throwing, and the flag stays', async () => {
+    const ann = await newUser('Ann');
+    const { store } = await ann.device();
+    const prefs = await device();
+    const title = `Offline Opera ${tag()}`;
+    await joinAs(store, prefs, ann.uid, eventArgs(title));
+    const [entry] = await entries(store, ann.uid);
+
+    const offline = localClient(`http://127.0.0.1:${await closedPort()}`);
+    clients.push(offline);
+    await leaveEvent({ store: offline.store, prefs }, entry);
+    assert.equal(prefs.getString(title), '1');
+    assert.equal((await entries(store, ann.uid)).length, 1);
+    assert.deepEqual(await participants(store, title), [ann.uid]);
+  });
+});

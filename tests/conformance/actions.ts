@@ -1,0 +1,313 @@
+// The actions the screens call, run over a real backend's ports: what each writes, in which order, and what it
+// leaves alone. Called by the conformance suite, so they run against every backend it runs against.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { memoryKeyValueStore } from '../../scripts/harness';
+import { joinEvent } from '../../src/data/actions/events';
+import { logout, newSignUpProgress, signIn, signUp, type SignUpForm } from '../../src/data/actions/accounts';
+import { startPhotoUpload } from '../../src/data/actions/photos';
+import { LocalPrefs, PrefKeys } from '../../src/data/localPrefs';
+import { paths } from '../../src/data/paths';
+import type { DetailArgs } from '../../src/data/records';
+import {
+  StoreError,
+  type AuthUser,
+  type Backend,
+  type CollectionRef,
+  type DocData,
+  type DocRef,
+  type DocumentStore,
+} from '../../src/platform/ports';
+import type { ConformanceEnv } from './suite';
+
+const PASSWORD = 'correct horse 1';
+const tag = () => randomBytes(6).toString('hex');
+const FALLBACK_PHOTO = 'http://example.test/default-profile.png';
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d6b1e50000000049454e44ae426082',
+  'hex',
+);
+
+type Write = { op: 'set' | 'add' | 'update' | 'delete'; path: string };
+
+/** The backend's own store, noting each write as it is issued; `failing` makes the next calls of an op fail. */
+function watched(store: DocumentStore) {
+  const writes: Write[] = [];
+  const failing = { set: 0, getDoc: 0 };
+  const outage = () => new StoreError('unavailable', 'The connection dropped.');
+  const note = (op: Write['op'], ref: DocRef | CollectionRef) => writes.push({ op, path: ref.segments.join('/') });
+  const wrapped: DocumentStore = {
+    ...store,
+    getDoc: (ref) => (failing.getDoc-- > 0 ? Promise.reject(outage()) : store.getDoc(ref)),
+    set: (ref, data) => {
+      note('set', ref);
+      return failing.set-- > 0 ? Promise.reject(outage()) : store.set(ref, data);
+    },
+    add: (col, data) => {
+      note('add', col);
+      return store.add(col, data);
+    },
+    update: (ref, data) => {
+      note('update', ref);
+      return store.update(ref, data);
+    },
+    delete: (ref) => {
+      note('delete', ref);
+      return store.delete(ref);
+    },
+  };
+  return { store: wrapped, writes, failing };
+}
+
+function must<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`no ref for ${what}`);
+  return value;
+}
+
+async function joinedEntries(b: Backend, uid: string): Promise<DocData[]> {
+  const col = must(paths.joinedEvents(uid), 'joined events');
+  return new Promise((resolve, reject) => {
+    const stop = b.store.onQuery(
+      { collection: col },
+      (snap) => {
+        stop();
+        resolve(snap.docs.map((d) => d.data));
+      },
+      reject,
+    );
+  });
+}
+
+function detailArgs(title: string): DetailArgs {
+  return {
+    title,
+    category: 'music',
+    imageUrl: 'http://example.test/e.png',
+    desc1: 'An evening of songs.',
+    price: 'Free',
+    time: '07:05 PM',
+    date: '8/1/2019',
+    place: 'Town Hall',
+    id: `id-${tag()}`,
+    desc2: 'null',
+    desc3: 'null',
+  };
+}
+
+/** Waits until the client's session has ended (a sign-out that the action started and did not await). */
+async function signedOut(b: Backend): Promise<boolean> {
+  for (let i = 0; i < 100; i++) {
+    if ((await b.auth.currentUser()) === null) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+}
+
+export function defineActionCases(envOf: () => ConformanceEnv): void {
+  const account = async (): Promise<{ b: Backend; user: AuthUser; email: string }> => {
+    const b = envOf().newClient();
+    const email = `actions-${tag()}@example.com`;
+    const user = await b.auth.createAccount(email, PASSWORD);
+    return { b, user, email };
+  };
+  const form = (email: string): SignUpForm => ({
+    name: 'Ada Park',
+    email,
+    country: 'france',
+    city: 'Lyon',
+    password: PASSWORD,
+  });
+
+  describe('actions: joining', () => {
+    it('a first tap writes the participant entry, then the joined-event entry; a second tap writes nothing', async () => {
+      const { b, user } = await account();
+      const { store, writes } = watched(b.store);
+      const prefs = await LocalPrefs.load(memoryKeyValueStore());
+      const args = detailArgs(`Join ${tag()}`);
+      const profile = { name: 'Ada', photoProfile: 'http://example.test/ada.png' };
+
+      const first = joinEvent({ store, prefs }, { uid: user.uid, args, profile });
+      assert.equal(first.closes, true);
+      assert.equal(await first.written, true);
+      const participant = `JoinEvent/user/${args.title}/${user.uid}`;
+      assert.deepEqual(writes, [
+        { op: 'set', path: participant },
+        { op: 'add', path: `users/${user.uid}/Join Event` },
+      ]);
+      assert.deepEqual((await b.store.getDoc(must(paths.participant(args.title!, user.uid), 'p'))).data, {
+        nama: 'Ada',
+        npm: user.uid,
+        photoProfile: 'http://example.test/ada.png',
+      });
+      assert.deepEqual(await joinedEntries(b, user.uid), [{ user: user.uid, ...args }]);
+      assert.equal(prefs.has(args.title!), true);
+
+      const second = joinEvent({ store, prefs }, { uid: user.uid, args, profile });
+      assert.equal(second.closes, false);
+      assert.equal(await second.written, true);
+      assert.equal(writes.length, 2);
+      assert.equal((await joinedEntries(b, user.uid)).length, 1);
+    });
+
+    it('reads the profile when the screen had none yet', async () => {
+      const { b, user } = await account();
+      await b.store.set(must(paths.user(user.uid), 'user'), {
+        uid: user.uid,
+        name: 'Bo Lind',
+        photoProfile: 'http://example.test/bo.png',
+      });
+      const prefs = await LocalPrefs.load(memoryKeyValueStore());
+      const args = detailArgs(`Profile ${tag()}`);
+      const started = joinEvent({ store: b.store, prefs }, { uid: user.uid, args, profile: null });
+      assert.equal(started.closes, true);
+      assert.equal(await started.written, true);
+      assert.deepEqual((await b.store.getDoc(must(paths.participant(args.title!, user.uid), 'p'))).data, {
+        nama: 'Bo Lind',
+        npm: user.uid,
+        photoProfile: 'http://example.test/bo.png',
+      });
+    });
+
+    it('a title that cannot name a document still writes the joined-event entry and the flag', async () => {
+      const { b, user } = await account();
+      const { store, writes } = watched(b.store);
+      const prefs = await LocalPrefs.load(memoryKeyValueStore());
+      const args = detailArgs(`Rock/Pop ${tag()}`);
+      const started = joinEvent({ store, prefs }, { uid: user.uid, args, profile: { name: 'A', photoProfile: null } });
+      assert.equal(started.closes, true);
+      assert.equal(await started.written, true);
+      assert.deepEqual(writes, [{ op: 'add', path: `users/${user.uid}/Join Event` }]);
+      assert.deepEqual(
+        (await joinedEntries(b, user.uid)).map((e) => e.title),
+        [args.title],
+      );
+      assert.equal(prefs.has(args.title!), true);
+    });
+  });
+
+  describe('actions: accounts', () => {
+    it('sign-up writes the preferences and the record, and signs the user in', async () => {
+      const b = envOf().newClient();
+      const disk = memoryKeyValueStore();
+      const prefs = await LocalPrefs.load(disk);
+      const f = form(`signup-${tag()}@example.com`);
+      const outcome = await signUp({ ...b, prefs }, f, newSignUpProgress(), { now: null, fallback: FALLBACK_PHOTO });
+      assert.ok(outcome.ok);
+      const uid = outcome.value.uid;
+      assert.equal((await b.auth.currentUser())?.uid, uid);
+      assert.deepEqual((await b.store.getDoc(must(paths.user(uid), 'user'))).data, {
+        uid,
+        name: f.name,
+        email: f.email,
+        country: f.country,
+        city: f.city,
+        photoProfile: FALLBACK_PHOTO,
+      });
+      await prefs.flushed();
+      assert.deepEqual(
+        Object.fromEntries(disk.entries()),
+        Object.fromEntries(
+          [
+            [PrefKeys.username, f.name],
+            [PrefKeys.email, f.email],
+            [PrefKeys.country, f.country],
+            [PrefKeys.photoURL, FALLBACK_PHOTO],
+            [PrefKeys.city, f.city],
+          ].map(([k, v]) => [`prefs:${k}`, v]),
+        ),
+      );
+    });
+
+    it('a press after a failed one reuses the account it made, and uploads a photo refused before it existed', async (t) => {
+      const b = envOf().newClient();
+      const { store, failing } = watched(b.store);
+      const prefs = await LocalPrefs.load(memoryKeyValueStore());
+      const f = form(`retry-${tag()}@example.com`);
+      const progress = newSignUpProgress();
+      const files = envOf().files !== false;
+      if (files) {
+        // Picked while no one is signed in: the bucket refuses it.
+        const photo = {
+          uri: `data:image/png;base64,${PNG.toString('base64')}`,
+          fileName: 'me.png',
+          mimeType: 'image/png',
+        };
+        progress.upload = startPhotoUpload(b.files, photo, 'profile photo');
+        assert.equal(await progress.upload.done, null);
+        assert.equal(progress.upload.refusedForNoAccount(), true);
+      } else {
+        t.diagnostic('no file storage on this backend: the photo part is left out');
+      }
+      failing.set = 1;
+      const ports = { auth: b.auth, store, files: b.files, prefs };
+      const first = await signUp(ports, f, progress, { now: null, fallback: FALLBACK_PHOTO });
+      assert.equal(first.ok, false);
+      const made = progress.created?.user;
+      assert.ok(made, 'the account of the first press is kept');
+
+      // Creating the same address again would fail, so a pass here means the account was reused.
+      const second = await signUp(ports, f, progress, { now: null, fallback: FALLBACK_PHOTO });
+      assert.ok(second.ok);
+      assert.equal(second.value.uid, made.uid);
+      const record = (await b.store.getDoc(must(paths.user(made.uid), 'user'))).data;
+      if (files) {
+        const address = String(record?.photoProfile);
+        assert.notEqual(address, FALLBACK_PHOTO);
+        const fetched = await fetch(address);
+        assert.equal(fetched.status, 200);
+        assert.deepEqual(Buffer.from(await fetched.arrayBuffer()), PNG);
+      } else {
+        assert.equal(record?.photoProfile, FALLBACK_PHOTO);
+      }
+    });
+
+    it('sign-in keeps the session when the record is read, and signs out again when the read fails', async () => {
+      const { b: maker, email, user } = await account();
+      await maker.auth.signOut();
+      const cases = [
+        { what: 'record read', failReads: 0, stage: 'done', session: true },
+        { what: 'read fails', failReads: 1, stage: 'profile', session: false },
+      ] as const;
+      for (const c of cases) {
+        const b = envOf().newClient();
+        const { store, failing } = watched(b.store);
+        failing.getDoc = c.failReads;
+        const prefs = await LocalPrefs.load(memoryKeyValueStore());
+        prefs.setString(PrefKeys.id, 'stale');
+        let signedInSeen = false;
+        const result = await signIn({ auth: b.auth, store, prefs }, email, PASSWORD, () => (signedInSeen = true));
+        assert.equal(result.stage, c.stage, c.what);
+        assert.equal(result.outcome.ok, c.session, c.what);
+        assert.equal(signedInSeen, true, c.what);
+        assert.equal(prefs.getString(PrefKeys.username), email, c.what);
+        assert.equal(prefs.has(PrefKeys.id), false, c.what);
+        if (c.session) assert.equal((await b.auth.currentUser())?.uid, user.uid, c.what);
+        else assert.equal(await signedOut(b), true, c.what);
+      }
+      const wrong = await signIn(
+        { ...envOf().newClient(), prefs: await LocalPrefs.load(memoryKeyValueStore()) },
+        email,
+        'wrong horse 2',
+      );
+      assert.equal(wrong.stage, 'credentials');
+      assert.equal(wrong.outcome.ok, false);
+    });
+
+    it('logout ends the session and clears the preferences, on the device too', async () => {
+      const { b } = await account();
+      const disk = memoryKeyValueStore();
+      await disk.setItem('@gathera/session', 'kept by the session store');
+      const prefs = await LocalPrefs.load(disk);
+      prefs.setString(PrefKeys.username, 'Ada');
+      prefs.setString('Some Title', '1');
+      const outcome = await logout({ auth: b.auth, prefs });
+      assert.ok(outcome.ok);
+      assert.equal(await b.auth.currentUser(), null);
+      assert.equal(prefs.has(PrefKeys.username), false);
+      await prefs.flushed();
+      assert.deepEqual([...disk.entries().keys()], ['@gathera/session']);
+    });
+  });
+}
