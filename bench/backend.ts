@@ -254,12 +254,52 @@ async function sustainedWrites(url: string, log: (l: string) => void): Promise<v
   );
 }
 
+/** The largest commits the limits let through, and how long a request arriving meanwhile waits. */
+async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
+  const c = client(url);
+  const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
+  const keys = Array.from({ length: 5000 }, (_, i) => `key-${i}`);
+  const cases: [string, DocData[]][] = [
+    ['5,000 list elements (the index-row limit)', [{ list: keys }]],
+    ['4 documents of 1 MB (near the byte limit)', Array.from({ length: 4 }, () => ({ text: 'x'.repeat(1_000_000) }))],
+  ];
+  for (const [name, docs] of cases) {
+    const held: number[] = [];
+    const took: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      let stop = false;
+      let worst = 0;
+      const probe = (async () => {
+        while (!stop) {
+          const t = performance.now();
+          await fetch(`${url}/api/health`);
+          worst = Math.max(worst, performance.now() - t);
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 20));
+      const t0 = performance.now();
+      await c.store.runTransaction(async (tx) => {
+        docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
+      });
+      took.push(performance.now() - t0);
+      await new Promise((r) => setTimeout(r, 20));
+      stop = true;
+      await probe;
+      held.push(worst);
+    }
+    log(
+      `largest commit, ${name}: commit p50 ${ms(pct(took, 50))}; a request meanwhile waits at most ${ms(Math.max(...held))}`,
+    );
+  }
+}
+
 export async function run(log: (line: string) => void): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
   const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
   try {
     await liveLatency(server.url, log);
     await sustainedWrites(server.url, log);
+    await largestCommits(server.url, log);
   } finally {
     closeClients();
     await server.stop();

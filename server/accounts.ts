@@ -30,27 +30,53 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
 
 const fail = (status: number, code: string, message: string) => new ApiError(status, code, message);
 
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** A session found by its token: whose it is, and the hash it is stored under (what revocation names). */
+export interface SessionInfo {
+  user: AuthUser;
+  hash: string;
+}
+
 export class Accounts {
   private readonly stmts;
   // A fixed hash to compare against for unknown addresses, so they take as long as wrong passwords.
   private readonly decoy = { salt: randomBytes(16), hash: Buffer.alloc(KEY_LEN) };
+  /** A session in use is renewed at most this often, so reads do not each become a write. */
+  private readonly renewEveryMs: number;
 
-  constructor(private readonly db: Database.Database) {
+  /** `lifetimeMs`: a session unused for this long has ended. */
+  constructor(
+    private readonly db: Database.Database,
+    private readonly lifetimeMs = DEFAULT_SESSION_LIFETIME_MS,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, salt BLOB NOT NULL, hash BLOB NOT NULL, created INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS sessions (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
     `);
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+    if (!columns.some((c) => c.name === 'used')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN used INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET used = created;');
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid)');
+    this.renewEveryMs = Math.min(60 * 60 * 1000, lifetimeMs / 100);
     this.stmts = {
       byEmail: db.prepare<[string], { uid: string; email: string; salt: Buffer; hash: Buffer }>(
         'SELECT uid, email, salt, hash FROM accounts WHERE email = ?',
       ),
       byUid: db.prepare<[string], { uid: string; email: string }>('SELECT uid, email FROM accounts WHERE uid = ?'),
       insert: db.prepare('INSERT INTO accounts (uid, email, salt, hash, created) VALUES (?, ?, ?, ?, ?)'),
-      session: db.prepare<[string], { uid: string }>('SELECT uid FROM sessions WHERE token_hash = ?'),
-      addSession: db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)'),
+      session: db.prepare<[string], { uid: string; used: number }>(
+        'SELECT uid, used FROM sessions WHERE token_hash = ?',
+      ),
+      addSession: db.prepare('INSERT INTO sessions (token_hash, uid, created, used) VALUES (?, ?, ?, ?)'),
+      touch: db.prepare('UPDATE sessions SET used = ? WHERE token_hash = ?'),
       dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      hashesOf: db.prepare<[string], { token_hash: string }>('SELECT token_hash FROM sessions WHERE uid = ?'),
+      dropAll: db.prepare('DELETE FROM sessions WHERE uid = ?'),
+      dropExpired: db.prepare('DELETE FROM sessions WHERE used < ?'),
     };
   }
 
@@ -66,7 +92,8 @@ export class Accounts {
 
   private newSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.stmts.addSession.run(tokenHash(token), uid, Date.now());
+    const now = Date.now();
+    this.stmts.addSession.run(tokenHash(token), uid, now, now);
     return token;
   }
 
@@ -105,13 +132,48 @@ export class Accounts {
 
   /** The user a bearer token belongs to, or null. */
   userOf(token: string | null | undefined): AuthUser | null {
+    return this.sessionOf(token)?.user ?? null;
+  }
+
+  /** The live session of a bearer token, renewed by this use; null when unknown, ended or expired. */
+  sessionOf(token: string | null | undefined): SessionInfo | null {
     if (typeof token !== 'string' || token === '' || token.length > 200) return null;
-    const session = this.stmts.session.get(tokenHash(token));
+    const hash = tokenHash(token);
+    const user = this.check(hash);
+    return user ? { user, hash } : null;
+  }
+
+  /** The user of a stored session, renewed unless `renew` is false; null (and the row gone) once expired. */
+  check(hash: string, renew = true): AuthUser | null {
+    const session = this.stmts.session.get(hash);
     if (!session) return null;
+    const now = Date.now();
+    if (now - session.used > this.lifetimeMs) {
+      this.stmts.dropSession.run(hash);
+      return null;
+    }
+    if (renew && now - session.used > this.renewEveryMs) this.stmts.touch.run(now, hash);
     return this.stmts.byUid.get(session.uid) ?? null;
   }
 
-  signOut(token: string | null | undefined): void {
-    if (typeof token === 'string' && token !== '') this.stmts.dropSession.run(tokenHash(token));
+  /**
+   * Ends the token's session, or with `everywhere` every session of its account. Returns the hashes of the
+   * sessions ended, so the sockets using them can be told.
+   */
+  signOut(token: string | null | undefined, everywhere = false): string[] {
+    const session = this.sessionOf(token);
+    if (!session) return [];
+    if (!everywhere) {
+      this.stmts.dropSession.run(session.hash);
+      return [session.hash];
+    }
+    const hashes = this.stmts.hashesOf.all(session.user.uid).map((r) => r.token_hash);
+    this.stmts.dropAll.run(session.user.uid);
+    return hashes;
+  }
+
+  /** Forgets sessions that have expired (they are refused anyway; this keeps the table small). */
+  dropExpired(): void {
+    this.stmts.dropExpired.run(Date.now() - this.lifetimeMs);
   }
 }

@@ -13,10 +13,19 @@ import { collectionPath, docPath, filters, isObject } from './validate';
 
 // A client that stops reading is dropped rather than buffered without bound; it reconnects and resubscribes.
 const MAX_BUFFERED = 16 * 1024 * 1024;
+// Sending pauses while this much is waiting in the socket, so a large result goes out as the client reads it.
+const HIGH_WATER = 1024 * 1024;
+/** A message grows past this only by its last frame; a query's first result is sent in parts of about this size. */
+export const FRAME_BUDGET = 1024 * 1024;
+const PAGE_DOCS = 200;
 const MAX_LISTENERS = 10_000;
-// What a connection's listeners may hold in all (their paths and filters), so filters of up to a frame's size
-// each cannot add up to gigabytes.
+// What listeners may hold (their paths and filters), per connection, per user and on the whole server, so
+// filters of up to a frame's size each cannot add up to gigabytes.
 const MAX_LISTENER_BYTES = 16 * 1024 * 1024;
+const MAX_USER_LISTENER_BYTES = 16 * 1024 * 1024;
+const MAX_SERVER_LISTENER_BYTES = 512 * 1024 * 1024;
+export const MAX_USER_CONNECTIONS = 32;
+export const MAX_CONNECTIONS = 10_000;
 
 interface Listener {
   conn: Conn;
@@ -30,9 +39,14 @@ interface Listener {
 
 class Conn {
   uid: string | null = null;
+  /** The stored hash of the session the socket authenticated with. */
+  session: string | null = null;
   readonly listeners = new Map<number, Listener>();
   /** Sum of the listeners' signature lengths, a measure of what they hold. */
   listenerBytes = 0;
+  // Messages in order; a lazy part (a large first result) is read from the store only as the client keeps up.
+  private readonly queue: (string | Iterator<string>)[] = [];
+  private queued = 0;
   constructor(readonly ws: WebSocket) {}
 
   send(frame: ServerFrame): void {
@@ -41,11 +55,38 @@ class Conn {
 
   sendRaw(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED) {
+    if (this.ws.bufferedAmount + this.queued + text.length > MAX_BUFFERED) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(text);
+    this.queue.push(text);
+    this.queued += text.length;
+    this.pump();
+  }
+
+  stream(parts: Iterator<string>): void {
+    this.queue.push(parts);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0 && this.ws.readyState === this.ws.OPEN && this.ws.bufferedAmount < HIGH_WATER) {
+      const head = this.queue[0];
+      let text: string;
+      if (typeof head === 'string') {
+        this.queue.shift();
+        this.queued -= head.length;
+        text = head;
+      } else {
+        const next = head.next();
+        if (next.done) {
+          this.queue.shift();
+          continue;
+        }
+        text = next.value;
+      }
+      this.ws.send(text, () => this.pump());
+    }
   }
 }
 
@@ -53,6 +94,8 @@ export class LiveHub {
   private readonly docs = new Map<string, Set<Listener>>();
   private readonly queries = new Map<string, Set<Listener>>();
   private readonly conns = new Set<Conn>();
+  private readonly byUser = new Map<string, Set<Conn>>();
+  private listenerBytes = 0;
 
   constructor(
     private readonly store: DocStore,
@@ -64,6 +107,11 @@ export class LiveHub {
     let listeners = 0;
     for (const c of this.conns) listeners += c.listeners.size;
     return { connections: this.conns.size, listeners };
+  }
+
+  /** No room for another socket. */
+  full(): boolean {
+    return this.conns.size >= MAX_CONNECTIONS;
   }
 
   attach(ws: WebSocket): void {
@@ -88,8 +136,32 @@ export class LiveHub {
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       for (const l of conn.listeners.values()) this.remove(l);
+      this.setUser(conn, null, null);
       this.conns.delete(conn);
     });
+  }
+
+  private setUser(conn: Conn, uid: string | null, session: string | null): void {
+    if (conn.uid !== null) {
+      const set = this.byUser.get(conn.uid);
+      set?.delete(conn);
+      if (set?.size === 0) this.byUser.delete(conn.uid);
+    }
+    conn.uid = uid;
+    conn.session = session;
+    if (uid !== null) {
+      let set = this.byUser.get(uid);
+      if (!set) this.byUser.set(uid, (set = new Set()));
+      set.add(conn);
+    }
+  }
+
+  /** Re-checks every listener of a socket whose user changed; those no longer readable are closed. */
+  private recheck(conn: Conn): void {
+    for (const l of [...conn.listeners.values()]) {
+      const ok = l.where === null ? canRead(conn.uid, l.segments) : canQuery(conn.uid, l.segments);
+      if (!ok) this.fail(l, 'permission-denied', 'Missing or insufficient permissions.');
+    }
   }
 
   private handle(conn: Conn, frame: unknown): void {
@@ -101,14 +173,18 @@ export class LiveHub {
         return;
       case 'auth': {
         if (f.token !== null && typeof f.token !== 'string') throw badRequest('token must be text or null.');
-        const user = this.accounts.userOf(f.token as string | null);
-        conn.uid = user?.uid ?? null;
-        conn.send({ t: 'auth', user });
-        // Listeners opened under the previous session may no longer be readable.
-        for (const l of [...conn.listeners.values()]) {
-          const ok = l.where === null ? canRead(conn.uid, l.segments) : canQuery(conn.uid, l.segments);
-          if (!ok) this.fail(l, 'permission-denied', 'Missing or insufficient permissions.');
+        const session = this.accounts.sessionOf(f.token as string | null);
+        const uid = session?.user.uid ?? null;
+        const others = uid === null ? 0 : [...(this.byUser.get(uid) ?? [])].filter((c) => c !== conn).length;
+        if (others >= MAX_USER_CONNECTIONS) {
+          conn.send({ t: 'error', code: 'resource-exhausted', message: 'Too many connections for one account.' });
+          conn.ws.close(1008, 'too many connections');
+          return;
         }
+        this.setUser(conn, uid, session?.hash ?? null);
+        conn.send({ t: 'auth', user: session?.user ?? null });
+        // Listeners opened under the previous session may no longer be readable.
+        this.recheck(conn);
         return;
       }
       case 'listen':
@@ -120,6 +196,40 @@ export class LiveHub {
       }
       default:
         throw badRequest("A frame's t must be auth, listen, unlisten or ping.");
+    }
+  }
+
+  /** Ends the sockets of sessions that were signed out: they lose their private listeners and are told so. */
+  endSessions(hashes: readonly string[]): void {
+    if (hashes.length === 0) return;
+    const ended = new Set(hashes);
+    for (const conn of this.conns) if (conn.session !== null && ended.has(conn.session)) this.endSession(conn);
+  }
+
+  /** Ends the sockets whose session has expired since they authenticated (an open socket is not a use). */
+  sweep(): void {
+    for (const conn of this.conns) {
+      if (conn.session !== null && this.accounts.check(conn.session, false) === null) this.endSession(conn);
+    }
+  }
+
+  private endSession(conn: Conn): void {
+    this.setUser(conn, null, null);
+    conn.send({ t: 'auth', user: null, ended: true });
+    this.recheck(conn);
+  }
+
+  private room(conn: Conn, bytes: number): void {
+    if (conn.listenerBytes + bytes > MAX_LISTENER_BYTES) {
+      throw badRequest('The listeners of one connection hold too much.');
+    }
+    let user = 0;
+    for (const c of this.byUser.get(conn.uid as string) ?? []) user += c.listenerBytes;
+    if (user + bytes > MAX_USER_LISTENER_BYTES) {
+      throw new ApiError(429, 'resource-exhausted', 'The listeners of one account hold too much.');
+    }
+    if (this.listenerBytes + bytes > MAX_SERVER_LISTENER_BYTES) {
+      throw new ApiError(503, 'unavailable', 'The server holds too many listeners; try again later.');
     }
   }
 
@@ -136,9 +246,7 @@ export class LiveHub {
         if (!canRead(conn.uid, segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
         const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}` };
-        if (conn.listenerBytes + l.sig.length > MAX_LISTENER_BYTES) {
-          throw badRequest('The listeners of one connection hold too much.');
-        }
+        this.room(conn, l.sig.length);
         this.add(this.docs, l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
         return;
@@ -149,15 +257,43 @@ export class LiveHub {
       if (!canQuery(conn.uid, segments))
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
       const l: Listener = { conn, id, key: parent, segments, where, sig: `q${JSON.stringify([parent, where])}` };
-      if (conn.listenerBytes + l.sig.length > MAX_LISTENER_BYTES) {
-        throw badRequest('The listeners of one connection hold too much.');
-      }
+      this.room(conn, l.sig.length);
       this.add(this.queries, l);
-      conn.send({ t: 'query', id, docs: this.store.query(parent, where) });
+      conn.stream(this.firstResult(l));
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
       refuse(err.code, err.message);
     }
+  }
+
+  /**
+   * A query's first result in parts of about FRAME_BUDGET, read from the store page by page as the client
+   * takes them. Commits made meanwhile reach the client after the last part, so it ends up current.
+   */
+  private *firstResult(l: Listener): Iterator<string> {
+    let after: string | null = null;
+    let part: string[] = [];
+    let size = 0;
+    const frame = (more: boolean) =>
+      `{"t":"query","id":${l.id},"docs":[${part.join(',')}]${more ? ',"more":true' : ''}}`;
+    for (;;) {
+      if (l.conn.listeners.get(l.id) !== l) return;
+      const rows = this.store.queryRaw(l.key, l.where as Filter[], { after, limit: PAGE_DOCS });
+      for (const r of rows) {
+        const doc = `{"id":${JSON.stringify(r.id)},"data":${r.data}}`;
+        part.push(doc);
+        size += doc.length;
+        if (size >= FRAME_BUDGET) {
+          yield frame(true);
+          if (l.conn.listeners.get(l.id) !== l) return;
+          part = [];
+          size = 0;
+        }
+      }
+      if (rows.length < PAGE_DOCS) break;
+      after = rows[rows.length - 1].id;
+    }
+    yield frame(false);
   }
 
   private add(index: Map<string, Set<Listener>>, l: Listener): void {
@@ -166,6 +302,7 @@ export class LiveHub {
     set.add(l);
     l.conn.listeners.set(l.id, l);
     l.conn.listenerBytes += l.sig.length;
+    this.listenerBytes += l.sig.length;
   }
 
   private remove(l: Listener): void {
@@ -173,7 +310,10 @@ export class LiveHub {
     const set = index.get(l.key);
     set?.delete(l);
     if (set?.size === 0) index.delete(l.key);
-    if (l.conn.listeners.delete(l.id)) l.conn.listenerBytes -= l.sig.length;
+    if (l.conn.listeners.delete(l.id)) {
+      l.conn.listenerBytes -= l.sig.length;
+      this.listenerBytes -= l.sig.length;
+    }
   }
 
   private fail(l: Listener, code: string, message: string): void {
@@ -197,8 +337,8 @@ export class LiveHub {
         m.set(c.id, is ? c.after : null);
       }
     }
-    // One message per connection (an array when it carries several frames), and listeners of one query,
-    // which get the same changes, share one serialization.
+    // One message per connection (an array when it carries several frames, split where it would grow past
+    // FRAME_BUDGET), and listeners of one query, which get the same changes, share one serialization.
     const out = new Map<Conn, string[]>();
     const push = (c: Conn, frame: string) => {
       const list = out.get(c);
@@ -216,7 +356,21 @@ export class LiveHub {
       if (body === undefined) encoded.set(l.sig, (body = JSON.stringify([...m].map(([id, data]) => ({ id, data })))));
       push(l.conn, `{"t":"changes","id":${l.id},"changes":${body}}`);
     }
-    for (const [c, frames] of out) c.sendRaw(frames.length === 1 ? frames[0] : `[${frames.join(',')}]`);
+    for (const [c, frames] of out) {
+      let group: string[] = [];
+      let size = 0;
+      const flush = () => {
+        if (group.length > 0) c.sendRaw(group.length === 1 ? group[0] : `[${group.join(',')}]`);
+        group = [];
+        size = 0;
+      };
+      for (const f of frames) {
+        if (size > 0 && size + f.length > FRAME_BUDGET) flush();
+        group.push(f);
+        size += f.length;
+      }
+      flush();
+    }
   }
 
   closeAll(): void {

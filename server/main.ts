@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './index';
 
-// tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>]
+// tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
 async function main(): Promise<void> {
@@ -13,6 +13,7 @@ async function main(): Promise<void> {
       data: { type: 'string' },
       static: { type: 'string' },
       host: { type: 'string' },
+      'session-days': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -20,7 +21,11 @@ async function main(): Promise<void> {
   const portText = args.port ?? process.env.PORT ?? '8787';
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${portText}`);
+  const daysText = args['session-days'] ?? process.env.GATHERA_SESSION_DAYS;
+  const days = daysText === undefined ? undefined : Number(daysText);
+  if (days !== undefined && !(days > 0)) throw new Error(`Not a number of days: ${daysText}`);
   const server = await startServer({
+    sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,
     port,
     host: args.host ?? process.env.HOST ?? '127.0.0.1',
     dataDir: args.data ?? process.env.GATHERA_DATA_DIR ?? resolve(__dirname, '..', '.data'),

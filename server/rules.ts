@@ -52,6 +52,12 @@ export function checkWrites(
     if (!allowed(me, s, op, w)) throw denied(`Missing or insufficient permissions to ${op} ${s.join('/')}.`);
   }
 
+  /** The commit leaves a document at `path` (its last write there is not a delete). */
+  function createdHere(path: string): boolean {
+    const last = [...writes].reverse().find((o) => `${o.parent}/${o.id}` === path);
+    return last !== undefined && last.op !== 'delete';
+  }
+
   function allowed(uid: string, s: string[], op: Op, w: Write): boolean {
     if (s.length === 2 && s[0] === 'event') {
       const id = s[1];
@@ -59,14 +65,14 @@ export function checkWrites(
       if (op !== 'create') return before(owner) !== null;
       // A new public copy needs its owner copy created in the same commit, and must name its own id.
       const data = (w as { data?: DocData }).data;
-      const last = [...writes].reverse().find((o) => `${o.parent}/${o.id}` === owner);
-      return data?.id === id && before(owner) === null && last !== undefined && last.op !== 'delete';
+      return data?.id === id && before(owner) === null && createdHere(owner);
     }
     if (s[0] === 'users' && s.length === 2) return s[1] === uid;
     if (s[0] === 'users' && s.length === 4 && s[2] === 'event') {
       if (s[1] !== uid) return false;
-      // Nobody claims an event that already has a public copy.
-      return op !== 'create' || before(`event/${s[3]}`) === null;
+      // An owner copy comes into being only with the public copy it owns: created in the same commit, for an
+      // id that had none, so nobody claims an event that exists or one that somebody may create later.
+      return op !== 'create' || (before(`event/${s[3]}`) === null && createdHere(`event/${s[3]}`));
     }
     if (s[0] === 'users' && s.length === 4 && s[2] === 'Join Event') return s[1] === uid;
     if (s.length === 4 && s[0] === 'JoinEvent' && s[1] === 'user') return s[3] === uid;

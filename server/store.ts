@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { DocData, FieldValue, Filter } from '../src/platform/ports';
 import { ApiError } from './errors';
@@ -14,6 +15,11 @@ const COMPOSITE = 2;
 const COMPOSITES: { collectionId: string; fields: [string, string] }[] = [
   { collectionId: 'event', fields: ['category', 'country'] },
 ];
+
+export interface StoredRow {
+  id: string;
+  data: DocData;
+}
 
 export interface StoredDoc {
   data: DocData;
@@ -53,8 +59,16 @@ interface IndexRow {
   value: string;
 }
 
+// An index row keeps a long text as its hash: equality still finds it, and a text of a megabyte costs the index
+// no more than a short one (Firestore, too, indexes only a value's first 1500 bytes).
+const MAX_INDEXED_CHARS = 1500;
+
+function indexed(v: string): string {
+  return v.length <= MAX_INDEXED_CHARS ? v : `\u0000${createHash('sha256').update(v).digest('base64')}`;
+}
+
 function encodeScalar(v: string | null): string {
-  return v === null ? 'n' : `s${v}`;
+  return v === null ? 'n' : `s${indexed(v)}`;
 }
 
 function collectionId(parent: string): string {
@@ -65,7 +79,7 @@ function indexRows(parent: string, data: DocData): IndexRow[] {
   const rows: IndexRow[] = [];
   for (const [field, value] of Object.entries(data)) {
     if (Array.isArray(value)) {
-      for (const v of new Set(value as string[])) rows.push({ kind: CONTAINS, field, value: v });
+      for (const v of new Set(value as string[])) rows.push({ kind: CONTAINS, field, value: indexed(v) });
     } else rows.push({ kind: EQ, field, value: encodeScalar(value as string | null) });
   }
   const cid = collectionId(parent);
@@ -148,11 +162,39 @@ export class DocStore {
     return row ? { data: JSON.parse(row.data) as DocData, version: row.version } : null;
   }
 
-  /** Documents of `parent` matching every filter, in document-id order. */
-  query(parent: string, where: readonly Filter[]): { id: string; data: DocData }[] {
-    const parse = (rows: { id: string; data: string }[]) =>
-      rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
-    if (where.length === 0) return parse(this.stmts.all.all(parent));
+  /**
+   * Documents of `parent` matching every filter, in document-id order; with `page`, at most `limit` of them
+   * after the id `after` (a result read in pages).
+   */
+  query(parent: string, where: readonly Filter[], page?: { after: string | null; limit: number }): StoredRow[] {
+    return this.queryRaw(parent, where, page).map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+  }
+
+  /** As `query`, with each document's data still as stored (JSON text). */
+  queryRaw(
+    parent: string,
+    where: readonly Filter[],
+    page?: { after: string | null; limit: number },
+  ): { id: string; data: string }[] {
+    const tail = (column: string, params: (string | number)[]) => {
+      let sql = '';
+      if (page?.after != null) {
+        sql += ` AND ${column} > ?`;
+        params.push(page.after);
+      }
+      sql += ` ORDER BY ${column}`;
+      if (page) {
+        sql += ' LIMIT ?';
+        params.push(page.limit);
+      }
+      return sql;
+    };
+    if (where.length === 0) {
+      if (!page) return this.stmts.all.all(parent);
+      const params: (string | number)[] = [parent];
+      const sql = 'SELECT id, data FROM docs WHERE parent = ?' + tail('id', params);
+      return this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params);
+    }
 
     const terms: IndexRow[] = [];
     let rest = [...where];
@@ -172,7 +214,7 @@ export class DocStore {
     for (const f of rest) {
       terms.push(
         f.op === 'array-contains'
-          ? { kind: CONTAINS, field: f.field, value: f.value }
+          ? { kind: CONTAINS, field: f.field, value: indexed(f.value) }
           : { kind: EQ, field: f.field, value: encodeScalar(f.value) },
       );
     }
@@ -186,8 +228,8 @@ export class DocStore {
         ' AND EXISTS (SELECT 1 FROM idx j WHERE j.parent = i.parent AND j.kind = ? AND j.field = ? AND j.value = ? AND j.id = i.id)';
       params.push(t.kind, t.field, t.value);
     }
-    sql += ' ORDER BY i.id';
-    return parse(this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params));
+    sql += tail('i.id', params);
+    return this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params);
   }
 
   /**

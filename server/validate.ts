@@ -5,10 +5,18 @@ import type { Write } from './store';
 
 // Checks of everything a client sends. Whatever passes here is well-formed; access is decided in rules.ts.
 
+// The limits of what one user may write, each far above what the app's screens produce (an event is a dozen
+// fields of a few KB at most, its search keys one per letter of its title). Figures in docs/architecture.md.
 const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_FIELD_BYTES = 1500;
 export const MAX_WRITES = 500;
 const MAX_FILTERS = 10;
+/** Fields of one document. */
+export const MAX_FIELDS = 1000;
+/** Elements of all the lists of one document (each is an index row). */
+export const MAX_LIST_ELEMENTS = 5000;
+/** Index rows one commit may write: a field or list element of each document it sets or updates. */
+export const MAX_INDEX_ROWS = 5000;
 
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -49,7 +57,14 @@ export function collectionPath(v: unknown, what = 'collection'): string {
 
 export function docData(v: unknown): DocData {
   if (!isObject(v)) throw badRequest('data must be an object of fields.');
-  for (const [field, value] of Object.entries(v)) {
+  const fields = Object.entries(v);
+  if (fields.length > MAX_FIELDS) throw badRequest(`A document holds at most ${MAX_FIELDS} fields.`);
+  let elements = 0;
+  for (const [, value] of fields) if (Array.isArray(value)) elements += value.length;
+  if (elements > MAX_LIST_ELEMENTS) {
+    throw badRequest(`The lists of a document hold at most ${MAX_LIST_ELEMENTS} elements in all.`);
+  }
+  for (const [field, value] of fields) {
     if (field === '' || !wellFormed(field) || Buffer.byteLength(field) > MAX_FIELD_BYTES || /^__.*__$/s.test(field)) {
       throw badRequest('A field name is empty, too long or reserved.');
     }
@@ -113,4 +128,14 @@ export function credentials(v: unknown): { email: string; password: string } {
   const password = v.password ?? '';
   if (typeof email !== 'string' || typeof password !== 'string') throw badRequest('email and password must be text.');
   return { email, password };
+}
+
+/** The index rows a commit's writes ask for (one per field, one per list element). */
+export function indexRowsOf(writes: readonly Write[]): number {
+  let rows = 0;
+  for (const w of writes) {
+    if (w.op === 'delete') continue;
+    for (const value of Object.values(w.data)) rows += Array.isArray(value) ? value.length : 1;
+  }
+  return rows;
 }

@@ -12,10 +12,12 @@ const gc = runInNewContext('gc') as () => void;
 const CONNECTIONS = 12;
 const SENT = 8 * 1024 * 1024;
 
+/** Writes `total` bytes, or until the server stops the body by closing the connection. */
 function writeAll(socket: Socket, chunk: Buffer, total: number): Promise<void> {
-  return new Promise((done, fail) => {
+  return new Promise((done) => {
     let sent = 0;
-    socket.once('error', fail);
+    socket.once('error', () => done());
+    socket.once('close', () => done());
     const pump = () => {
       while (sent < total) {
         sent += chunk.length;

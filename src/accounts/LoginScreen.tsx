@@ -2,7 +2,7 @@ import { useAccountActions } from '../data/actions/useActions';
 import { replace, resetTo } from '../ui/navigation';
 import { describeError } from '../data/errors';
 import { emptyValues } from '../ui/formFields';
-import { loginFields, validateLogin } from './forms';
+import { isRateLimited, loginFields, validateLogin } from './forms';
 import { AccountForm, useAccountForm } from './formParts';
 
 const emptyForm = emptyValues(loginFields);
@@ -19,7 +19,7 @@ export default function LoginScreen() {
     const { outcome, stage } = await actions.signIn(saved.email, saved.password, () => form.setLoading(true));
     if (outcome.ok) {
       resetTo('bottomNavBar', { uid: outcome.value });
-    } else if (stage === 'credentials') {
+    } else if (stage === 'credentials' && !isRateLimited(outcome.failure.error)) {
       console.log(`login failed: ${describeError(outcome.failure.error)}`);
       form.show('Login Failed', 'Please check your password and try again!');
     } else {

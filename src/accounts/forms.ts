@@ -50,6 +50,12 @@ export function accountFailureText(error: unknown): string {
 }
 
 const NO_CONNECTION = 'No connection. Check your internet connection and try again.';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.';
+
+/** The service refuses attempts for a while: no password check took place, so saying it was wrong would mislead. */
+export function isRateLimited(error: unknown): boolean {
+  return error instanceof AuthError && error.code === 'too-many-requests';
+}
 
 function authText(error: AuthError): string {
   switch (error.code) {
@@ -59,6 +65,8 @@ function authText(error: AuthError): string {
       return 'This email address is not valid.';
     case 'weak-password':
       return 'This password is too weak. Please choose a stronger one.';
+    case 'too-many-requests':
+      return TOO_MANY_ATTEMPTS;
     case 'network':
       return NO_CONNECTION;
     default:

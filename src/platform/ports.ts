@@ -101,6 +101,8 @@ export type AuthErrorCode =
   | 'weak-password'
   | 'missing-password'
   | 'invalid-credential'
+  /** Refused for a while after too many attempts. */
+  | 'too-many-requests'
   | 'network'
   | 'unknown';
 

@@ -70,11 +70,15 @@ export interface WireDoc {
 
 /** A server message is one ServerFrame, or an array of them when one commit concerns several listeners. */
 export type ServerFrame =
-  | { t: 'auth'; user: AuthUser | null }
+  /** The answer to an auth frame; `ended`: sent unasked when the socket's session was signed out or expired. */
+  | { t: 'auth'; user: AuthUser | null; ended?: true }
   /** A document listener's snapshot (initial and every change). */
   | { t: 'doc'; id: number; data: DocData | null }
-  /** A query listener's full result: the first one, and again after every resubscription. */
-  | { t: 'query'; id: number; docs: WireDoc[] }
+  /**
+   * A query listener's full result: the first one, and again after every resubscription. A large one comes in
+   * parts: every part but the last has `more`.
+   */
+  | { t: 'query'; id: number; docs: WireDoc[]; more?: true }
   /** Documents that entered, changed in or left (data null) a query's result in one commit. */
   | { t: 'changes'; id: number; changes: { id: string; data: DocData | null }[] }
   | { t: 'error'; id?: number; code: string; message: string }

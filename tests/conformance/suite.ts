@@ -574,10 +574,26 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           run: (b, c) => b.store.set(ref('users', c.other, 'event', c.eventId), { id: c.eventId }),
         },
         {
+          what: 'claim an unused id in advance with an owner copy alone',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.set(ref('users', c.other, 'event', uuid()), { title: 'mine first' }),
+        },
+        {
           what: 'update own event',
           who: 'me',
           allow: true,
           run: (b, c) => b.store.update(ref('event', c.eventId), { price: 'Price' }),
+        },
+        {
+          what: 'update both copies of own event in one transaction',
+          who: 'me',
+          allow: true,
+          run: (b, c) =>
+            b.store.runTransaction(async (tx) => {
+              tx.update(ref('event', c.eventId), { place: 'Hall' });
+              tx.update(ref('users', c.me, 'event', c.eventId), { place: 'Hall' });
+            }),
         },
         { what: 'read an unknown collection', who: 'me', allow: false, run: (b) => b.store.getDoc(ref('misc', 'x')) },
         {
@@ -626,6 +642,32 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           code: 'permission-denied',
         });
         assert.equal((await b.store.getDoc(event)).data?.title, 'u');
+      });
+
+      it('an id claimed in advance gives no hold over the event someone else creates under it', async () => {
+        const first = await signedIn();
+        const second = await signedIn();
+        const id = uuid();
+        const own = must(paths.ownEvent(first.user.uid, id), 'own');
+        assert.deepEqual(await errorOf(first.b.store.set(own, { id, title: 'mine first' })), {
+          name: 'StoreError',
+          code: 'permission-denied',
+        });
+        const event = must(paths.event(id), 'event');
+        await second.b.store.runTransaction(async (tx) => {
+          tx.set(event, { id, title: 'theirs' });
+          tx.set(must(paths.ownEvent(second.user.uid, id), 'own'), { id, title: 'theirs' });
+        });
+        assert.deepEqual(await errorOf(first.b.store.update(event, { title: 'taken' })), {
+          name: 'StoreError',
+          code: 'permission-denied',
+        });
+        // The owner's way out: both copies deleted in one transaction, after which the id is free again.
+        await second.b.store.runTransaction(async (tx) => {
+          tx.delete(event);
+          tx.delete(must(paths.ownEvent(second.user.uid, id), 'own'));
+        });
+        assert.equal((await second.b.store.getDoc(event)).data, null);
       });
 
       it('an update its writer may make fails not-found, not permission-denied, when the document is missing', async () => {

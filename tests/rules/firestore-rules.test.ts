@@ -60,7 +60,7 @@ type Op =
   | { set: string; data?: DocumentData }
   | { update: string; data?: DocumentData }
   | { delete: string }
-  | { batch: { set: string; data?: DocumentData }[] };
+  | { batch: ({ set: string; data?: DocumentData } | { update: string; data: DocumentData } | { delete: string })[] };
 
 type Case = [name: string, as: 'me' | null, op: Op, allowed: boolean];
 
@@ -131,7 +131,31 @@ const cases: Case[] = [
   ['list my events', 'me', { list: 'users/me/event' }, true],
   ["list another's events", 'me', { list: 'users/other/event' }, false],
   ["read another's owner copy", 'me', { get: 'users/other/event/theirs' }, false],
-  ['create an owner copy for an unused id', 'me', { set: 'users/me/event/fresh', data: event('fresh') }, true],
+  // claimed in advance, an id would give a hold over the event somebody else creates under it later
+  ['create an owner copy alone for an unused id', 'me', { set: 'users/me/event/fresh', data: event('fresh') }, false],
+  [
+    'create an owner copy beside a public copy deleted in the same batch',
+    'me',
+    { batch: [{ set: 'users/me/event/fresh', data: event('fresh') }, { delete: 'event/fresh' }] },
+    false,
+  ],
+  [
+    'update both copies of my event in one batch',
+    'me',
+    {
+      batch: [
+        { update: 'event/mine', data: { price: 'Price' } },
+        { update: 'users/me/event/mine', data: { price: 'Price' } },
+      ],
+    },
+    true,
+  ],
+  [
+    'delete both copies of my event in one batch',
+    'me',
+    { batch: [{ delete: 'event/mine' }, { delete: 'users/me/event/mine' }] },
+    true,
+  ],
   ['create an owner copy for a taken id', 'me', { set: 'users/me/event/theirs', data: event('theirs') }, false],
   ['update my owner copy', 'me', { update: 'users/me/event/mine', data: { price: 'Price' } }, true],
   ['delete my owner copy', 'me', { delete: 'users/me/event/mine' }, true],
@@ -180,7 +204,11 @@ function run(db: Firestore, op: Op): Promise<unknown> {
   if ('update' in op) return updateDoc(doc(db, op.update), op.data ?? {});
   if ('delete' in op) return deleteDoc(doc(db, op.delete));
   const batch = writeBatch(db);
-  for (const w of op.batch) batch.set(doc(db, w.set), w.data ?? {});
+  for (const w of op.batch) {
+    if ('set' in w) batch.set(doc(db, w.set), w.data ?? {});
+    else if ('update' in w) batch.update(doc(db, w.update), w.data);
+    else batch.delete(doc(db, w.delete));
+  }
   return batch.commit();
 }
 

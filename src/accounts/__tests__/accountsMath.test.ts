@@ -147,6 +147,7 @@ describe('failure texts', () => {
     [new AuthError('invalid-email', 'x'), 'This email address is not valid.'],
     [new AuthError('weak-password', 'x'), 'This password is too weak. Please choose a stronger one.'],
     [new AuthError('network', 'x'), 'No connection. Check your internet connection and try again.'],
+    [new AuthError('too-many-requests', 'x'), 'Too many attempts. Please wait a minute and try again.'],
     [new StoreError('unavailable', 'x'), 'No connection. Check your internet connection and try again.'],
     [new AuthError('unknown', 'The service is closed today.'), 'The service is closed today.'],
     [

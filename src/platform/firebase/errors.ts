@@ -54,6 +54,7 @@ const authCodes: Record<string, AuthErrorCode> = {
   'auth/invalid-credential': 'invalid-credential',
   'auth/invalid-login-credentials': 'invalid-credential',
   'auth/network-request-failed': 'network',
+  'auth/too-many-requests': 'too-many-requests',
 };
 
 export function toAuthError(err: unknown): AuthError {

@@ -1,0 +1,118 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_UPLOAD_BYTES } from '../src/shared/protocol';
+import { randomId, type Accounts } from './accounts';
+import type { CommitQueue } from './commits';
+import { ApiError, badRequest, denied } from './errors';
+import { tooLarge, type Files } from './files';
+import type { LiveHub } from './live';
+import { MAX_JSON_BYTES, bearer, json, readBody, readJson } from './http';
+import type { AuthLimits } from './ratelimit';
+import { canRead, checkWrites } from './rules';
+import type { DocStore, Read } from './store';
+import * as v from './validate';
+
+// The routes under /api/.
+
+export interface ApiParts {
+  store: DocStore;
+  accounts: Accounts;
+  files: Files;
+  commits: CommitQueue;
+  hub: LiveHub;
+  limits: AuthLimits;
+}
+
+export function createApi({ store, accounts, files, commits, hub, limits }: ApiParts) {
+  const me = (req: IncomingMessage) => accounts.userOf(bearer(req))?.uid ?? null;
+
+  return async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    const route = `${req.method} ${path}`;
+    switch (route) {
+      case 'GET /api/health':
+        return json(res, 200, { ok: true });
+      case 'POST /api/auth/signUp':
+      case 'POST /api/auth/signIn': {
+        const { email, password } = v.credentials(await readJson(req));
+        const session = await limits.attempt(req.socket.remoteAddress ?? '', email, () =>
+          route.endsWith('signUp') ? accounts.create(email, password) : accounts.signIn(email, password),
+        );
+        return json(res, 200, session);
+      }
+      case 'POST /api/auth/signOut': {
+        const body = await readBody(req, MAX_JSON_BYTES, () => badRequest('The request is too large.'));
+        let everywhere = false;
+        try {
+          everywhere = (JSON.parse(body.toString('utf8') || '{}') as { everywhere?: unknown }).everywhere === true;
+        } catch {
+          // A body that is not JSON still signs this session out.
+        }
+        hub.endSessions(accounts.signOut(bearer(req), everywhere));
+        return json(res, 200, {});
+      }
+      case 'GET /api/auth/me': {
+        const user = accounts.userOf(bearer(req));
+        if (!user) throw new ApiError(401, 'unauthenticated', 'The session is not valid.');
+        return json(res, 200, { user });
+      }
+      case 'POST /api/docs/get': {
+        const body = await readJson(req);
+        if (!v.isObject(body)) throw badRequest('Expected {path}.');
+        const path = v.docPath(body.path);
+        if (!canRead(me(req), path.split('/'))) throw denied();
+        const doc = store.get(path);
+        return json(res, 200, { data: doc?.data ?? null, version: doc?.version ?? 0 });
+      }
+      case 'POST /api/commit': {
+        const body = await readJson(req);
+        if (!v.isObject(body)) throw badRequest('Expected {reads, writes}.');
+        const rawReads = body.reads ?? [];
+        const rawWrites = body.writes;
+        if (!Array.isArray(rawReads) || rawReads.length > v.MAX_WRITES) throw badRequest('reads must be a list.');
+        if (!Array.isArray(rawWrites) || rawWrites.length > v.MAX_WRITES) {
+          throw badRequest(`writes must be a list of at most ${v.MAX_WRITES}.`);
+        }
+        const uid = me(req);
+        const reads: Read[] = rawReads.map((r) => {
+          if (!v.isObject(r)) throw badRequest('A read must be {path, version}.');
+          return { path: v.docPath(r.path), version: v.version(r.version) };
+        });
+        const writes = rawWrites.map((w) => v.write(w, () => randomId(20)));
+        if (v.indexRowsOf(writes) > v.MAX_INDEX_ROWS) {
+          throw new ApiError(
+            413,
+            'invalid-argument',
+            `A commit writes at most ${v.MAX_INDEX_ROWS} fields and list elements.`,
+          );
+        }
+        if (uid === null) throw denied();
+        for (const r of reads) if (!canRead(uid, r.path.split('/'))) throw denied();
+        await commits.commit({ reads, writes, check: (before) => checkWrites(uid, writes, before) });
+        return json(res, 200, { paths: writes.map((w) => [...w.parent.split('/'), w.id]) });
+      }
+      case 'POST /api/files': {
+        const uid = me(req);
+        const declared = Number(req.headers['content-length']);
+        const early =
+          uid === null
+            ? new ApiError(401, 'unauthenticated', 'Sign in to upload files.')
+            : declared > MAX_UPLOAD_BYTES
+              ? tooLarge()
+              : null;
+        // An upload refused up front (no session, or declared too large) is drained, not kept in memory.
+        const bytes = await readBody(req, early ? 0 : MAX_UPLOAD_BYTES, () => early ?? tooLarge());
+        if (early) throw early;
+        const saved = files.save(
+          uid as string,
+          url.searchParams.get('name') ?? 'file',
+          String(req.headers['content-type'] ?? ''),
+          bytes,
+        );
+        return json(res, 200, saved);
+      }
+      default:
+        await readBody(req, MAX_JSON_BYTES, () => badRequest('The request is too large.')).catch(() => undefined);
+        throw new ApiError(404, 'not-found', `No such endpoint: ${req.method} ${path}`);
+    }
+  };
+}

@@ -1,0 +1,43 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { LiveHub } from './live';
+
+// The WebSocket at /ws: every socket is pinged, one that stops answering is cut, and the hub takes it over.
+
+const MAX_WS_FRAME = 2 * 1024 * 1024;
+const PING_MS = 30_000;
+
+export function createUpgrade(hub: LiveHub) {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME });
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    } catch {
+      // answered below
+    }
+    if (pathname !== '/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (hub.full()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const alive = { value: true };
+      ws.on('pong', () => (alive.value = true));
+      const timer = setInterval(() => {
+        if (!alive.value) return ws.terminate();
+        alive.value = false;
+        ws.ping();
+      }, PING_MS);
+      timer.unref();
+      ws.on('close', () => clearInterval(timer));
+      hub.attach(ws);
+    });
+  }
+  return { upgrade, close: () => wss.close() };
+}

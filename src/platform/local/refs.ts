@@ -1,0 +1,3 @@
+import type { DocRef } from '../ports';
+
+export const docOf = (segments: readonly string[]): DocRef => ({ kind: 'doc', segments: Object.freeze([...segments]) });
