@@ -24,7 +24,11 @@ export type RouteName =
   | 'callCenter'
   | 'aboutApps'
   | 'InformationScreen'
-  | `country/${string}`;
+  | 'brazil'
+  | 'germany'
+  | 'netherland'
+  | 'france'
+  | 'unitedStates';
 export type { RouteParams };
 
 /** Every tab screen is handed the signed-in user's uid. */
@@ -51,7 +55,7 @@ const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
 ]);
 
 export function isAvailable(route: RouteName): boolean {
-  return !pendingRoutes.has(route) && !route.startsWith('country/');
+  return !pendingRoutes.has(route);
 }
 
 /** Push a screen on top of the current one. */
