@@ -50,7 +50,7 @@ export function BubbleTabBar({ labels, selected, position, indicator, onSelect }
           key={label}
           onPress={() => onSelect(i)}
           accessibilityRole="tab"
-          accessibilityState={{ selected: i === selected }}
+          aria-selected={i === selected}
           style={styles.tab}
         >
           <Text style={[styles.label, { color: i === selected ? colors.white : 'rgba(0,0,0,0.12)' }]}>{label}</Text>

@@ -13,15 +13,7 @@ const BAR_GAP = 12;
 const BAR_LEFT = 20;
 const BOTTOM = 40;
 
-function PlaceholderCard({
-  width,
-  height,
-  clock,
-}: {
-  width: number;
-  height: number;
-  clock: Animated.Value;
-}) {
+function PlaceholderCard({ width, height, clock }: { width: number; height: number; clock: Animated.Value }) {
   const band = width * 0.4;
   const shift = useMemo(
     () => clock.interpolate({ inputRange: [0, 1], outputRange: [-band, width] }),

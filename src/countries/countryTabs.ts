@@ -30,9 +30,12 @@ const TAB_LABELS = [
 ] as const;
 
 function screen(screenName: CountryScreenName, suffix: string, countryKey: string, title: string | null) {
-  const tabs = TAB_LABELS.map(
-    ([label, category, prefix]): TabConfig => ({ name: `${prefix}${suffix}`, label, country: countryKey, category }),
-  ) as unknown as CountryScreenConfig['tabs'];
+  const tabs = TAB_LABELS.map(([label, category, prefix]): TabConfig => ({
+    name: `${prefix}${suffix}`,
+    label,
+    country: countryKey,
+    category,
+  })) as unknown as CountryScreenConfig['tabs'];
   return { screen: screenName, title, countryKey, tabs };
 }
 

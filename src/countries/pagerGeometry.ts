@@ -1,7 +1,11 @@
 import { paintBubble, type BubbleTabIndicator, type BubblePaint, type TextDirection } from './bubbleTabIndicator';
 
 /** A fixed tab strip divides its width equally; in right-to-left text the first tab sits at the right. */
-export function tabAreas(stripWidth: number, count: number, dir: TextDirection = 'ltr'): { x: number; width: number }[] {
+export function tabAreas(
+  stripWidth: number,
+  count: number,
+  dir: TextDirection = 'ltr',
+): { x: number; width: number }[] {
   const width = stripWidth / count;
   return Array.from({ length: count }, (_, i) => ({ x: (dir === 'ltr' ? i : count - 1 - i) * width, width }));
 }

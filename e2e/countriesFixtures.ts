@@ -1,0 +1,117 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { buildSearchIndex } from '../src/data/searchIndex';
+import { paths } from '../src/data/paths';
+import type { DocData } from '../src/platform/ports';
+import { backendFor, backendUrl, type TestUser } from './fixtures';
+
+// Helpers for the country journeys: events placed in the store with exactly the fields given (a country key,
+// a missing date), and the geometry and gestures of the country screens.
+
+/**
+ * Writes event/{id} with just these fields (plus id and search keys) and its owner copy, in one
+ * transaction, as an event placed in the store by other means would look.
+ */
+export async function putCountryEvent(owner: TestUser, fields: DocData & { title: string }): Promise<string> {
+  const id = typeof fields.id === 'string' ? fields.id : randomUUID();
+  const data: DocData = {
+    imageUrl: `${backendUrl()}/public/event-placeholder.png`,
+    ...fields,
+    id,
+    searchIndex: buildSearchIndex(fields.title),
+  };
+  const publicRef = paths.event(id);
+  const ownerRef = paths.ownEvent(owner.uid, id);
+  if (!publicRef || !ownerRef) throw new Error(`event ${id} cannot be addressed`);
+  await backendFor(owner).store.runTransaction(async (tx) => {
+    tx.set(publicRef, data);
+    tx.set(ownerRef, { id, title: fields.title });
+  });
+  return id;
+}
+
+export async function deleteCountryEvent(owner: TestUser, id: string): Promise<void> {
+  const ref = paths.event(id);
+  if (!ref) throw new Error(`event ${id} cannot be addressed`);
+  await backendFor(owner).store.delete(ref);
+}
+
+/** Titles on the cards of the strip, in strip order (left to right). */
+export async function stripTitles(page: Page): Promise<string[]> {
+  const strip = page.getByTestId('event-strip');
+  await expect(strip).toBeVisible();
+  return strip.getByTestId('country-event-title').allInnerTexts();
+}
+
+export async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+/** A finger swipe across the pages: touch events through the browser's input pipeline, which scrolls natively. */
+export async function swipe(page: Page, from: { x: number; y: number }, dx: number, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The bubble's left edge on every frame for a while, to see it pass between tabs. */
+export async function recordBubble(page: Page, ms: number): Promise<() => Promise<number[]>> {
+  await page.evaluate((duration) => {
+    const w = window as unknown as { __bubble: number[]; __bubbleDone?: true };
+    w.__bubble = [];
+    delete w.__bubbleDone;
+    const start = performance.now();
+    const tick = () => {
+      const el = document.querySelector('[data-testid="tab-bubble"]');
+      if (el) w.__bubble.push(el.getBoundingClientRect().left);
+      if (performance.now() - start < duration) requestAnimationFrame(tick);
+      else w.__bubbleDone = true;
+    };
+    requestAnimationFrame(tick);
+  }, ms);
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __bubbleDone?: true }).__bubbleDone === true);
+    return page.evaluate(() => (window as unknown as { __bubble: number[] }).__bubble);
+  };
+}
+
+/**
+ * Watches a tab page from now on, on every frame: when its placeholder strip first shows and when its
+ * event strip first shows (milliseconds of the page's clock).
+ */
+export async function watchTabPage(page: Page, tabPage: string): Promise<() => Promise<number>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __watch: { placeholder?: number; strip?: number } };
+    w.__watch = {};
+    const tick = () => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const now = performance.now();
+      if (root?.querySelector('[data-testid="placeholder-strip"]') && w.__watch.placeholder === undefined)
+        w.__watch.placeholder = now;
+      if (root?.querySelector('[data-testid="event-strip"]')) w.__watch.strip = now;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, tabPage);
+  return async () => {
+    await page.waitForFunction(
+      () => (window as unknown as { __watch: { strip?: number } }).__watch.strip !== undefined,
+      undefined,
+      { timeout: 15_000 },
+    );
+    return page.evaluate(() => {
+      const w = (window as unknown as { __watch: { placeholder?: number; strip?: number } }).__watch;
+      return w.placeholder === undefined ? -1 : (w.strip as number) - w.placeholder;
+    });
+  };
+}
