@@ -3,6 +3,7 @@ import { expect, test, type TestUser } from './fixtures';
 import {
   box,
   deleteCountryEvent,
+  mouseDrag,
   putCountryEvent,
   recordBubble,
   stripTitles,
@@ -256,6 +257,11 @@ signedIn(
       },
     );
     expect(await stripTitles(page)).toEqual([t('Rio Gallery')]);
+
+    // The mouse drags the pages too: left, on to Music.
+    await mouseDrag(page, { x: 300, y: pages.y + pages.height - 30 }, -200);
+    await expect(tab(page, 'Music')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => bubbleUnder('Music')).toEqual({ height: 36, top: 2, left: 5, right: 5 });
   },
 );
 
@@ -303,6 +309,15 @@ signedIn(
     await deleteCountryEvent(owner, added);
     await expect.poll(() => stripTitles(page)).toEqual([kept, undated]);
 
+    // A mouse drag pages the strip to the next card and opens nothing; dragging back returns.
+    const strip = page.getByTestId('event-strip');
+    const sb = await box(strip);
+    const scrolled = () => strip.evaluate((el) => Math.round(el.scrollLeft));
+    await mouseDrag(page, { x: sb.x + 300, y: sb.y + 200 }, -150);
+    await expect.poll(scrolled).toBe(Math.round(390 * 0.86));
+    await mouseDrag(page, { x: sb.x + 100, y: sb.y + 200 }, 150);
+    await expect.poll(scrolled).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/unitedStates');
     await page.getByRole('button', { name: `${kept}, 7/4/2020` }).click();
     await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
     const params = Object.fromEntries(new URL(page.url()).searchParams);

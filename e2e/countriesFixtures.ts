@@ -115,3 +115,11 @@ export async function watchTabPage(page: Page, tabPage: string): Promise<() => P
     });
   };
 }
+
+/** A mouse drag from a point, sideways by dx, in small steps as a hand would. */
+export async function mouseDrag(page: Page, from: { x: number; y: number }, dx: number, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from.x + (dx * i) / steps, from.y);
+  await page.mouse.up();
+}

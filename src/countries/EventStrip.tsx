@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -9,6 +9,7 @@ import { push } from '../ui/navigation';
 import { grey } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { EVENT_PAGE_FRACTION, stripPages } from './stripGeometry';
+import { useMouseDrag } from './useMouseDrag';
 import { webSnap } from './webSnap';
 
 const GAP = 6;
@@ -62,8 +63,11 @@ export function EventStrip({
   height: number;
 }) {
   const { page, inset, offsets } = stripPages(width, EVENT_PAGE_FRACTION, snapshot.docs.length);
+  const scroller = useRef<ScrollView>(null);
+  useMouseDrag(scroller, offsets, page);
   return (
     <ScrollView
+      ref={scroller}
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToOffsets={offsets}

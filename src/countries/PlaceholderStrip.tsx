@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { PLACEHOLDER_PAGES, PLACEHOLDER_PAGE_FRACTION, stripPages } from './stripGeometry';
+import { useMouseDrag } from './useMouseDrag';
 import { webSnap } from './webSnap';
 
 const SWEEP_MS = 1500;
@@ -62,8 +63,11 @@ export function PlaceholderStrip({ width, height }: { width: number; height: num
     return () => loop.stop();
   }, [clock]);
   const { page, inset, offsets } = stripPages(width, PLACEHOLDER_PAGE_FRACTION, PLACEHOLDER_PAGES);
+  const scroller = useRef<ScrollView>(null);
+  useMouseDrag(scroller, offsets, page);
   return (
     <ScrollView
+      ref={scroller}
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToOffsets={offsets}

@@ -11,6 +11,7 @@ import {
 import { COUNTRY_TAB_BUBBLE } from './bubbleTabIndicator';
 import { BubbleTabBar } from './BubbleTabBar';
 import { pageAt, switchPlan, visiblePages } from './pagerGeometry';
+import { useMouseDrag } from './useMouseDrag';
 
 interface Props {
   readonly labels: readonly string[];
@@ -32,6 +33,8 @@ export function TabPager({ labels, renderPage }: Props) {
   const scroller = useRef<ScrollView>(null);
   const offset = useRef(0);
   const count = labels.length;
+  const offsets = useMemo(() => labels.map((_, i) => i * width), [labels, width]);
+  useMouseDrag(scroller, offsets, width);
 
   const position = useMemo(
     () => (width > 0 ? Animated.divide(scrollX, width) : new Animated.Value(0)),

@@ -65,3 +65,15 @@ export function switchPlan(from: number, to: number): { jumpTo: number | null; a
   if (Math.abs(to - from) <= 1) return { jumpTo: null, animateTo: to };
   return { jumpTo: to > from ? to - 1 : to + 1, animateTo: to };
 }
+
+/**
+ * Where a mouse drag settles: one page on in the drag's direction once it went a fifth of a page,
+ * otherwise back to the page it started on. `dx` > 0 drags the content right (towards earlier pages).
+ */
+export function dragTarget(offsets: readonly number[], start: number, dx: number, pageWidth: number): number {
+  if (offsets.length === 0) return 0;
+  let from = 0;
+  for (let i = 1; i < offsets.length; i++) if (Math.abs(offsets[i] - start) < Math.abs(offsets[from] - start)) from = i;
+  const step = Math.abs(dx) < pageWidth / 5 ? 0 : dx < 0 ? 1 : -1;
+  return offsets[Math.min(Math.max(from + step, 0), offsets.length - 1)];
+}

@@ -6,7 +6,7 @@ import {
   paintBubble,
   type BubbleTabIndicator,
 } from '../bubbleTabIndicator';
-import { bubbleAt, bubbleStops, pageAt, switchPlan, tabAreas, visiblePages } from '../pagerGeometry';
+import { bubbleAt, bubbleStops, dragTarget, pageAt, switchPlan, tabAreas, visiblePages } from '../pagerGeometry';
 
 const indicator = (over: Partial<BubbleTabIndicator>): BubbleTabIndicator =>
   bubbleTabIndicator({ ...COUNTRY_TAB_BUBBLE, ...over });
@@ -113,5 +113,20 @@ describe('pager', () => {
     [2, 2, null],
   ])('from %p to %p first jumps to %p', (from, to, jump) => {
     expect(switchPlan(from, to)).toEqual({ jumpTo: jump, animateTo: to });
+  });
+});
+
+describe('mouse drag', () => {
+  const offsets = [0, 390, 780, 1170];
+  it.each([
+    [0, -100, 390],
+    [0, -50, 0],
+    [390, 120, 0],
+    [390, -600, 780],
+    [1170, -200, 1170],
+    [0, 300, 0],
+    [400, 0, 390],
+  ])('from %p dragged by %p settles at %p', (start, dx, want) => {
+    expect(dragTarget(offsets, start, dx, 390)).toBe(want);
   });
 });
