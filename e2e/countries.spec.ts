@@ -11,7 +11,8 @@ import {
   watchTabPage,
 } from './countriesFixtures';
 
-// Each journey owns one country key, so what its screens list is exactly what it put in the store.
+// Each journey owns one country key, so what its screens list is exactly what it put in the store. Fixed ids
+// sort after every random UUID: other journeys' events keep heading the feeds.
 
 const SHOTS = process.env.COUNTRY_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -138,7 +139,7 @@ signedIn(
     const run = Date.now().toString(36);
     const t = (name: string) => `${name} ${run}`;
     // Ids in a fixed order, so the strip's delivery order is known.
-    const id = (n: number) => `00000000-0000-4000-8000-${run.padStart(8, '0')}000${n}`;
+    const id = (n: number) => `ffffffff-ffff-4fff-8fff-${run.padStart(8, '0')}000${n}`;
     await putCountryEvent(owner, {
       id: id(1),
       title: t('Samba Run'),
@@ -272,7 +273,7 @@ signedIn(
     const kept = `Liberty Jazz ${run}`;
     const undated = `Undated Show ${run}`;
     await putCountryEvent(owner, {
-      id: `00000000-0000-4000-8000-${run.padStart(8, '0')}0001`,
+      id: `ffffffff-ffff-4fff-8fff-${run.padStart(8, '0')}0001`,
       title: kept,
       country: 'america',
       category: 'music',
@@ -285,7 +286,7 @@ signedIn(
       desc3: 'Bring a coat.',
     });
     await putCountryEvent(owner, {
-      id: `00000000-0000-4000-8000-${run.padStart(8, '0')}0002`,
+      id: `ffffffff-ffff-4fff-8fff-${run.padStart(8, '0')}0002`,
       title: undated,
       country: 'america',
       category: 'art',
