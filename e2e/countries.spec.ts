@@ -4,6 +4,7 @@ import {
   box,
   deleteCountryEvent,
   mouseDrag,
+  openEventQueries,
   putCountryEvent,
   recordBubble,
   stripTitles,
@@ -178,6 +179,7 @@ signedIn(
     await putCountryEvent(owner, { id: id(6), title: t('Paris Cup'), country: 'france', category: 'sport' });
     await putCountryEvent(owner, { id: id(7), title: t('Nowhere Cup'), category: 'sport' });
 
+    const brazilQueries = openEventQueries(page, 'brazil');
     await openPicker(page, user);
     await placeholderThenStrip(
       page,
@@ -242,8 +244,14 @@ signedIn(
       expect(await stripTitles(page)).toEqual(only);
       await shot(page, `brazil-${name.toLowerCase()}`);
     }
-    // The page left behind is gone, with its subscription.
+    // The pages left behind are gone, with their subscriptions: only Music's query is open.
     await expect(page.getByTestId('tab-page-allBrazil')).toHaveCount(0);
+    await expect.poll(brazilQueries).toEqual([
+      JSON.stringify([
+        { field: 'country', op: '==', value: 'brazil' },
+        { field: 'category', op: '==', value: 'music' },
+      ]),
+    ]);
 
     // A finger swipe right on the page (below the strip) goes back to Art.
     const pages = await box(page.getByTestId('tab-pages'));
@@ -263,6 +271,14 @@ signedIn(
     await mouseDrag(page, { x: 300, y: pages.y + pages.height - 30 }, -200);
     await expect(tab(page, 'Music')).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => bubbleUnder('Music')).toEqual({ height: 36, top: 2, left: 5, right: 5 });
+
+    // The magnifier opens the search screen; closing the country screen ends its last query.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(page.getByTestId('search-box-empty')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await close(page);
+    await expect(page.getByRole('heading', { name: 'Category' })).toBeVisible();
+    await expect.poll(brazilQueries).toEqual([]);
   },
 );
 

@@ -123,3 +123,29 @@ export async function mouseDrag(page: Page, from: { x: number; y: number }, dx: 
   for (let i = 1; i <= steps; i++) await page.mouse.move(from.x + (dx * i) / steps, from.y);
   await page.mouse.up();
 }
+
+/** The page's open live queries on `event` whose filters mention a value, as the socket carries them. */
+export function openEventQueries(page: Page, value: string): () => string[] {
+  const open = new Map<number, string>();
+  page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      let msgs: unknown;
+      try {
+        msgs = JSON.parse(String(payload));
+      } catch {
+        return;
+      }
+      for (const m of (Array.isArray(msgs) ? msgs : [msgs]) as {
+        t?: string;
+        id?: number;
+        collection?: string[];
+        where?: { value: unknown }[];
+      }[]) {
+        if (m.t === 'listen' && m.collection?.join('/') === 'event' && m.where?.some((w) => w.value === value))
+          open.set(m.id as number, JSON.stringify(m.where));
+        if (m.t === 'unlisten') open.delete(m.id as number);
+      }
+    });
+  });
+  return () => [...open.values()];
+}
