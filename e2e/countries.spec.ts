@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type TestUser } from './fixtures';
 import {
   box,
+  delayFirstResults,
   deleteCountryEvent,
   mouseDrag,
   openEventQueries,
@@ -57,12 +58,13 @@ async function placeholderThenStrip(
   tabPage: string,
   action: () => Promise<void>,
   meanwhile?: () => Promise<void>,
+  atLeast = 2950,
 ): Promise<void> {
   const shown = await watchTabPage(page, tabPage);
   await action();
   await expect(page.getByTestId(tabPage).getByTestId('placeholder-card')).toHaveCount(5);
   await meanwhile?.();
-  expect(await shown()).toBeGreaterThanOrEqual(2950);
+  expect(await shown()).toBeGreaterThanOrEqual(atLeast);
   await expect(page.getByTestId(tabPage).getByTestId('event-strip')).toBeVisible();
 }
 
@@ -283,7 +285,7 @@ signedIn(
 );
 
 signedIn(
-  'live strip: events come and go, a missing field reads "null", a card opens the event',
+  'live strip: a late first result, events come and go, a missing field reads "null", a card opens the event',
   async ({ page, user, owner }) => {
     const run = Date.now().toString(36);
     const kept = `Liberty Jazz ${run}`;
@@ -308,9 +310,15 @@ signedIn(
       category: 'art',
     });
 
+    // The first result comes late, 5 s after the page asked: the placeholder stays until it is there.
+    await delayFirstResults(page, 'america', 5000);
     await openPicker(page, user);
-    await placeholderThenStrip(page, 'tab-page-allUnitedStates', () =>
-      page.getByRole('button', { name: 'United State', exact: true }).click(),
+    await placeholderThenStrip(
+      page,
+      'tab-page-allUnitedStates',
+      () => page.getByRole('button', { name: 'United State', exact: true }).click(),
+      undefined,
+      4950,
     );
     await expect(title(page)).toHaveText('America');
     expect(await stripTitles(page)).toEqual([kept, undated]);

@@ -149,3 +149,34 @@ export function openEventQueries(page: Page, value: string): () => string[] {
   });
   return () => [...open.values()];
 }
+
+/**
+ * Between the page and the backend: the first result of each live query on `event` whose filters mention
+ * the value reaches the page only after a delay.
+ */
+export async function delayFirstResults(page: Page, value: string, ms: number): Promise<void> {
+  type Frame = { t?: string; id?: number; where?: { value: unknown }[] };
+  // A message is one frame or an array of them.
+  const frames = (m: string | Buffer): Frame[] => {
+    try {
+      const parsed = JSON.parse(String(m)) as Frame | Frame[];
+      return Array.isArray(parsed) ? parsed : [parsed];
+    } catch {
+      return [];
+    }
+  };
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    const pending = new Set<number>();
+    ws.onMessage((m) => {
+      for (const f of frames(m))
+        if (f.t === 'listen' && f.where?.some((w) => w.value === value)) pending.add(f.id as number);
+      server.send(m);
+    });
+    server.onMessage((m) => {
+      const held = frames(m).filter((f) => f.t === 'query' && pending.delete(f.id as number));
+      if (held.length > 0) setTimeout(() => ws.send(m), ms);
+      else ws.send(m);
+    });
+  });
+}
