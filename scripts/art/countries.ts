@@ -83,7 +83,8 @@ function brazil(): string {
   // statue on the peak
   const x = 860;
   const y = 80;
-  b += `<rect x="${x - 6}" y="${y - 70}" width="12" height="70" fill="#F5F0E8"/><rect x="${x - 50}" y="${y - 58}" width="100" height="10" rx="4" fill="#F5F0E8"/><circle cx="${x}" cy="${y - 78}" r="9" fill="#F5F0E8"/><rect x="${x - 14}" y="${y - 6}" width="28" height="10" fill="#D9D0C2"/>`;
+  // Short enough that the head stays inside the picture.
+  b += `<rect x="${x - 6}" y="${y - 56}" width="12" height="56" fill="#F5F0E8"/><rect x="${x - 46}" y="${y - 46}" width="92" height="10" rx="4" fill="#F5F0E8"/><circle cx="${x}" cy="${y - 63}" r="9" fill="#F5F0E8"/><rect x="${x - 14}" y="${y - 6}" width="28" height="10" fill="#D9D0C2"/>`;
   b += `<path d="M0 300 L1200 300 L1200 420 L0 420Z" fill="#2F9BD0"/>`;
   for (let i = 0; i < 8; i++)
     b += `<path d="M${i * 160} ${330 + (i % 3) * 20} q40 -10 80 0" stroke="#FFFFFF" stroke-width="4" fill="none" opacity="0.5"/>`;

@@ -1,11 +1,12 @@
+import { Category } from '../countries/Category';
 import { ShowCaseHome } from '../discovery/ShowCaseHome';
 import Favorite from '../joined/Favorite';
 import ProfileScreen from '../profile/ProfileScreen';
 import BottomNavBar from '../shell/BottomNavBar';
-import { EmptyTab, type TabScreens } from '../shell/tabs';
+import type { TabScreens } from '../shell/tabs';
 
 // The shell knows no feature screens: the tabs are put together here.
-const tabs: TabScreens = [ShowCaseHome, EmptyTab, Favorite, ProfileScreen];
+const tabs: TabScreens = [ShowCaseHome, Category, Favorite, ProfileScreen];
 
 export default function BottomNavBarRoute() {
   return <BottomNavBar tabScreens={tabs} />;

@@ -1,17 +1,20 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
 import { CardCountry } from './CountryCards';
 import { COUNTRY_SHORTCUTS, type CountryShortcut } from './searchShortcuts';
 
 interface Props {
   readonly uid: string;
-  /** Opens a country screen; absent while there is none to open. */
-  readonly openCountry?: (shortcut: CountryShortcut, uid: string) => void;
 }
 
-/** The empty-search view: five country shortcuts. */
-export function SearchBoxEmpty({ uid, openCountry }: Props) {
+function openCountry(s: CountryShortcut, uid: string): void {
+  push(s.screen, s.title === undefined ? { uid } : { uid, title: s.title });
+}
+
+/** The empty-search view: five country shortcuts, each opening a country screen. */
+export function SearchBoxEmpty({ uid }: Props) {
   return (
     <View testID="search-box-empty">
       <Text style={styles.heading}>Country Event</Text>
@@ -26,7 +29,7 @@ export function SearchBoxEmpty({ uid, openCountry }: Props) {
             key={s.name}
             accessibilityRole="button"
             accessibilityLabel={s.name}
-            onPress={() => openCountry?.(s, uid)}
+            onPress={() => openCountry(s, uid)}
           >
             <CardCountry firstColor={s.colors[0]} secondColor={s.colors[1]} picture={s.picture} name={s.name} />
           </Pressable>

@@ -24,7 +24,11 @@ export type RouteName =
   | 'callCenter'
   | 'aboutApps'
   | 'InformationScreen'
-  | `country/${string}`;
+  | 'brazil'
+  | 'germany'
+  | 'netherland'
+  | 'france'
+  | 'unitedStates';
 export type { RouteParams };
 
 /** Every tab screen is handed the signed-in user's uid. */
@@ -37,20 +41,8 @@ function href(route: RouteName, params?: RouteParams) {
   return { pathname: `/${route}` as const, params: params ?? {} };
 }
 
-// Screens still to be built: the entries that open them stay visible but do nothing yet, rather than
-// leading to a not-found page.
-const pendingRoutes: ReadonlySet<RouteName> = new Set<RouteName>([]);
-
-export function isAvailable(route: RouteName): boolean {
-  return !pendingRoutes.has(route) && !route.startsWith('country/');
-}
-
 /** Push a screen on top of the current one. */
 export function push(route: RouteName, params?: RouteParams): void {
-  if (!isAvailable(route)) {
-    console.log(`${route} is not available yet`);
-    return;
-  }
   router.push(href(route, params) as never);
 }
 

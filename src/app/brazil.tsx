@@ -1,0 +1,1 @@
+export { Brazil as default } from '../countries/CountryScreen';

@@ -1,0 +1,1 @@
+export { France as default } from '../countries/CountryScreen';

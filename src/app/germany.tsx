@@ -1,0 +1,1 @@
+export { Germany as default } from '../countries/CountryScreen';

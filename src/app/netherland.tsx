@@ -1,0 +1,1 @@
+export { Netherland as default } from '../countries/CountryScreen';

@@ -1,0 +1,1 @@
+export { UnitedStates as default } from '../countries/CountryScreen';

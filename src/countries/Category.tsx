@@ -1,0 +1,68 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { push, type TabScreenProps } from '../ui/navigation';
+import { grey } from '../ui/styles';
+import { colors } from '../ui/theme';
+import { PICKER_CARDS, countryParams } from './countryTabs';
+import { ItemCard } from './ItemCard';
+
+const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', foreground: true } as const;
+
+/** The country picker tab: five picture cards, each opening its country's screen. */
+export function Category({ uid }: TabScreenProps) {
+  return (
+    <SafeAreaView edges={['top']} style={styles.page} testID="category-tab">
+      <View style={styles.bar}>
+        <Text style={styles.title} accessibilityRole="header">
+          Category
+        </Text>
+        <Pressable
+          onPress={() => push('searchPage', { uid })}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={8}
+          style={styles.action}
+        >
+          <Ionicons name="search" size={24} color={grey} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.column}>
+        {PICKER_CARDS.map((card) => (
+          <View key={card.label} style={styles.slot}>
+            <Pressable
+              onPress={() => push(card.screen, countryParams(uid, card.title))}
+              android_ripple={RIPPLE}
+              accessibilityRole="button"
+              accessibilityLabel={card.label}
+              testID="country-card"
+              style={styles.tapArea}
+            >
+              <ItemCard picture={card.picture} name={card.label} />
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export default Category;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: colors.black },
+  action: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  column: { paddingVertical: 5 },
+  slot: { marginHorizontal: 10, marginVertical: 5, alignItems: 'center' },
+  tapArea: { width: '100%', maxWidth: 400, borderRadius: 15 },
+});

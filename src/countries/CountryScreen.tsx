@@ -1,0 +1,69 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { back, push } from '../ui/navigation';
+import { pinnedPage } from '../ui/styles';
+import { colors } from '../ui/theme';
+import { COUNTRY_SCREENS, countryTitle, type CountryScreenName } from './countryTabs';
+import { CountryTabPage } from './CountryTabPage';
+import { TabPager } from './TabPager';
+
+/** A country's events under four tabs; the country screen itself reads nothing from the store. */
+export function CountryScreen({ screen }: { screen: CountryScreenName }) {
+  const params = useLocalSearchParams<{ uid?: string; title?: string }>();
+  const uid = typeof params.uid === 'string' ? params.uid : '';
+  const config = COUNTRY_SCREENS[screen];
+  const title = countryTitle(config, typeof params.title === 'string' ? params.title : undefined);
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID={`country-screen-${screen}`}>
+      <View style={styles.header}>
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.icon}>
+          <Ionicons name="close" size={30} color={colors.black} />
+        </Pressable>
+        <Text
+          style={[styles.title, screen === 'netherland' && styles.narrowTitle]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="country-title"
+        >
+          {title}
+        </Text>
+        <Pressable
+          onPress={() => push('searchPage', { uid })}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={8}
+          style={styles.icon}
+        >
+          <Ionicons name="search" size={26} color={colors.black} />
+        </Pressable>
+      </View>
+      <TabPager
+        labels={config.tabs.map((t) => t.label)}
+        renderPage={(i, width) => <CountryTabPage tab={config.tabs[i]} uid={uid} width={width} />}
+      />
+    </SafeAreaView>
+  );
+}
+
+export const Brazil = () => <CountryScreen screen="brazil" />;
+export const Germany = () => <CountryScreen screen="germany" />;
+export const Netherland = () => <CountryScreen screen="netherland" />;
+export const France = () => <CountryScreen screen="france" />;
+export const UnitedStates = () => <CountryScreen screen="unitedStates" />;
+
+const styles = StyleSheet.create({
+  page: pinnedPage,
+  header: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 32, fontWeight: '900', color: colors.black, letterSpacing: 0.5 },
+  narrowTitle: { fontSize: 29, letterSpacing: -0.6 },
+});

@@ -1,0 +1,33 @@
+import React, { useMemo } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { useLiveQuery } from '../data/hooks';
+import { useMinimumLoading } from '../ui/useMinimumLoading';
+import { type TabConfig, tabQuery } from './countryTabs';
+import { EventStrip } from './EventStrip';
+import { PlaceholderStrip } from './PlaceholderStrip';
+import { stripHeight } from './stripGeometry';
+
+/**
+ * One tab of a country screen: its own live query, shown as a strip once the minimum placeholder
+ * time has passed and a first result is there. The query and the timer end with the page.
+ */
+export function CountryTabPage({ tab, uid, width }: { tab: TabConfig; uid: string; width: number }) {
+  const loading = useMinimumLoading();
+  const query = useMemo(() => tabQuery(tab), [tab]);
+  // A failed or silent query leaves the placeholder up.
+  const live = useLiveQuery(query);
+  const height = stripHeight(useWindowDimensions().height);
+  return (
+    <ScrollView style={styles.page} testID={`tab-page-${tab.name}`}>
+      {loading || live.data === null ? (
+        <PlaceholderStrip width={width} height={height} />
+      ) : (
+        <EventStrip snapshot={live.data} uid={uid} width={width} height={height} />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
