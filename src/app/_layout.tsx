@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { DefaultTheme, ThemeProvider } from 'expo-router';
+import { Platform, StyleSheet, View } from 'react-native';
+import { DefaultTheme, ThemeProvider, usePathname } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider } from '../data/backendContext';
 import { getBackend, prepareBackend } from '../platform/backend';
 import { screenOptionsFor } from '../ui/transitions';
 import { useAppFonts } from '../ui/fonts';
+import { GestureRoot } from '../ui/GestureRoot';
+import { prefetchRoutes } from '../ui/prefetchRoutes';
 import { colors } from '../ui/theme';
 
 // Light theme: primary, card and background all white.
@@ -45,8 +46,15 @@ function useBackendReady(): boolean {
 }
 
 export default function RootLayout() {
-  const fontsReady = useAppFonts();
+  const fonts = useAppFonts();
   const backendReady = useBackendReady();
+  // The splash needs only its own face; every other screen waits, covered, until all faces are in.
+  const onSplash = usePathname() === '/';
+  const shown = backendReady && (onSplash ? fonts.splash : fonts.all);
+  // On the web the first screen's script is fetched while its face loads (the browser redraws text once a
+  // face arrives); a phone draws text only with faces registered before the screen mounts.
+  const [mounted, setMounted] = useState(false);
+  if (!mounted && (Platform.OS === 'web' ? backendReady : shown)) setMounted(true);
 
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -55,20 +63,30 @@ export default function RootLayout() {
     );
   }, []);
 
+  useEffect(() => {
+    if (!shown) return;
+    // After the first screen's frame, so its own script and pictures come first.
+    const frame = requestAnimationFrame(() => prefetchRoutes());
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ThemeProvider value={theme}>
           <StatusBar style="light" />
-          {fontsReady && backendReady ? (
+          {mounted && (
             <BackendProvider backend={getBackend()}>
               <Stack screenOptions={screenOptionsFor} />
             </BackendProvider>
-          ) : (
-            <View style={{ flex: 1, backgroundColor: colors.white }} />
           )}
+          {!shown && <View style={styles.cover} testID="app-loading" />}
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+});
