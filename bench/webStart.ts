@@ -15,7 +15,7 @@ export const title = 'web start beside a bare Expo app';
 
 const RUNS = 5;
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
-const PINNED = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+const WEB_DEPS = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_DOTENV: '1' };
 
 function exec(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
@@ -32,7 +32,11 @@ function buildBareApp(dir: string): string {
   const app = join(dir, 'package');
   const own = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const pkg = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')) as Record<string, Record<string, string>>;
-  pkg.dependencies = Object.fromEntries(PINNED.map((name) => [name, own.dependencies[name]]));
+  // The template's own dependencies and the web's three, each at the version this project pins.
+  const names = new Set([...Object.keys(pkg.dependencies ?? {}), ...WEB_DEPS]);
+  pkg.dependencies = Object.fromEntries(
+    [...names].map((name) => [name, own.dependencies[name] ?? pkg.dependencies[name]]),
+  );
   writeFileSync(join(app, 'package.json'), JSON.stringify(pkg, null, 2));
   exec('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], app);
   const out = join(dir, 'web');

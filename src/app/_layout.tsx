@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme, ThemeProvider, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -12,6 +13,8 @@ import { useAppFonts } from '../ui/fonts';
 import { GestureRoot } from '../ui/GestureRoot';
 import { prefetchRoutes } from '../ui/prefetchRoutes';
 import { colors } from '../ui/theme';
+import { FIRST_PAINT_ID, SplashArt } from '../shell/SplashArt';
+import { useSplashShown } from '../shell/splashShown';
 
 // Light theme: primary, card and background all white.
 const theme = {
@@ -48,13 +51,20 @@ function useBackendReady(): boolean {
 export default function RootLayout() {
   const fonts = useAppFonts();
   const backendReady = useBackendReady();
+  const splashShown = useSplashShown();
+  const [hydrated, setHydrated] = useState(false);
   // The splash needs only its own face; every other screen waits, covered, until all faces are in.
   const onSplash = usePathname() === '/';
   const shown = backendReady && (onSplash ? fonts.splash : fonts.all);
-  // On the web the first screen's script is fetched while its face loads (the browser redraws text once a
-  // face arrives); a phone draws text only with faces registered before the screen mounts.
+  // Mounted once, when the first screen can be shown: a phone draws text only with faces registered
+  // before the screen mounts.
   const [mounted, setMounted] = useState(false);
-  if (!mounted && (Platform.OS === 'web' ? backendReady : shown)) setMounted(true);
+  if (!mounted && shown) setMounted(true);
+  // The web page is served with the splash picture already drawn (the same page for every address: a
+  // deep link hides it with a rule of +html); it stays until the splash screen itself is drawn.
+  const firstPaint = Platform.OS === 'web' && (!hydrated || (onSplash && !splashShown));
+
+  useEffect(() => setHydrated(true), []);
 
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -74,19 +84,28 @@ export default function RootLayout() {
     <GestureRoot>
       <SafeAreaProvider>
         <ThemeProvider value={theme}>
+          <Head>
+            <title>Gathera</title>
+          </Head>
           <StatusBar style="light" />
           {mounted && (
             <BackendProvider backend={getBackend()}>
               <Stack screenOptions={screenOptionsFor} />
             </BackendProvider>
           )}
-          {!shown && <View style={styles.cover} testID="app-loading" />}
         </ThemeProvider>
       </SafeAreaProvider>
+      {!shown && <View style={styles.cover} testID="app-loading" />}
+      {firstPaint && (
+        <View style={styles.fill} nativeID={FIRST_PAINT_ID}>
+          <SplashArt />
+        </View>
+      )}
     </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+  fill: StyleSheet.absoluteFill,
 });

@@ -95,6 +95,8 @@ function useLoaded(loader: () => Promise<void>, start: boolean): boolean {
  * later faces start loading as soon as the splash face is in.
  */
 export function useAppFonts(): { splash: boolean; all: boolean } {
+  // A web page rendered ahead of time carries the splash face in its head (expo-font records it there).
+  if (Platform.OS === 'web' && typeof window === 'undefined') void Font.loadAsync(splashFaces);
   const splashReady = useLoaded(loadSplashFaces, true);
   const all = useLoaded(loadLaterFaces, splashReady);
   return { splash: splashReady, all };
