@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider } from '../data/backendContext';
 import { getBackend, prepareBackend } from '../platform/backend';
 import { screenOptionsFor } from '../ui/transitions';
-import { useAppFonts } from '../ui/fonts';
+import { loadLaterFaces, loadSplashFaces, useAppFonts } from '../ui/fonts';
 import { GestureRoot } from '../ui/GestureRoot';
 import { prefetchRoutes } from '../ui/prefetchRoutes';
 import { colors } from '../ui/theme';
@@ -24,6 +24,12 @@ const theme = {
 };
 
 const BACKEND_RETRY_MS = 2000;
+
+// In the browser the faces are asked for while the scripts start, well after the page's first paint.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  void loadSplashFaces();
+  void loadLaterFaces();
+}
 
 /** True once the backend can be used; a backend that fails to load (its code not fetched) is tried again. */
 function useBackendReady(): boolean {

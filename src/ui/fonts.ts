@@ -71,9 +71,12 @@ export function loadSplashFaces(): Promise<void> {
   return splash;
 }
 
-/** Every other face, asked for once the splash face is in, so the first screen never waits for them. */
+/**
+ * Every other face. A phone asks for them once the splash face is in, so the first screen never waits for
+ * them; the web page has drawn the splash from its HTML before any script runs, so it asks at once.
+ */
 export function loadLaterFaces(): Promise<void> {
-  later ??= loadSplashFaces().then(() => load(laterFaces, 'type faces'));
+  later ??= (Platform.OS === 'web' ? Promise.resolve() : loadSplashFaces()).then(() => load(laterFaces, 'type faces'));
   return later;
 }
 
