@@ -125,7 +125,8 @@ export async function run(log: (line: string) => void): Promise<void> {
           }),
         );
         appLoads.push(
-          await coldLoad(browser, `${app.url}/`, (page) => page.getByText('Gathera', { exact: true }).waitFor()),
+          // The page draws the splash picture from its HTML; this waits for the splash screen itself to run.
+          await coldLoad(browser, `${app.url}/`, (page) => page.getByTestId('splash-online').waitFor()),
         );
       }
       const appFcp = median(appLoads.map((l) => l.fcp));
@@ -138,11 +139,11 @@ export async function run(log: (line: string) => void): Promise<void> {
       );
       log(`  ratio ${(appFcp / bareFcp).toFixed(2)} (target at most 1.5)`);
       log(
-        `script before the first screen: app ${appLoads[0].scripts.size} file(s), ${kb(rawOf(appLoads[0].scripts))} raw, ` +
+        `script before the splash screen runs: app ${appLoads[0].scripts.size} file(s), ${kb(rawOf(appLoads[0].scripts))} raw, ` +
           `${kb(appGzip)} gzip; bare ${bareLoads[0].scripts.size} file(s), ${kb(rawOf(bareLoads[0].scripts))} raw, ${kb(bareGzip)} gzip`,
       );
       log(`  ratio ${(appGzip / bareGzip).toFixed(2)} (target at most 3)`);
-      log('largest packages of the app script before the first screen (raw bytes):');
+      log('largest packages of that app script (raw bytes):');
       for (const [name, bytes] of largestPackages(appWeb, appLoads[0].scripts.keys(), 10)) {
         log(`  ${kb(bytes).padStart(9)}  ${name}`);
       }

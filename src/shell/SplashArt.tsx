@@ -1,7 +1,7 @@
 import { ImageBackground, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fontFaces } from '../ui/theme';
 
-const cover = require('../../assets/image/cover.png');
+export const splashCover = require('../../assets/image/cover.png');
 
 /** The element id of the copy drawn in the web page's HTML. */
 export const FIRST_PAINT_ID = 'first-paint';
@@ -21,9 +21,10 @@ export function SplashArt({
 }) {
   return (
     <ImageBackground
-      source={cover}
+      source={splashCover}
       style={[styles.online, style]}
       resizeMode="cover"
+      imageStyle={styles.picture}
       testID={testID}
       nativeID={nativeID}
     >
@@ -33,6 +34,8 @@ export function SplashArt({
 }
 
 const styles = StyleSheet.create({
+  // The picture fills the view (the web otherwise lays it out at its own size, 750 by 1334, and crops that).
+  picture: { width: '100%', height: '100%' },
   online: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
   title: { color: colors.white, fontSize: 36, fontFamily: fontFaces.thin, letterSpacing: 1.5 },
 });
