@@ -1,7 +1,7 @@
 // The web start beside a bare Expo app: a blank TypeScript app made from the template at the same pinned
 // versions, exported for the web in a temporary folder. Both are served as static files by the local
 // backend and opened cold in Chromium at 390x844; the figures are the first contentful paint and the
-// script (gzip) fetched before the first screen, with the largest packages of that script.
+// script (gzip) fetched before the splash screen runs, with the largest packages of that script.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
