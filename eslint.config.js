@@ -53,6 +53,11 @@ const importZones = [
     message: 'src/shared sits beneath everything; it may use the port types only.',
   },
 ];
+// The package root pulls every icon family's glyph map into the web script; import one family by subpath.
+const iconsRoot = {
+  name: '@expo/vector-icons',
+  message: "Import one family by subpath: import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
 const ws = { name: 'ws', message: 'Node-only: the app uses the global WebSocket.' };
 const sqlite = { name: 'better-sqlite3', message: 'The database belongs to the server (server/).' };
 
@@ -85,11 +90,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx,js,jsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...sdks, ws, sqlite], patterns: sdkPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...sdks, iconsRoot, ws, sqlite], patterns: sdkPatterns }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx,js,jsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ws, sqlite] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconsRoot, ws, sqlite] }] },
   },
   {
     files: ['{tests,scripts,bench,e2e}/**/*.{ts,tsx,js,mjs,cjs}'],

@@ -1,16 +1,20 @@
 import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { DefaultTheme, ThemeProvider } from 'expo-router';
+import { Platform, StyleSheet, View } from 'react-native';
+import { DefaultTheme, ThemeProvider, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider } from '../data/backendContext';
 import { getBackend, prepareBackend } from '../platform/backend';
 import { screenOptionsFor } from '../ui/transitions';
-import { useAppFonts } from '../ui/fonts';
+import { loadLaterFaces, loadSplashFaces, useAppFonts } from '../ui/fonts';
+import { GestureRoot } from '../ui/GestureRoot';
+import { prefetchRoutes } from '../ui/prefetchRoutes';
 import { colors } from '../ui/theme';
+import { FIRST_PAINT_ID, SplashArt } from '../shell/SplashArt';
+import { useSplashShown } from '../shell/splashShown';
 
 // Light theme: primary, card and background all white.
 const theme = {
@@ -20,6 +24,12 @@ const theme = {
 };
 
 const BACKEND_RETRY_MS = 2000;
+
+// In the browser the faces are asked for while the scripts start, well after the page's first paint.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  void loadSplashFaces();
+  void loadLaterFaces();
+}
 
 /** True once the backend can be used; a backend that fails to load (its code not fetched) is tried again. */
 function useBackendReady(): boolean {
@@ -45,8 +55,22 @@ function useBackendReady(): boolean {
 }
 
 export default function RootLayout() {
-  const fontsReady = useAppFonts();
+  const fonts = useAppFonts();
   const backendReady = useBackendReady();
+  const splashShown = useSplashShown();
+  const [hydrated, setHydrated] = useState(false);
+  // The splash needs only its own face; every other screen waits, covered, until all faces are in.
+  const onSplash = usePathname() === '/';
+  const shown = backendReady && (onSplash ? fonts.splash : fonts.all);
+  // Mounted once, when the first screen can be shown: a phone draws text only with faces registered
+  // before the screen mounts.
+  const [mounted, setMounted] = useState(false);
+  if (!mounted && shown) setMounted(true);
+  // The web page is served with the splash picture already drawn (the same page for every address: a
+  // deep link hides it with a rule of +html); it stays until the splash screen itself is drawn.
+  const firstPaint = Platform.OS === 'web' && (!hydrated || (onSplash && !splashShown));
+
+  useEffect(() => setHydrated(true), []);
 
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -55,20 +79,39 @@ export default function RootLayout() {
     );
   }, []);
 
+  useEffect(() => {
+    if (!shown) return;
+    // After the first screen's frame, so its own script and pictures come first.
+    const frame = requestAnimationFrame(() => prefetchRoutes());
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ThemeProvider value={theme}>
+          <Head>
+            <title>Gathera</title>
+          </Head>
           <StatusBar style="light" />
-          {fontsReady && backendReady ? (
+          {mounted && (
             <BackendProvider backend={getBackend()}>
               <Stack screenOptions={screenOptionsFor} />
             </BackendProvider>
-          ) : (
-            <View style={{ flex: 1, backgroundColor: colors.white }} />
           )}
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+      {!shown && <View style={styles.cover} testID="app-loading" />}
+      {firstPaint && (
+        <View style={styles.fill} nativeID={FIRST_PAINT_ID}>
+          <SplashArt />
+        </View>
+      )}
+    </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+  fill: StyleSheet.absoluteFill,
+});

@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../config';
 import { paths } from '../data/paths';
 import { useBackend } from '../data/backendContext';
 import { connectivity } from '../platform/connectivity';
-import { colors, fontFaces } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { replace } from '../ui/navigation';
 import { createSplashController } from './splashController';
+import { SplashArt } from './SplashArt';
+import { markSplashShown } from './splashShown';
 
-const cover = require('../../assets/image/cover.png');
 const noInternet = require('../../assets/image/noInternet.png');
 
 /**
@@ -19,6 +20,8 @@ const noInternet = require('../../assets/image/noInternet.png');
 export default function SplashScreen() {
   const [offline, setOffline] = useState(false);
   const { auth, store } = useBackend();
+  // Before the browser draws this screen, so the page's own splash picture and this one never show together.
+  useLayoutEffect(markSplashShown, []);
 
   useEffect(() => {
     const controller = createSplashController({
@@ -49,14 +52,7 @@ export default function SplashScreen() {
   // fetches bundled pictures from the server); only the current one is displayed.
   return (
     <View style={styles.screen}>
-      <ImageBackground
-        source={cover}
-        style={[styles.online, offline && styles.hidden]}
-        resizeMode="cover"
-        testID="splash-online"
-      >
-        <Text style={styles.title}>Gathera</Text>
-      </ImageBackground>
+      <SplashArt style={offline && styles.hidden} testID="splash-online" />
       <View style={[styles.offline, !offline && styles.hidden]} testID="splash-offline">
         <View style={{ height: 150 }} />
         <Image source={noInternet} style={styles.offlinePicture} resizeMode="contain" />
@@ -72,8 +68,6 @@ export default function SplashScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   hidden: { display: 'none' },
-  online: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
-  title: { color: colors.white, fontSize: 36, fontFamily: fontFaces.thin, letterSpacing: 1.5 },
   offline: { flex: 1, alignItems: 'center', backgroundColor: colors.white },
   offlinePicture: { height: 270, width: '100%' },
   heading: { fontSize: 25, fontWeight: 'bold', color: colors.accent, letterSpacing: 1.1 },

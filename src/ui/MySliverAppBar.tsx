@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { back } from './navigation';
 import { colors } from '../ui/theme';
 import { COLLAPSED_HEADER_HEIGHT, sliverHeader } from './eventModel';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
@@ -37,28 +37,70 @@ export const fontFiles: Record<string, number> = {
   [fontFaces.thin]: Inter_100Thin,
 };
 
+/** The splash title's face: the only one the first screen needs. */
+const splashFaces: Record<string, number> = { [fontFaces.thin]: Inter_100Thin };
+const laterFaces: Record<string, number> = Object.fromEntries(
+  Object.entries(fontFiles).filter(([family]) => !(family in splashFaces)),
+);
+
 /**
- * Browsers fetch a registered face only when some text first uses it, so on the web each face is
- * fetched here too: later screens then never draw with a face still on its way.
+ * A registered face is fetched only when some text first uses it, so on the web each face is asked for
+ * here too: later screens then never draw with a face still on its way.
  */
-function loadEveryFaceInBrowser(): Promise<unknown> {
+function fetchInBrowser(families: string[]): Promise<unknown> {
   if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.fonts) return Promise.resolve();
-  return Promise.all(Object.keys(fontFiles).map((family) => document.fonts.load(`16px "${family}"`)));
+  return Promise.all(families.map((family) => document.fonts.load(`16px "${family}"`)));
 }
 
-/** True once every face is loaded; a failed load still lets the app start with system faces. */
-export function useAppFonts(): boolean {
-  const [registered, error] = useFonts(fontFiles);
-  const [fetched, setFetched] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (!registered || fetched) return;
-    loadEveryFaceInBrowser().then(
-      () => setFetched(true),
-      (e: unknown) => {
-        console.log(`loading the type faces failed: ${String(e)}`);
-        setFetched(true);
-      },
+function load(files: Record<string, number>, what: string): Promise<void> {
+  return Font.loadAsync(files)
+    .then(() => fetchInBrowser(Object.keys(files)))
+    .then(
+      () => undefined,
+      // A face that fails to load leaves its text in a system face; the app still starts.
+      (e: unknown) => console.log(`loading the ${what} failed: ${String(e)}`),
     );
-  }, [registered, fetched]);
-  return error !== null || (registered && fetched);
+}
+
+let splash: Promise<void> | null = null;
+let later: Promise<void> | null = null;
+
+/** The splash face, loaded once. */
+export function loadSplashFaces(): Promise<void> {
+  splash ??= load(splashFaces, 'splash type face');
+  return splash;
+}
+
+/**
+ * Every other face. A phone asks for them once the splash face is in, so the first screen never waits for
+ * them; the web page has drawn the splash from its HTML before any script runs, so it asks at once.
+ */
+export function loadLaterFaces(): Promise<void> {
+  later ??= (Platform.OS === 'web' ? Promise.resolve() : loadSplashFaces()).then(() => load(laterFaces, 'type faces'));
+  return later;
+}
+
+function useLoaded(loader: () => Promise<void>, start: boolean): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!start) return;
+    let live = true;
+    void loader().then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [loader, start]);
+  return loaded;
+}
+
+/**
+ * Which faces are in: `splash` once the splash title's face is loaded, `all` once every face is. The
+ * later faces start loading as soon as the splash face is in.
+ */
+export function useAppFonts(): { splash: boolean; all: boolean } {
+  // A web page rendered ahead of time carries the splash face in its head (expo-font records it there).
+  if (Platform.OS === 'web' && typeof window === 'undefined') void Font.loadAsync(splashFaces);
+  const splashReady = useLoaded(loadSplashFaces, true);
+  const all = useLoaded(loadLaterFaces, splashReady);
+  return { splash: splashReady, all };
 }

@@ -1,0 +1,157 @@
+// The web start beside a bare Expo app: a blank TypeScript app made from the template at the same pinned
+// versions, exported for the web in a temporary folder. Both are served as static files by the local
+// backend and opened cold in Chromium at 390x844; the figures are the first contentful paint and the
+// script (gzip) fetched before the splash screen runs, with the largest packages of that script.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { BUILD_LOCK, PHONE, ROOT, chromiumArgs, chromiumPath, startBackend } from '../scripts/harness';
+import { readBreakdown } from './_scriptBreakdown';
+
+export const title = 'web start beside a bare Expo app';
+
+const RUNS = 5;
+const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const WEB_DEPS = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
+const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_DOTENV: '1' };
+
+function exec(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
+  const r = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 1 << 26 });
+  if (r.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${r.status}):\n${r.stderr}${r.stdout}`);
+  return r.stdout;
+}
+
+/** A bare app from the template at this project's versions, exported for the web with source maps. */
+function buildBareApp(dir: string): string {
+  exec('npm', ['pack', TEMPLATE, '--silent'], dir);
+  const tarball = readdirSync(dir).find((f) => f.endsWith('.tgz'))!;
+  exec('tar', ['xzf', tarball], dir);
+  const app = join(dir, 'package');
+  const own = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const pkg = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')) as Record<string, Record<string, string>>;
+  // The template's own dependencies and the web's three, each at the version this project pins.
+  const names = new Set([...Object.keys(pkg.dependencies ?? {}), ...WEB_DEPS]);
+  pkg.dependencies = Object.fromEntries(
+    [...names].map((name) => [name, own.dependencies[name] ?? pkg.dependencies[name]]),
+  );
+  writeFileSync(join(app, 'package.json'), JSON.stringify(pkg, null, 2));
+  exec('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], app);
+  const out = join(dir, 'web');
+  exec('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], app, EXPO_ENV);
+  return out;
+}
+
+/** This app's web export with source maps, built into its own folder (dist/ is left alone). */
+function buildApp(out: string): void {
+  const env: Record<string, string> = { ...EXPO_ENV };
+  for (const key of Object.keys(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_BACKEND_URL') env[key] = '';
+  }
+  exec('flock', [BUILD_LOCK, 'npm', 'run', 'build:web', '--', out, '--source-maps'], ROOT, env);
+}
+
+interface Load {
+  fcp: number;
+  scripts: Map<string, Buffer>;
+}
+
+/** One cold load: its first contentful paint, and the scripts fetched until `firstScreen` resolved. */
+async function coldLoad(browser: Browser, url: string, firstScreen: (page: Page) => Promise<void>): Promise<Load> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const scripts = new Map<string, Buffer>();
+  const pending: Promise<void>[] = [];
+  let counting = true;
+  page.on('response', (response) => {
+    if (!counting || response.request().resourceType() !== 'script') return;
+    const path = new URL(response.url()).pathname;
+    pending.push(
+      response.body().then(
+        (body) => void scripts.set(path, body),
+        () => undefined,
+      ),
+    );
+  });
+  await page.goto(url);
+  await firstScreen(page);
+  counting = false;
+  await Promise.all(pending);
+  const fcp = await page.waitForFunction(() => {
+    const entry = performance.getEntriesByName('first-contentful-paint')[0];
+    return entry ? entry.startTime : null;
+  });
+  const result = { fcp: (await fcp.jsonValue()) as number, scripts };
+  await context.close();
+  return result;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const gzipOf = (scripts: Map<string, Buffer>) => [...scripts.values()].reduce((n, b) => n + gzipSync(b).length, 0);
+const rawOf = (scripts: Map<string, Buffer>) => [...scripts.values()].reduce((n, b) => n + b.length, 0);
+
+function largestPackages(webDir: string, scripts: Iterable<string>, count: number): [string, number][] {
+  const totals = new Map<string, number>();
+  for (const path of scripts) {
+    const file = join(webDir, path);
+    if (!existsSync(`${file}.map`)) continue;
+    for (const [name, bytes] of readBreakdown(file)) totals.set(name, (totals.get(name) ?? 0) + bytes);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+export async function run(log: (line: string) => void): Promise<void> {
+  const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-webstart-'));
+  try {
+    // BENCH_APP_WEB names an earlier export to measure instead (to compare two builds beside one bare app).
+    const given = process.env.BENCH_APP_WEB?.trim();
+    const appWeb = given || join(tmp, 'app');
+    if (!given) buildApp(appWeb);
+    const bareWeb = buildBareApp(tmp);
+    const app = await startBackend({ dataDir: join(tmp, 'app-data'), staticDir: appWeb });
+    const bare = await startBackend({ dataDir: join(tmp, 'bare-data'), staticDir: bareWeb });
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      const appLoads: Load[] = [];
+      const bareLoads: Load[] = [];
+      // Interleaved, so a busy moment of the machine weighs on both alike.
+      for (let r = 0; r < RUNS; r++) {
+        bareLoads.push(
+          await coldLoad(browser, `${bare.url}/`, async (page) => {
+            await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+          }),
+        );
+        appLoads.push(
+          // The page draws the splash picture from its HTML; this waits for the splash screen itself to run.
+          await coldLoad(browser, `${app.url}/`, (page) => page.getByTestId('splash-online').waitFor()),
+        );
+      }
+      const appFcp = median(appLoads.map((l) => l.fcp));
+      const bareFcp = median(bareLoads.map((l) => l.fcp));
+      const appGzip = gzipOf(appLoads[0].scripts);
+      const bareGzip = gzipOf(bareLoads[0].scripts);
+      const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+      log(
+        `first contentful paint, median of ${RUNS} cold loads: app ${appFcp.toFixed(0)} ms, bare ${bareFcp.toFixed(0)} ms`,
+      );
+      log(`  ratio ${(appFcp / bareFcp).toFixed(2)} (target at most 1.5)`);
+      log(
+        `script before the splash screen runs: app ${appLoads[0].scripts.size} file(s), ${kb(rawOf(appLoads[0].scripts))} raw, ` +
+          `${kb(appGzip)} gzip; bare ${bareLoads[0].scripts.size} file(s), ${kb(rawOf(bareLoads[0].scripts))} raw, ${kb(bareGzip)} gzip`,
+      );
+      log(`  ratio ${(appGzip / bareGzip).toFixed(2)} (target at most 3)`);
+      log('largest packages of that app script (raw bytes):');
+      for (const [name, bytes] of largestPackages(appWeb, appLoads[0].scripts.keys(), 10)) {
+        log(`  ${kb(bytes).padStart(9)}  ${name}`);
+      }
+    } finally {
+      await browser.close();
+      await Promise.all([app.stop(), bare.stop()]);
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,29 @@
+import type { PropsWithChildren } from 'react';
+import { Asset } from 'expo-asset';
+import { ScrollViewStyleReset } from 'expo-router/html';
+import { FIRST_PAINT_ID, splashCover } from '../shell/SplashArt';
+
+// Every address gets the same page (the server answers unknown paths with index.html), drawn with the
+// splash picture before any script runs. At any other address the picture is hidden before it is drawn.
+const deepLink = `if (location.pathname !== '/') document.documentElement.setAttribute('data-deep-link', '');`;
+const hideOnDeepLink = `html[data-deep-link] #${FIRST_PAINT_ID} { display: none; }`;
+// The picture is drawn by script only once the page runs; the page draws it from the start.
+const coverUri = Asset.fromModule(splashCover).uri;
+const coverRule = `#${FIRST_PAINT_ID} > div { background: #000 url(${JSON.stringify(coverUri)}) center / cover no-repeat; }`;
+
+export default function Root({ children }: PropsWithChildren) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <ScrollViewStyleReset />
+        <link rel="preload" href={coverUri} as="image" />
+        <style dangerouslySetInnerHTML={{ __html: `${coverRule}\n${hideOnDeepLink}` }} />
+        <script dangerouslySetInnerHTML={{ __html: deepLink }} />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}
