@@ -5,7 +5,14 @@ import { FIRST_PAINT_ID, splashCover } from '../shell/SplashArt';
 
 // Every address gets the same page (the server answers unknown paths with index.html), drawn with the
 // splash picture before any script runs. At any other address the picture is hidden before it is drawn.
-const deepLink = `if (location.pathname !== '/') document.documentElement.setAttribute('data-deep-link', '');`;
+// The page holds the start screen, so another address must not hydrate it (the route's first render differs):
+// the app is rendered afresh there, whatever the export's own flag says.
+const deepLink = [
+  `if (location.pathname !== '/') {`,
+  `  document.documentElement.setAttribute('data-deep-link', '');`,
+  `  Object.defineProperty(globalThis, '__EXPO_ROUTER_HYDRATE__', { get: () => false, set: () => {}, configurable: true });`,
+  `}`,
+].join('\n');
 const hideOnDeepLink = `html[data-deep-link] #${FIRST_PAINT_ID} { display: none; }`;
 // The picture is drawn by script only once the page runs; the page draws it from the start.
 const coverUri = Asset.fromModule(splashCover).uri;
