@@ -9,6 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider } from '../data/backendContext';
 import { getBackend, prepareBackend } from '../platform/backend';
 import { screenOptionsFor } from '../ui/transitions';
+import { HeroOverlayHost } from '../ui/HeroOverlayHost';
+import { heroes } from '../ui/heroRegistry';
 import { useAppFonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 
@@ -20,6 +22,11 @@ const theme = {
 };
 
 const BACKEND_RETRY_MS = 2000;
+
+const noteTouch = (): boolean => {
+  heroes.touchStarted();
+  return false;
+};
 
 /** True once the backend can be used; a backend that fails to load (its code not fetched) is tried again. */
 function useBackendReady(): boolean {
@@ -62,7 +69,12 @@ export default function RootLayout() {
           <StatusBar style="light" />
           {fontsReady && backendReady ? (
             <BackendProvider backend={getBackend()}>
-              <Stack screenOptions={screenOptionsFor} />
+              {/* Every touch is noted first here, then by a tagged picture it lands on: a flight starts
+                  only from the picture the user actually touched. */}
+              <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
+                <Stack screenOptions={screenOptionsFor} />
+                <HeroOverlayHost />
+              </View>
             </BackendProvider>
           ) : (
             <View style={{ flex: 1, backgroundColor: colors.white }} />
