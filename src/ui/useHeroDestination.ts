@@ -9,7 +9,10 @@ import { measureView } from './HeroImage';
 type Phase = 'opening' | 'open' | 'closing' | 'closed';
 
 type TransitionEvent = { data: { closing: boolean } };
-type Listen = (type: 'transitionStart' | 'transitionEnd', cb: (e: TransitionEvent) => void) => () => void;
+type Listen = {
+  (type: 'transitionStart' | 'transitionEnd', cb: (e: TransitionEvent) => void): () => void;
+  (type: 'gestureStart', cb: () => void): () => void;
+};
 
 /**
  * The landing place of a tagged picture in a screen's header. When the screen was opened from a card
@@ -134,6 +137,11 @@ export function useHeroDestination(
       // Going back mid-flight needs no new flight: the one in the air follows the progress back down.
       if (e.data.closing) void launch(false);
     });
+    // A swipe back moves the progress with the finger: the picture follows it from the first touch.
+    const offGesture = navigation.addListener('gestureStart', () => {
+      phase = 'closing';
+      void launch(false);
+    });
     const offEnd = navigation.addListener('transitionEnd', (e) => {
       phase = e.data.closing ? 'closed' : 'open';
       finish(!e.data.closing);
@@ -142,6 +150,7 @@ export function useHeroDestination(
     return () => {
       alive = false;
       offStart();
+      offGesture();
       offEnd();
       finish(false);
     };
