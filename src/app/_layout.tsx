@@ -12,6 +12,8 @@ import { screenOptionsFor } from '../ui/transitions';
 import { loadLaterFaces, loadSplashFaces, useAppFonts } from '../ui/fonts';
 import { GestureRoot } from '../ui/GestureRoot';
 import { prefetchRoutes } from '../ui/prefetchRoutes';
+import { HeroOverlayHost } from '../ui/HeroOverlayHost';
+import { heroes } from '../ui/heroRegistry';
 import { colors } from '../ui/theme';
 import { FIRST_PAINT_ID, SplashArt } from '../shell/SplashArt';
 import { useSplashShown } from '../shell/splashShown';
@@ -30,6 +32,10 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   void loadSplashFaces();
   void loadLaterFaces();
 }
+const noteTouch = (): boolean => {
+  heroes.touchStarted();
+  return false;
+};
 
 /** True once the backend can be used; a backend that fails to load (its code not fetched) is tried again. */
 function useBackendReady(): boolean {
@@ -96,7 +102,12 @@ export default function RootLayout() {
           <StatusBar style="light" />
           {mounted && (
             <BackendProvider backend={getBackend()}>
-              <Stack screenOptions={screenOptionsFor} />
+              {/* Every touch is noted first here, then by a tagged picture it lands on: a flight starts
+                  only from the picture the user actually touched. */}
+              <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
+                <Stack screenOptions={screenOptionsFor} />
+                <HeroOverlayHost />
+              </View>
             </BackendProvider>
           )}
         </ThemeProvider>

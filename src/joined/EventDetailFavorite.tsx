@@ -6,7 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLiveQuery } from '../data/hooks';
 import { paths } from '../data/paths';
-import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight } from '../ui/eventModel';
+import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight, HERO_LIST_PREFIX } from '../ui/eventModel';
 import { JoinEvent, StripPending } from '../ui/JoinEvent';
 import { MySliverAppBar } from '../ui/MySliverAppBar';
 import { grey, pinnedPage } from '../ui/styles';
@@ -87,7 +87,7 @@ export default function EventDetailFavorite() {
           id={args.id}
           fullHeight={fullHeight}
           scrollY={scrollY}
-          tagPrefix="hero-tag-list-"
+          tagPrefix={HERO_LIST_PREFIX}
         />
       </View>
     </SafeAreaView>

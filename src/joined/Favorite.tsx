@@ -12,6 +12,8 @@ import { paths } from '../data/paths';
 import { fieldText } from '../data/records';
 import type { QueryDoc } from '../platform/ports';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { heroListTag } from '../ui/eventModel';
+import { HeroImage } from '../ui/HeroImage';
 import { push, type TabScreenProps } from '../ui/navigation';
 import { useSnackBar } from '../ui/SnackBar';
 import { colors } from '../ui/theme';
@@ -34,16 +36,12 @@ function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
         onPress={() => push('eventDetailFavorite', detailFavoriteParams(doc.data))}
         style={cardFrame.clip}
       >
-        <View style={cardFrame.imageBlock}>
-          <Image
-            source={card.imageUrl === 'null' ? null : { uri: card.imageUrl }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            recyclingKey={doc.id}
-            testID={`hero-tag-list-${card.id}`}
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <HeroImage
+          tag={heroListTag(card.id)}
+          style={cardFrame.imageBlock}
+          uri={card.imageUrl === 'null' ? null : card.imageUrl}
+          recyclingKey={doc.id}
+        />
         <View style={styles.info}>
           <Text style={styles.title} numberOfLines={2} testID="joined-card-title">
             {card.title}

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
 import { eventArgs, detailParamsFromCard, type EventArgs } from '../data/records';
 import { paths } from '../data/paths';
@@ -9,6 +8,7 @@ import { colors } from '../ui/theme';
 import { useLiveQuery } from '../data/hooks';
 import { JoinEvent, StripPending } from './JoinEvent';
 import { heroTag } from './eventModel';
+import { HeroImage } from './HeroImage';
 import { faintShadow, grey, lightGrey } from './styles';
 
 export const CARD_IMAGE_HEIGHT = 390;
@@ -38,17 +38,13 @@ export function EventCard({ data, uid, gap, onPress, corner }: Props) {
         testID="event-card"
         onPress={() => (onPress ? onPress(args) : push('newsHeaderListDetail', detailParamsFromCard(args, uid)))}
       >
-        <View style={styles.block}>
-          <Image
-            source={args.imageUrl === 'null' ? null : { uri: args.imageUrl }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            // The list recycles cards: without this a card keeps the previous event's picture until its own loads.
-            recyclingKey={args.id}
-            testID={heroTag(args.id)}
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <HeroImage
+          tag={heroTag(args.id)}
+          style={styles.block}
+          uri={args.imageUrl === 'null' ? null : args.imageUrl}
+          // The list recycles cards: without this a card keeps the previous event's picture until its own loads.
+          recyclingKey={args.id}
+        />
         <View style={styles.panel}>
           <Text style={styles.title} numberOfLines={2} testID="event-card-title">
             {args.title}

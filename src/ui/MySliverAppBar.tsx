@@ -1,11 +1,12 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { back } from './navigation';
 import { colors } from '../ui/theme';
-import { COLLAPSED_HEADER_HEIGHT, sliverHeader } from './eventModel';
+import { COLLAPSED_HEADER_HEIGHT, HERO_PREFIX, sliverHeader } from './eventModel';
+import { useHeroDestination } from './useHeroDestination';
 
 interface Props {
   readonly imageUrl: string | null;
@@ -20,7 +21,7 @@ interface Props {
 }
 
 /** The collapsing picture header: shrinks from fullHeight to 56 as the content scrolls, fading the picture. */
-export function MySliverAppBar({ imageUrl, id, fullHeight, scrollY, tagPrefix = 'hero-tag-', onBack = back }: Props) {
+export function MySliverAppBar({ imageUrl, id, fullHeight, scrollY, tagPrefix = HERO_PREFIX, onBack = back }: Props) {
   const expanded = sliverHeader(0, fullHeight);
   const collapsed = sliverHeader(Number.MAX_SAFE_INTEGER, fullHeight);
   const inputRange = [0, collapsed.collapsed];
@@ -34,22 +35,40 @@ export function MySliverAppBar({ imageUrl, id, fullHeight, scrollY, tagPrefix = 
     outputRange: [expanded.pictureOpacity, collapsed.pictureOpacity],
     extrapolate: 'clamp',
   });
+  // The picture's opacity as the content last scrolled, for a flight back that starts from it.
+  const scrolled = useRef(0);
+  useEffect(() => {
+    const listener = scrollY.addListener(({ value }) => {
+      scrolled.current = value;
+    });
+    return () => scrollY.removeListener(listener);
+  }, [scrollY]);
+  const hero = useHeroDestination(`${tagPrefix}${id}`, () => sliverHeader(scrolled.current, fullHeight).pictureOpacity);
   return (
     // Only the back arrow takes touches: a drag on the picture scrolls the content, as on a sliver.
     <Animated.View style={[styles.header, { height }]} testID="sliver-header" pointerEvents="box-none">
       <View style={styles.strip} pointerEvents="none" />
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="sliver-picture" pointerEvents="none">
-        <Image
-          source={imageUrl ? { uri: imageUrl } : null}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          testID={`${tagPrefix}${id}`}
-        />
-        <LinearGradient
-          colors={['rgba(255,255,255,0)', 'rgba(255,255,255,1)']}
-          style={styles.fade}
-          pointerEvents="none"
-        />
+      <Animated.View
+        ref={hero.ref}
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        testID="sliver-picture"
+        pointerEvents="none"
+        collapsable={false}
+      >
+        {/* Kept hidden while the picture flies in or out over the screens. */}
+        <View style={[StyleSheet.absoluteFill, hero.hidden && styles.hidden]}>
+          <Image
+            source={imageUrl ? { uri: imageUrl } : null}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            testID={`${tagPrefix}${id}`}
+          />
+          <LinearGradient
+            colors={['rgba(255,255,255,0)', 'rgba(255,255,255,1)']}
+            style={styles.fade}
+            pointerEvents="none"
+          />
+        </View>
       </Animated.View>
       <View style={styles.labelBox} pointerEvents="none">
         <Text style={styles.label}>Event</Text>
@@ -78,6 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     minHeight: COLLAPSED_HEADER_HEIGHT,
   },
+  hidden: { opacity: 0 },
   strip: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, backgroundColor: colors.white },
   fade: { position: 'absolute', left: 0, right: 0, top: 130, bottom: 0 },
   // Clear of the back arrow, which sits 20 in from the left.

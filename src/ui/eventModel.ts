@@ -2,9 +2,17 @@ import type { DocData, FieldValue } from '../platform/ports';
 
 // Rules of the event views several screens share; the views only draw their results.
 
+export const HERO_PREFIX = 'hero-tag-';
+/** The joined list's cards and the joined-event detail header. */
+export const HERO_LIST_PREFIX = 'hero-tag-list-';
+
 /** The picture of a card and the header of its detail screen share this tag. */
 export function heroTag(id: string): string {
-  return `hero-tag-${id}`;
+  return `${HERO_PREFIX}${id}`;
+}
+
+export function heroListTag(id: string): string {
+  return `${HERO_LIST_PREFIX}${id}`;
 }
 
 function textOrNull(value: FieldValue | undefined): string | null {

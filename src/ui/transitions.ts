@@ -28,9 +28,9 @@ const plain: StackNavigationOptions = { ...base, animation: 'none' };
 // Such a screen replaced the one below it, so there is nothing to swipe back to.
 const standard: StackNavigationOptions = { ...base, gestureEnabled: false };
 
-// The JS stack cannot carry the event picture across screens, so on every platform the 600 ms fade
-// alone is the transition into an event detail screen, opacity following it linearly. The web needs
-// both the named animation and the timing spec.
+// Event detail screens fade in over 600 ms, opacity following the progress linearly; the event picture
+// flies over the same progress on the overlay above the stack (HeroOverlayHost). The web needs both the
+// named animation and the timing spec.
 const fadeTiming = { animation: 'timing', config: { duration: 600, easing: Easing.linear } } as const;
 const opacityFollowsProgress: StackCardStyleInterpolator = ({ current }) => ({
   cardStyle: { opacity: current.progress },
@@ -42,6 +42,9 @@ const detailFade: StackNavigationOptions = {
   cardStyleInterpolator: opacityFollowsProgress,
   // Only the new screen's opacity changes: no dimming of the screen below.
   cardOverlayEnabled: false,
+  // The screen below stays laid out, so its list keeps its place and the picture can fly back into its
+  // card from the first frame of Back.
+  detachPreviousScreen: false,
 };
 const fadingRoutes = new Set(['newsHeaderListDetail', 'eventDetailFavorite', 'updateEvent']);
 

@@ -31,6 +31,8 @@ describe('screen transitions', () => {
     const easing = (o.transitionSpec?.open as { config: { easing: (t: number) => number } }).config.easing;
     expect([0, 0.25, 0.5, 1].map(easing)).toEqual([0, 0.25, 0.5, 1]);
     expect(o.cardOverlayEnabled).toBe(false);
+    // The screen below stays laid out, for the picture's flight back into its card.
+    expect(o.detachPreviousScreen).toBe(false);
   });
 
   test.each([
