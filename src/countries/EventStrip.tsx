@@ -1,10 +1,10 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { detailParamsFromCard, eventArgs, type EventArgs } from '../data/records';
 import type { QuerySnapshot } from '../platform/ports';
 import { heroTag } from '../ui/eventModel';
+import { HeroImage } from '../ui/HeroImage';
 import { push } from '../ui/navigation';
 import { grey } from '../ui/styles';
 import { colors } from '../ui/theme';
@@ -13,6 +13,7 @@ import { useMouseDrag } from './useMouseDrag';
 import { webSnap } from './webSnap';
 
 const GAP = 6;
+const CORNER = 14;
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.25)', foreground: true } as const;
 
 function StripCard({ args, uid, height }: { args: EventArgs; uid: string; height: number }) {
@@ -25,12 +26,11 @@ function StripCard({ args, uid, height }: { args: EventArgs; uid: string; height
       testID="country-event-card"
       style={[styles.card, { height }]}
     >
-      <Image
-        source={args.imageUrl === 'null' ? null : { uri: args.imageUrl }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
+      <HeroImage
+        tag={heroTag(args.id)}
+        uri={args.imageUrl === 'null' ? null : args.imageUrl}
+        style={[StyleSheet.absoluteFill, styles.picture]}
         testID={heroTag(args.id)}
-        accessibilityIgnoresInvertColors
       />
       <LinearGradient
         colors={['rgba(0,0,0,0)', 'rgba(0,0,0,1)']}
@@ -88,7 +88,9 @@ export function EventStrip({
 const styles = StyleSheet.create({
   page: { paddingHorizontal: GAP },
   // Plain mid-grey until the picture has loaded, or when it cannot be.
-  card: { borderRadius: 14, overflow: 'hidden', backgroundColor: grey },
+  card: { borderRadius: CORNER, overflow: 'hidden', backgroundColor: grey },
+  // The corners travel with the picture when it flies into the detail header.
+  picture: { borderRadius: CORNER, backgroundColor: grey },
   texts: { position: 'absolute', left: 16, right: 16, bottom: 36, alignItems: 'center' },
   date: { color: colors.white, fontWeight: '700', fontSize: 16, textAlign: 'center' },
   title: { color: colors.white, fontWeight: '700', fontSize: 24, textAlign: 'center', marginTop: 4 },
