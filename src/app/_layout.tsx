@@ -1,13 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { DefaultTheme, ThemeProvider, usePathname } from 'expo-router';
+// Deep imports: the package's index would bring every navigator and view it offers into the first script.
+import { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
+import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
+import { usePathname } from 'expo-router/build/hooks';
 import Head from 'expo-router/head';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider } from '../data/backendContext';
 import { getBackend, prepareBackend } from '../platform/backend';
+import { lockPortrait } from '../platform/orientation';
 import { screenOptionsFor } from '../ui/transitions';
 import { loadLaterFaces, loadSplashFaces, useAppFonts } from '../ui/fonts';
 import { GestureRoot } from '../ui/GestureRoot';
@@ -78,19 +81,22 @@ export default function RootLayout() {
 
   useEffect(() => setHydrated(true), []);
 
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((e: unknown) =>
-      console.log(`orientation lock failed: ${String(e)}`),
-    );
-  }, []);
+  useEffect(lockPortrait, []);
 
+  // At the start address, once the splash itself is drawn; elsewhere once the first screen can show.
+  const firstScreenDrawn = shown && (!onSplash || splashShown);
   useEffect(() => {
-    if (!shown) return;
-    // After the first screen's frame, so its own script and pictures come first.
-    const frame = requestAnimationFrame(() => prefetchRoutes());
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+    if (!firstScreenDrawn) return;
+    // After the first screen's frame is painted, so its own script and pictures come first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(prefetchRoutes, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstScreenDrawn]);
 
   return (
     <GestureRoot>

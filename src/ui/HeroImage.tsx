@@ -1,8 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { cornersOf, type Rect, type Size } from './heroGeometry';
+import { cornersOf, type Size } from './heroGeometry';
 import { heroes, type HeroSource } from './heroRegistry';
+import { drawFlightsWith } from './HeroOverlayHost';
+import { FlyingPicture } from './FlyingPicture';
+import { measureView } from './measureView';
+
+drawFlightsWith(FlyingPicture);
 
 interface Props {
   /** The shared-element tag: the detail header carrying the same tag is where the picture flies to. */
@@ -15,19 +20,6 @@ interface Props {
   readonly recyclingKey?: string;
   /** testID of the picture itself; the tag when not given. */
   readonly testID?: string;
-}
-
-/** Where a view lies in the window, or null when it is not laid out. */
-export function measureView(view: View | null): Promise<Rect | null> {
-  return new Promise((resolve) => {
-    if (!view) {
-      resolve(null);
-      return;
-    }
-    view.measureInWindow((x, y, width, height) =>
-      resolve(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width, height } : null),
-    );
-  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { router } from 'expo-router';
+// The package's index would bring every navigator and view it offers into the web's first script.
+import { router } from 'expo-router/build/imperative-api';
 import { withEntrance } from './transitions';
 import type { Entrance } from './transitions';
 

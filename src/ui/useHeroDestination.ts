@@ -4,7 +4,7 @@ import { useNavigation } from 'expo-router';
 import { CardAnimationContext } from 'expo-router/js-stack';
 import { FLIGHT_SAFETY_MS, isOnScreen, sameRect, SQUARE, type Rect } from './heroGeometry';
 import { heroes, type HeroSource } from './heroRegistry';
-import { measureView } from './HeroImage';
+import { measureView } from './measureView';
 
 type Phase = 'opening' | 'open' | 'closing' | 'closed';
 

@@ -1,0 +1,4 @@
+/** Phones load all of the app's code at once: nothing waits (see sharedScript.web.ts). */
+export function loadSharedScript(): Promise<void> {
+  return Promise.resolve();
+}
