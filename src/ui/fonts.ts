@@ -14,6 +14,8 @@ import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
 import { Arimo_400Regular } from '@expo-google-fonts/arimo/400Regular';
 import { Arimo_700Bold } from '@expo-google-fonts/arimo/700Bold';
 import { Inter_100Thin } from '@expo-google-fonts/inter/100Thin';
+import IoniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+import MaterialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import { fontFaces, fonts } from './theme';
 
 // Open stand-ins under the app's own family names: Sofia is Sofia, Popins/Poppins are Poppins,
@@ -35,6 +37,11 @@ export const fontFiles: Record<string, number> = {
   [fonts.arial]: Arimo_400Regular,
   [fontFaces.arialBold]: Arimo_700Bold,
   [fontFaces.thin]: Inter_100Thin,
+  // The icon families under the names their components look for: an icon whose face is not in yet is drawn
+  // as nothing until it arrives, so they load with the other faces, from the font files alone (the icon
+  // components, with their glyph tables, come with the screens).
+  ionicons: IoniconsFont,
+  material: MaterialIconsFont,
 };
 
 /** The splash title's face: the only one the first screen needs. */
