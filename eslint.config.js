@@ -58,6 +58,44 @@ const iconsRoot = {
   name: '@expo/vector-icons',
   message: "Import one family by subpath: import Ionicons from '@expo/vector-icons/Ionicons'.",
 };
+// The root layout and the start screen ride in the web's first script (index.ts) with all they import; what
+// the other screens need waits for the splash. Heavy modules stay out of these files.
+const firstScript = [
+  'src/app/_layout.tsx',
+  'src/app/index.tsx',
+  'src/shell/Splash*.tsx',
+  'src/shell/splash*.ts',
+  'src/ui/HeroOverlayHost.tsx',
+  'src/ui/heroRegistry.ts',
+  'src/ui/heroGeometry.ts',
+  'src/ui/measureView.ts',
+  'src/ui/navigation.ts',
+  'src/ui/transitions.ts',
+  'src/ui/fonts.ts',
+  'src/ui/theme.ts',
+  'src/ui/GestureRoot.tsx',
+  'src/ui/prefetchRoutes*.ts',
+  'src/ui/sharedScript*.ts',
+  'src/data/backendContext.tsx',
+];
+const notFirst = (what) => `${what} would ride in the web's first script; use it only from screens.`;
+const firstScriptPaths = [
+  {
+    name: 'expo-router',
+    message:
+      "Its index brings every navigator and view into the web's first script: import by path (expo-router/build/...).",
+  },
+  { name: 'expo-image', message: notFirst('expo-image') },
+  { name: 'expo-linear-gradient', message: notFirst('expo-linear-gradient') },
+  { name: '@shopify/flash-list', message: notFirst('FlashList') },
+];
+const firstScriptPatterns = [
+  {
+    group: ['@expo/vector-icons/[A-Z]*'],
+    caseSensitive: true,
+    message: notFirst('An icon family, with its glyph table,'),
+  },
+];
 const ws = { name: 'ws', message: 'Node-only: the app uses the global WebSocket.' };
 const sqlite = { name: 'better-sqlite3', message: 'The database belongs to the server (server/).' };
 
@@ -91,6 +129,18 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js,jsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [...sdks, iconsRoot, ws, sqlite], patterns: sdkPatterns }] },
+  },
+  {
+    files: firstScript,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...sdks, iconsRoot, ws, sqlite, ...firstScriptPaths],
+          patterns: [...sdkPatterns, ...firstScriptPatterns],
+        },
+      ],
+    },
   },
   {
     files: ['src/platform/**/*.{ts,tsx,js,jsx}'],
