@@ -119,8 +119,8 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   expect(logged).not.toContain('some bloody problem occured');
   await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
   await expect(page.getByTestId('skeleton-list')).toHaveCount(0);
-  // The seeded events head the feed in id order.
-  expect((await drawnTitles(page)).slice(0, 2)).toEqual(['Rock Night', 'Road Show']);
+  // The seeded events come early in the feed, in id order (other journeys may place a few before them).
+  expect((await drawnTitles(page)).filter((t) => titles.includes(t)).slice(0, 2)).toEqual(['Rock Night', 'Road Show']);
   await expect(page.getByTestId('home-profile-photo')).toHaveAttribute('aria-label', 'Profile photo');
 
   // The next visit on this device: no tour, the skeleton again.

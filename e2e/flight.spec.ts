@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type TestUser } from './fixtures';
 import { homeCard, joinedCards, openShell, tab } from './joinedFixtures';
@@ -53,6 +54,9 @@ async function recordFrames(page: Page, ms = 1100): Promise<() => Promise<Frame[
     return page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
   };
 }
+
+/** An id that sorts before every other journey's events, unique to this run. */
+const firstId = (n: number) => `00000000-0000-4000-8000-${randomBytes(4).toString('hex')}${String(n).padStart(4, '0')}`;
 
 async function rectOf(locator: Locator): Promise<Rect> {
   const box = await locator.boundingBox();
@@ -127,8 +131,9 @@ returning(
   'the picture flies from a Home card into the header and back; each event flies under its own tag; a search result only fades',
   async ({ page, owner, user, seedEvent }) => {
     const salt = user.uid.slice(0, 6);
-    const one = await seedEvent(owner, { title: `Flight One ${salt}` });
-    const two = await seedEvent(owner, { title: `Flight Two ${salt}` });
+    // First in the feed: events other journeys add meanwhile then come below them and never shift their cards.
+    const one = await seedEvent(owner, { id: firstId(1), title: `Flight One ${salt}` });
+    const two = await seedEvent(owner, { id: firstId(2), title: `Flight Two ${salt}` });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openShell(page, user);
