@@ -97,6 +97,8 @@ test('joining three events fills the tab behind placeholders; leaving asks first
     await page.waitForTimeout(300);
     await shot(page, 'joined-dialog');
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    // While it fades out, the dialog still names the event it asked about.
+    expect(await dialog.textContent({ timeout: 500 }).catch(() => '')).not.toContain('activity null');
     await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(500);
     await expect(joinedCards(page)).toHaveCount(3);
