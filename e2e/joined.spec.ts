@@ -166,11 +166,23 @@ test('a joined entry’s detail is read-only, counts its participants live and c
     id: lowId(2, 1, salt),
     date: '9/9/2019',
   });
+  // A place too long for the row is cut; the date beside it still reads whole.
+  await backendFor(a).store.add(paths.joinedEvents(a.uid)!, {
+    user: a.uid,
+    title: `Far Away ${unique(a)}`,
+    id: lowId(2, 2, salt),
+    place: 'The Grand Convention Centre of the Northern Provinces, Hall Seventeen',
+    date: '12/25/2021',
+  });
 
   await openShell(page, a);
   await tab(page, 'Manage Event');
-  await expect(joinedCards(page)).toHaveCount(2, AFTER_PLACEHOLDERS);
+  await expect(joinedCards(page)).toHaveCount(3, AFTER_PLACEHOLDERS);
   await expect(joinedCards(page, `Bare Entry ${unique(a)}`).getByText('null', { exact: true })).toBeVisible();
+  const cut = (el: HTMLElement) => el.scrollWidth > el.clientWidth;
+  const far = joinedCards(page, `Far Away ${unique(a)}`);
+  expect(await far.getByText('12/25/2021', { exact: true }).evaluate(cut)).toBe(false);
+  expect(await far.getByText(/^The Grand Convention/).evaluate(cut)).toBe(true);
 
   await joinedCards(page, event.title).click();
   await expect(page).toHaveURL(/\/eventDetailFavorite\?/);

@@ -162,7 +162,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   cell: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
-  dateCell: { marginLeft: 14 },
+  // A long place gives way to the date, which keeps its natural width unless it is itself too long.
+  dateCell: { marginLeft: 14, flexShrink: 0, maxWidth: '50%' },
   detail: { marginLeft: 4, fontSize: 13, color: ICON_GREY, flexShrink: 1 },
   delete: {
     position: 'absolute',
