@@ -91,6 +91,14 @@ signedIn(
     const pictures = await cards.evaluateAll((els) => els.map((e) => e.querySelector('img')?.src ?? ''));
     expect(new Set(pictures).size).toBe(5);
     await shot(page, 'picker');
+    // The list scrolls inside the tab: the tab bar stays in the window and the last card comes out above it.
+    const last = page.getByRole('button', { name: 'United State', exact: true });
+    await last.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const bar = (await page.getByTestId('dot-bar').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(844);
+    const lastBox = (await last.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bar.y);
 
     for (const [card, shown, screen] of [
       ['Germany', 'Germany', 'germany'],

@@ -97,6 +97,8 @@ test('joining three events fills the tab behind placeholders; leaving asks first
     await page.waitForTimeout(300);
     await shot(page, 'joined-dialog');
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    // While it fades out, the dialog still names the event it asked about.
+    expect(await dialog.textContent({ timeout: 500 }).catch(() => '')).not.toContain('activity null');
     await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(500);
     await expect(joinedCards(page)).toHaveCount(3);
@@ -164,11 +166,23 @@ test('a joined entry’s detail is read-only, counts its participants live and c
     id: lowId(2, 1, salt),
     date: '9/9/2019',
   });
+  // A place too long for the row is cut; the date beside it still reads whole.
+  await backendFor(a).store.add(paths.joinedEvents(a.uid)!, {
+    user: a.uid,
+    title: `Far Away ${unique(a)}`,
+    id: lowId(2, 2, salt),
+    place: 'The Grand Convention Centre of the Northern Provinces, Hall Seventeen',
+    date: '12/25/2021',
+  });
 
   await openShell(page, a);
   await tab(page, 'Manage Event');
-  await expect(joinedCards(page)).toHaveCount(2, AFTER_PLACEHOLDERS);
+  await expect(joinedCards(page)).toHaveCount(3, AFTER_PLACEHOLDERS);
   await expect(joinedCards(page, `Bare Entry ${unique(a)}`).getByText('null', { exact: true })).toBeVisible();
+  const cut = (el: HTMLElement) => el.scrollWidth > el.clientWidth;
+  const far = joinedCards(page, `Far Away ${unique(a)}`);
+  expect(await far.getByText('12/25/2021', { exact: true }).evaluate(cut)).toBe(false);
+  expect(await far.getByText(/^The Grand Convention/).evaluate(cut)).toBe(true);
 
   await joinedCards(page, event.title).click();
   await expect(page).toHaveURL(/\/eventDetailFavorite\?/);

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { push, type TabScreenProps } from '../ui/navigation';
-import { grey } from '../ui/styles';
+import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { PICKER_CARDS, countryParams } from './countryTabs';
 import { ItemCard } from './ItemCard';
@@ -28,7 +28,7 @@ export function Category({ uid }: TabScreenProps) {
           <Ionicons name="search" size={24} color={grey} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.column}>
         {PICKER_CARDS.map((card) => (
           <View key={card.label} style={styles.slot}>
             <Pressable
@@ -51,7 +51,8 @@ export function Category({ uid }: TabScreenProps) {
 export default Category;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // Fills the tab's area rather than sizing it: on the web the cards would otherwise push the tab bar down.
+  page: pinnedPage,
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -62,6 +63,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.black },
   action: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
   column: { paddingVertical: 5 },
   slot: { marginHorizontal: 10, marginVertical: 5, alignItems: 'center' },
   tapArea: { width: '100%', maxWidth: 400, borderRadius: 15 },

@@ -94,6 +94,8 @@ export default function Favorite({ uid }: TabScreenProps) {
   const joined = useLiveQuery(collection ? { collection } : null);
   const view = favoriteView(joined.data?.docs ?? null, joined.error !== null, minimumLoading);
   const [leaving, setLeaving] = useState<JoinedEntry | null>(null);
+  // The dialog keeps the title it asked about while it fades out.
+  const [askedTitle, setAskedTitle] = useState('');
   const actions = useEventActions();
   const snackBar = useSnackBar();
 
@@ -127,7 +129,14 @@ export default function Favorite({ uid }: TabScreenProps) {
         {view.kind === 'list' && (
           <View testID="joined-list">
             {view.docs.map((doc) => (
-              <EntryCard key={doc.id} doc={doc} onLeave={() => setLeaving({ ref: doc.ref, data: doc.data })} />
+              <EntryCard
+                key={doc.id}
+                doc={doc}
+                onLeave={() => {
+                  setLeaving({ ref: doc.ref, data: doc.data });
+                  setAskedTitle(fieldText(doc.data.title));
+                }}
+              />
             ))}
           </View>
         )}
@@ -136,7 +145,7 @@ export default function Favorite({ uid }: TabScreenProps) {
         visible={leaving !== null}
         imageUrl={settings.cancelJoinedDialogGifUrl}
         title="Cancel this event?"
-        text={cancelText(fieldText(leaving?.data.title))}
+        text={cancelText(askedTitle)}
         onCancel={() => setLeaving(null)}
         onConfirm={confirm}
       />
@@ -153,7 +162,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   cell: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, minWidth: 0 },
-  dateCell: { marginLeft: 14 },
+  // A long place gives way to the date, which keeps its natural width unless it is itself too long.
+  dateCell: { marginLeft: 14, flexShrink: 0, maxWidth: '50%' },
   detail: { marginLeft: 4, fontSize: 13, color: ICON_GREY, flexShrink: 1 },
   delete: {
     position: 'absolute',
