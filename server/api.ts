@@ -64,9 +64,19 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
         return json(res, 200, { data: doc?.data ?? null, version: doc?.version ?? 0 });
       }
       case 'POST /api/commit': {
-        const body = await readJson(req);
-        const { job, paths } = parseCommit(body, me(req));
-        const applied = await commits.commit(job, Number(req.headers['content-length']) || 0);
+        const raw = await readBody(
+          req,
+          MAX_JSON_BYTES,
+          () => new ApiError(413, 'invalid-argument', 'The request is too large.'),
+        );
+        let body: unknown;
+        try {
+          body = JSON.parse(raw.toString('utf8'));
+        } catch {
+          throw badRequest('The request body is not valid JSON.');
+        }
+        const { job, paths } = parseCommit(body, me(req), raw.length);
+        const applied = await commits.commit(job, raw.length);
         return json(res, 200, { paths: applied.paths ?? paths });
       }
       case 'POST /api/files': {

@@ -38,8 +38,11 @@ export interface ParsedCommit {
   paths: string[][];
 }
 
-/** Checks a commit request ({reads, writes, writeId?}) of user `uid`; throws the refusal a client gets. */
-export function parseCommit(body: unknown, uid: string | null): ParsedCommit {
+/**
+ * Checks a commit request ({reads, writes, writeId?}) of user `uid`, `bytes` long; throws the refusal a client
+ * gets.
+ */
+export function parseCommit(body: unknown, uid: string | null, bytes = Infinity): ParsedCommit {
   if (!v.isObject(body)) throw badRequest('Expected {reads, writes}.');
   const rawReads = body.reads ?? [];
   const rawWrites = body.writes;
@@ -55,7 +58,7 @@ export function parseCommit(body: unknown, uid: string | null): ParsedCommit {
     if (!v.isObject(r)) throw badRequest('A read must be {path, version}.');
     return { path: v.docPath(r.path), version: v.version(r.version) };
   });
-  const writes = rawWrites.map((w) => v.write(w, () => randomId(20)));
+  const writes = rawWrites.map((w) => v.write(w, () => randomId(20), bytes));
   if (v.indexRowsOf(writes) > v.MAX_INDEX_ROWS) {
     throw new ApiError(
       413,

@@ -122,8 +122,9 @@ export class LiveHub {
   private readonly subs = new Map<string, Sub>();
   private readonly index = new Map<string, CollectionIndex>();
   private readonly conns = new Set<Conn>();
-  // Frames for each socket, sent as one message by `flush`.
+  // Frames for each socket, sent as one message by `flush`; sockets waiting for an answer go first.
   private readonly outbox = new Map<Conn, string[]>();
+  private readonly answered = new Set<Conn>();
   private commits: CommitQueue | null = null;
   private readonly byUser = new Map<string, Set<Conn>>();
   private listenerBytes = 0;
@@ -263,18 +264,19 @@ export class LiveHub {
     };
     let parsed: ReturnType<typeof parseCommit>;
     try {
-      parsed = parseCommit(f, this.userOf(conn));
+      parsed = parseCommit(f, this.userOf(conn), bytes);
     } catch (err) {
       conn.sendRaw(refuse(err));
       return;
     }
     const paths = JSON.stringify(parsed.paths);
-    (this.commits as CommitQueue).enqueue(parsed.job, bytes, (r) =>
+    (this.commits as CommitQueue).enqueue(parsed.job, bytes, (r) => {
+      this.answered.add(conn);
       this.push(
         conn,
         'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${r.paths ? JSON.stringify(r.paths) : paths}}`,
-      ),
-    );
+      );
+    });
   }
 
   private read(conn: Conn, f: Record<string, unknown>): void {
@@ -529,22 +531,26 @@ export class LiveHub {
 
   /** Sends each socket its queued frames as one message (an array; split where it would pass FRAME_BUDGET). */
   flush(): void {
-    for (const [c, frames] of this.outbox) {
-      let group: string[] = [];
-      let size = 0;
-      const send = () => {
-        if (group.length > 0) c.sendRaw(group.length === 1 ? group[0] : `[${group.join(',')}]`);
-        group = [];
-        size = 0;
-      };
-      for (const f of frames) {
-        if (size > 0 && size + f.length > FRAME_BUDGET) send();
-        group.push(f);
-        size += f.length;
-      }
-      send();
-    }
+    for (const c of this.answered) this.send(c, this.outbox.get(c) ?? []);
+    for (const [c, frames] of this.outbox) if (!this.answered.has(c)) this.send(c, frames);
     this.outbox.clear();
+    this.answered.clear();
+  }
+
+  private send(c: Conn, frames: string[]): void {
+    let group: string[] = [];
+    let size = 0;
+    const send = () => {
+      if (group.length > 0) c.sendRaw(group.length === 1 ? group[0] : `[${group.join(',')}]`);
+      group = [];
+      size = 0;
+    };
+    for (const f of frames) {
+      if (size > 0 && size + f.length > FRAME_BUDGET) send();
+      group.push(f);
+      size += f.length;
+    }
+    send();
   }
 
   closeAll(): void {

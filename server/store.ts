@@ -329,23 +329,30 @@ export class DocStore {
     let version = this.version;
     const results: JobResult[] = [];
     const budget = { rows: 0, slice };
+    // A lone job needs no savepoint: refused, it rolls the whole transaction back.
+    const lone = jobs.length === 1;
     this.stmts.begin.run();
     try {
       for (const job of jobs) {
-        this.stmts.savepoint.run();
+        if (!lone) this.stmts.savepoint.run();
         try {
           const result = yield* this.runJob(job, version + 1, budget);
-          this.stmts.release.run();
+          if (!lone) this.stmts.release.run();
           results.push(result);
           if (result.changes.length > 0) version += 1;
         } catch (error) {
-          this.stmts.undo.run();
-          this.stmts.release.run();
+          if (lone) this.stmts.abort.run();
+          else {
+            this.stmts.undo.run();
+            this.stmts.release.run();
+          }
           results.push({ error });
         }
       }
-      if (version !== this.version) this.stmts.setVersion.run(version);
-      this.stmts.end.run();
+      if (this.db.inTransaction) {
+        if (version !== this.version) this.stmts.setVersion.run(version);
+        this.stmts.end.run();
+      }
     } catch (err) {
       if (this.db.inTransaction) this.stmts.abort.run();
       throw err;
