@@ -15,7 +15,9 @@ export type WorkerJob =
       collection: string[];
       where: { field: string; op: '=='; value: string }[];
     }
-  | { role: 'write'; url: string; token: string; docs: string[][] };
+  | { role: 'write'; url: string; token: string; docs: string[][] }
+  /** Asks the server over and over (an HTTP request and a ping on a socket), keeping the longest wait of each. */
+  | { role: 'probe'; url: string };
 
 export type WorkerCommand =
   | { cmd: 'count' }
@@ -23,6 +25,7 @@ export type WorkerCommand =
   | { cmd: 'latest' }
   | { cmd: 'latency'; rounds: number; gapMs: number }
   | { cmd: 'sustained'; durationMs: number; inFlight: number }
+  | { cmd: 'probe'; on: boolean }
   | { cmd: 'stop' };
 
 const reply = (m: unknown) => process.send?.(m);
@@ -113,8 +116,43 @@ async function write(job: Extract<WorkerJob, { role: 'write' }>): Promise<(c: Wo
   };
 }
 
+async function probe(job: Extract<WorkerJob, { role: 'probe' }>): Promise<(c: WorkerCommand) => void> {
+  const ws = new WebSocket(`${job.url.replace(/^http/, 'ws')}/ws`);
+  await new Promise((r) => ws.once('open', r));
+  let running: Promise<{ http: number; socket: number }> | null = null;
+  let on = false;
+  const worst = async (ask: () => Promise<unknown>) => {
+    let max = 0;
+    while (on) {
+      const t = performance.now();
+      await ask();
+      max = Math.max(max, performance.now() - t);
+    }
+    return max;
+  };
+  const ping = () =>
+    new Promise<void>((r) => {
+      ws.once('message', () => r());
+      ws.send(JSON.stringify({ t: 'ping', n: 0 }));
+    });
+  return (c) => {
+    if (c.cmd === 'probe' && c.on) {
+      on = true;
+      running = Promise.all([worst(() => fetch(`${job.url}/api/health`).then((r) => r.text())), worst(ping)]).then(
+        ([http, socket]) => ({ http, socket }),
+      );
+      reply({ started: true });
+    }
+    if (c.cmd === 'probe' && !c.on) {
+      on = false;
+      void running?.then(reply);
+    }
+    if (c.cmd === 'stop') process.exit(0);
+  };
+}
+
 process.once('message', (job: WorkerJob) => {
-  void (job.role === 'listen' ? listen(job) : write(job)).then((handle) => {
+  void (job.role === 'listen' ? listen(job) : job.role === 'write' ? write(job) : probe(job)).then((handle) => {
     process.on('message', handle);
     reply({ ready: true });
   });

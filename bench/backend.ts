@@ -339,42 +339,43 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
   }
 }
 
-/** The largest commits the limits let through, and how long a request arriving meanwhile waits. */
-async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
+/**
+ * The largest commits the limits let through, and how long a request arriving meanwhile waits, asked by a
+ * process of its own (the one that builds the commit is busy meanwhile).
+ */
+export async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
   const c = client(url);
   const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
+  const prober = await startWorker({ role: 'probe', url });
   const keys = Array.from({ length: 5000 }, (_, i) => `key-${i}`);
   const cases: [string, DocData[]][] = [
     ['5,000 list elements (the index-row limit)', [{ list: keys }]],
     ['4 documents of 1 MB (near the byte limit)', Array.from({ length: 4 }, () => ({ text: 'x'.repeat(1_000_000) }))],
   ];
-  for (const [name, docs] of cases) {
-    const held: number[] = [];
-    const took: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      let stop = false;
-      let worst = 0;
-      const probe = (async () => {
-        while (!stop) {
-          const t = performance.now();
-          await fetch(`${url}/api/health`);
-          worst = Math.max(worst, performance.now() - t);
-        }
-      })();
-      await new Promise((r) => setTimeout(r, 20));
-      const t0 = performance.now();
-      await c.store.runTransaction(async (tx) => {
-        docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
-      });
-      took.push(performance.now() - t0);
-      await new Promise((r) => setTimeout(r, 20));
-      stop = true;
-      await probe;
-      held.push(worst);
+  try {
+    for (const [name, docs] of cases) {
+      const held = { http: 0, socket: 0 };
+      const took: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        await prober.ask({ cmd: 'probe', on: true });
+        await new Promise((r) => setTimeout(r, 20));
+        const t0 = performance.now();
+        await c.store.runTransaction(async (tx) => {
+          docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
+        });
+        took.push(performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 20));
+        const worst = await prober.ask<{ http: number; socket: number }>({ cmd: 'probe', on: false });
+        held.http = Math.max(held.http, worst.http);
+        held.socket = Math.max(held.socket, worst.socket);
+      }
+      log(
+        `largest commit, ${name}: commit p50 ${ms(pct(took, 50))}; meanwhile another client waits at most ` +
+          `${ms(held.http)} for an HTTP answer, ${ms(held.socket)} for a pong`,
+      );
     }
-    log(
-      `largest commit, ${name}: commit p50 ${ms(pct(took, 50))}; a request meanwhile waits at most ${ms(Math.max(...held))}`,
-    );
+  } finally {
+    await prober.stop();
   }
 }
 
