@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, fsync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { DocData, FieldValue, Filter } from '../src/platform/ports';
 import { ApiError } from './errors';
@@ -125,6 +127,13 @@ export function splitPath(path: string): { parent: string; id: string } {
   return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
 }
 
+/** How far a batch has got: rows since its last pause, and about how many pages it wrote. */
+interface Budget {
+  rows: number;
+  slice: number;
+  pages: number;
+}
+
 export class DocStore {
   /** The connection that writes (accounts and files write through it too). */
   readonly db: Database.Database;
@@ -142,6 +151,8 @@ export class DocStore {
     // A commit is in the WAL file (the OS's page cache) before it is acknowledged, which a killed process
     // cannot lose; a sync to the disk, for power loss, is `sync()`, once per batch.
     this.db.pragma('synchronous = NORMAL');
+    // Checkpoints run on a thread of their own (`checkpointer.cjs`), never inside a commit.
+    this.db.pragma('wal_autocheckpoint = 0');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
@@ -188,7 +199,37 @@ export class DocStore {
     this.version = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
   }
 
+  // About 4 MB of WAL (the size SQLite itself checkpoints at) between checkpoints.
+  private static readonly CHECKPOINT_PAGES = 1000;
+  private checkpointer: Worker | null = null;
+  private checkpointing = false;
+  private pagesSinceCheckpoint = 0;
+
+  /** Counts what commits add to the WAL and starts a checkpoint on the checkpointer's thread once it is large. */
+  private grew(pages: number): void {
+    this.pagesSinceCheckpoint += pages;
+    if (this.checkpointing || this.pagesSinceCheckpoint < DocStore.CHECKPOINT_PAGES) return;
+    if (!this.checkpointer) {
+      this.checkpointer = new Worker(join(__dirname, 'checkpointer.cjs'), { workerData: { file: this.file } });
+      this.checkpointer.unref();
+      this.checkpointer.on('message', (m: { ok: boolean; message?: string }) => {
+        this.checkpointing = false;
+        if (!m.ok) console.error(`checkpoint failed: ${m.message}`);
+      });
+      this.checkpointer.on('error', (err) => {
+        console.error(`checkpointer stopped: ${(err as Error).message}`);
+        this.checkpointer = null;
+        this.checkpointing = false;
+      });
+    }
+    this.checkpointing = true;
+    this.pagesSinceCheckpoint = 0;
+    this.checkpointer.postMessage('checkpoint');
+  }
+
   close(): void {
+    this.checkpointer?.postMessage('close');
+    this.checkpointer = null;
     if (this.walFd !== null) closeSync(this.walFd);
     this.reader.close();
     this.db.close();
@@ -328,7 +369,7 @@ export class DocStore {
   private *batch(jobs: readonly Job[], slice = Infinity): Generator<void, void, void> {
     let version = this.version;
     const results: JobResult[] = [];
-    const budget = { rows: 0, slice };
+    const budget = { rows: 0, slice, pages: 2 };
     // A lone job needs no savepoint: refused, it rolls the whole transaction back.
     const lone = jobs.length === 1;
     this.stmts.begin.run();
@@ -352,6 +393,7 @@ export class DocStore {
       if (this.db.inTransaction) {
         if (version !== this.version) this.stmts.setVersion.run(version);
         this.stmts.end.run();
+        this.grew(budget.pages);
       }
     } catch (err) {
       if (this.db.inTransaction) this.stmts.abort.run();
@@ -379,7 +421,7 @@ export class DocStore {
   private *runJob(
     { reads, writes, check, once }: Job,
     version: number,
-    budget: { rows: number; slice: number },
+    budget: Budget,
   ): Generator<void, Applied, void> {
     if (once) {
       const seen = this.stmts.applied.get(once.uid, once.writeId);
@@ -423,7 +465,7 @@ export class DocStore {
     old: DocData | null,
     next: DocData | null,
     version: number,
-    budget: { rows: number; slice: number },
+    budget: Budget,
   ): Generator<void, void, void> {
     const oldRows = old ? indexRows(parent, old) : [];
     const newRows = next ? indexRows(parent, next) : [];
@@ -449,6 +491,7 @@ export class DocStore {
     else this.stmts.put.run(parent, id, text, version);
     // A document's text counts by its size, so a few large documents are written a turn apart too.
     budget.rows += Math.floor((text?.length ?? 0) / 4096);
+    budget.pages += 1 + (oldRows.length + newRows.length) / 20 + (text?.length ?? 0) / 4000;
     yield* pause();
   }
 }
