@@ -13,7 +13,8 @@ import { docOf } from './refs';
 
 // One WebSocket carries every listener, read and commit. It reconnects with backoff and resubscribes, so each
 // listener gets a fresh full result; it pings every 20 s and replaces a socket that went silent. Identical
-// listens share one server-side listener, and a query's result is kept sorted and changed in place.
+// query listens share one server-side listener, and a query's result is kept sorted and changed in place.
+// A document listen is never shared: it is cheap for the server, and each asks the server for its current state.
 
 const PING_MS = 20_000;
 const SILENT_MS = 45_000;
@@ -302,7 +303,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     collection: CollectionRef | null,
     sub: Subscriber,
   ): Unsubscribe {
-    const key = JSON.stringify({ ...make(0), id: undefined });
+    const key = collection ? JSON.stringify({ ...make(0), id: undefined }) : `doc ${nextId}`;
     let w = byKey.get(key);
     if (w) {
       const known = w;
@@ -353,6 +354,10 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     request(body) {
       return new Promise((resolve, reject) => {
         if (closedForGood) return reject(new StoreError('unavailable', 'The backend client was closed.'));
+        // A browser that knows it is offline: the request fails at once, as a request over HTTP would.
+        if ((globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false) {
+          return reject(new StoreError('unavailable', 'The device is offline.'));
+        }
         const frame = { ...body, c: nextRequest++ } as RequestFrame;
         pending.set(frame.c, { resolve: resolve as (a: Answer) => void, reject });
         if (open) send(frame);
