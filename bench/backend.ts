@@ -343,7 +343,7 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
  * The largest commits the limits let through, and how long a request arriving meanwhile waits, asked by a
  * process of its own (the one that builds the commit is busy meanwhile).
  */
-export async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
+async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
   const c = client(url);
   const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
   const prober = await startWorker({ role: 'probe', url });
