@@ -439,6 +439,8 @@ export class DocStore {
     };
     check?.(before);
 
+    // Every refusal comes before the first row is written (and so before the first pause): what others write
+    // into the open transaction meanwhile (a session, a file's record) is never inside a savepoint rolled back.
     const working = new Map<string, DocData | null>();
     const changes: Change[] = [];
     for (const w of writes) {
@@ -451,10 +453,10 @@ export class DocStore {
         if (old === null) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
         next = { ...old, ...w.data };
       }
-      yield* this.writeRow(w.parent, w.id, old, next, version, budget);
       working.set(path, next);
       changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
     }
+    for (const c of changes) yield* this.writeRow(c.parent, c.id, c.before, c.after, version, budget);
     if (once) this.stmts.remember.run(once.uid, once.writeId, JSON.stringify(once.paths), Date.now());
     return { changes, paths: once?.paths };
   }
