@@ -1,15 +1,18 @@
 // The local backend under load, on loopback only, with bounded loops: live-update latency beside the raw
-// WebSocket round trip, query time at two collection sizes with the same result size, and sustained writes.
+// WebSocket round trip measured in the same run, with the listeners and the writer in processes other than the
+// probe's; sustained writes and the server's CPU per write; the largest commits; query time at two sizes.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { localClient, startBackend } from '../scripts/harness';
+import { localClient, memorySession, startBackend } from '../scripts/harness';
+import type { WorkerCommand, WorkerJob } from './_liveWorker';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import type { LocalBackend } from '../src/platform/local';
-import type { DocData, DocRef, QuerySpec, Unsubscribe } from '../src/platform/ports';
+import type { DocData, DocRef, QuerySpec } from '../src/platform/ports';
 import { DocStore, type Write } from '../server/store';
 
 export const title = 'local backend';
@@ -17,8 +20,8 @@ export const title = 'local backend';
 const RESULT_SIZE = 20;
 
 const clients: LocalBackend[] = [];
-function client(url: string): LocalBackend {
-  const c = localClient(url);
+function client(url: string, token: string | null = null): LocalBackend {
+  const c = localClient(url, memorySession(token));
   clients.push(c);
   return c;
 }
@@ -43,7 +46,8 @@ function firstSnapshot(c: LocalBackend, q: QuerySpec): Promise<number> {
   });
 }
 
-async function rawRoundTrip(url: string, n: number): Promise<number[]> {
+/** Ping to pong on a socket of its own, `gapMs` apart (as the measured writes are: an idle machine wakes slower). */
+async function rawRoundTrip(url: string, n: number, gapMs = 0): Promise<number[]> {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
   await new Promise((r) => ws.once('open', r));
   const samples: number[] = [];
@@ -54,6 +58,7 @@ async function rawRoundTrip(url: string, n: number): Promise<number[]> {
       ws.send(JSON.stringify({ t: 'ping', n: i }));
     });
     samples.push(performance.now() - t0);
+    if (gapMs > 0) await new Promise((r) => setTimeout(r, gapMs));
   }
   ws.close();
   return samples;
@@ -68,57 +73,183 @@ async function eventAs(c: LocalBackend, uid: string, fields: DocData): Promise<D
   return paths.event(id)!;
 }
 
-async function liveLatency(url: string, log: (l: string) => void): Promise<void> {
-  log(`raw WebSocket round trip:            ${summary(await rawRoundTrip(url, 2000))}`);
-  const writer = client(url);
-  const { uid } = await writer.auth.createAccount(`writer-${randomUUID()}@bench.test`, 'bench-pass');
-  const country = `lat-${randomUUID()}`;
-  const ref = await eventAs(writer, uid, { title: 'latency', country });
-  const query: QuerySpec = { collection: paths.events(), where: [{ field: 'country', op: '==', value: country }] };
+interface Worker {
+  ask<T>(cmd: WorkerCommand): Promise<T>;
+  stop(): Promise<void>;
+}
 
-  // Listener count includes the measuring one; the others sit on 20 sockets and get every update too.
-  const others: LocalBackend[] = [];
-  for (let i = 0; i < 20; i++) {
-    const c = client(url);
-    await c.auth.createAccount(`reader-${randomUUID()}@bench.test`, 'bench-pass');
-    others.push(c);
-  }
+/** A process of bench/_liveWorker.ts doing `job`, once it is ready. */
+function startWorker(job: WorkerJob): Promise<Worker> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '_liveWorker.ts')], {
+    cwd: join(__dirname, '..'),
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  const next = <T>() =>
+    new Promise<T>((ok, fail) => {
+      const onExit = () => fail(new Error(`a ${job.role} worker exited`));
+      proc.once('exit', onExit);
+      proc.once('message', (m) => {
+        proc.off('exit', onExit);
+        ok(m as T);
+      });
+    });
+  const ready = next();
+  proc.send(job);
+  return ready.then(() => ({
+    ask<T>(cmd: WorkerCommand) {
+      const answer = next<T>();
+      proc.send(cmd);
+      return answer;
+    },
+    async stop() {
+      proc.send({ cmd: 'stop' });
+      await exited;
+    },
+  }));
+}
+
+async function signUp(url: string, who: string): Promise<{ token: string; uid: string }> {
+  const res = await fetch(`${url}/api/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `${who}-${randomUUID()}@bench.test`, password: 'bench-pass' }),
+  });
+  const body = (await res.json()) as { token: string; user: { uid: string } };
+  return { token: body.token, uid: body.user.uid };
+}
+
+/** `total` listeners of `where` on up to 100 sockets (a socket per app client), in two processes. */
+async function listenersElsewhere(
+  url: string,
+  tokens: string[],
+  total: number,
+  where: Extract<WorkerJob, { role: 'listen' }>['where'],
+): Promise<Worker[]> {
+  if (total === 0) return [];
+  const sockets = Math.min(100, total);
+  const halves = [Math.ceil(total / 2), Math.floor(total / 2)].filter((n) => n > 0);
+  return Promise.all(
+    halves.map((listeners, i) =>
+      startWorker({
+        role: 'listen',
+        url,
+        tokens: tokens.slice(i * 2, i * 2 + 2),
+        sockets: Math.max(1, Math.round((sockets * listeners) / total)),
+        listeners,
+        collection: [...paths.events().segments],
+        where,
+      }),
+    ),
+  );
+}
+
+/** User and system CPU time of a process so far, in ms (Linux). */
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+// The writer waits this long after each acknowledged write; the round trip is measured with the same pause.
+const GAP_MS = 1;
+
+const ratio = (x: number, base: number, target: number) =>
+  `${(x / base).toFixed(1)}× the round trip (target ≤ ${target}×)`;
+
+async function liveLatency(url: string, log: (l: string) => void): Promise<void> {
+  const writerAccount = await signUp(url, 'writer');
+  const tokens = await Promise.all([1, 2, 3, 4].map((i) => signUp(url, `reader${i}`).then((a) => a.token)));
+  const owner = client(url, writerAccount.token);
+  const country = `lat-${randomUUID()}`;
+  const ref = await eventAs(owner, writerAccount.uid, { title: 'latency', country });
+  const where = [{ field: 'country', op: '==' as const, value: country }];
+  const query: QuerySpec = { collection: paths.events(), where };
+
   const probe = client(url);
   await probe.auth.createAccount(`probe-${randomUUID()}@bench.test`, 'bench-pass');
-  let want = '';
-  let arrived: (() => void) | null = null;
+  let samples: number[] = [];
+  let last = '';
   probe.store.onQuery(query, (s) => {
-    if (s.docs[0]?.data.title === want) arrived?.();
+    const title = String(s.docs[0]?.data.title ?? '');
+    if (title === last || !title.startsWith('s')) return;
+    last = title;
+    samples.push(Number(process.hrtime.bigint() - BigInt(title.slice(1))) / 1e6);
   });
   await firstSnapshot(probe, query);
+  const writer = await startWorker({ role: 'write', url, token: writerAccount.token, docs: [[...ref.segments]] });
 
-  const stops: Unsubscribe[] = [];
-  for (const total of [1, 100, 1000]) {
-    while (stops.length < total - 1) {
-      const c = others[stops.length % others.length];
-      await new Promise<void>((ok) => {
-        let first = true;
-        stops.push(
-          c.store.onQuery(query, () => {
-            if (first) ok();
-            first = false;
-          }),
+  try {
+    for (const total of [1, 100, 1000]) {
+      const others = await listenersElsewhere(url, tokens, total - 1, where);
+      try {
+        const rtt = await rawRoundTrip(url, 500, GAP_MS);
+        samples = [];
+        const rounds = total === 1000 ? 300 : 500;
+        const { acks } = await writer.ask<{ acks: number[] }>({ cmd: 'latency', rounds, gapMs: GAP_MS });
+        await new Promise((r) => setTimeout(r, 100));
+        const last = new Map<string, number>();
+        for (const w of others) {
+          const { latest } = await w.ask<{ latest: [string, number][] }>({ cmd: 'latest' });
+          for (const [stamp, t] of latest) last.set(stamp, Math.max(t, last.get(stamp) ?? 0));
+        }
+        const [p50, p99] = [pct(samples, 50), pct(samples, 99)];
+        log(`${String(total).padStart(4)} listeners: raw WebSocket round trip ${summary(rtt)}`);
+        log(`      write -> ack at the writer       ${summary(acks)}`);
+        log(`      write -> snapshot at the probe   ${summary(samples)}`);
+        if (last.size > 0) log(`      write -> the last listener's frame ${summary([...last.values()])}`);
+        log(
+          `      p50 ${ratio(p50, pct(rtt, 50), 2)}; p99 ${ratio(p99, pct(rtt, 99), 5)}` +
+            (samples.length < rounds ? `; ${rounds - samples.length} writes arrived merged with the next` : ''),
         );
-      });
+      } finally {
+        await Promise.all(others.map((w) => w.stop()));
+      }
     }
-    const samples: number[] = [];
-    const rounds = total === 1000 ? 200 : 400;
-    for (let i = 0; i < rounds; i++) {
-      want = `t${total}-${i}`;
-      const seen = new Promise<void>((ok) => (arrived = ok));
-      const t0 = performance.now();
-      await writer.store.update(ref, { title: want });
-      await seen;
-      samples.push(performance.now() - t0);
-    }
-    log(`write -> snapshot, ${String(total).padStart(4)} listeners open: ${summary(samples)}`);
+  } finally {
+    await writer.stop();
   }
-  for (const s of stops) s();
+}
+
+async function sustainedWrites(url: string, pid: number, log: (l: string) => void, label: string): Promise<void> {
+  const country = `w-${randomUUID()}`;
+  const where = [{ field: 'country', op: '==' as const, value: country }];
+  const tokens = await Promise.all([1, 2, 3, 4].map((i) => signUp(url, `wr${i}`).then((a) => a.token)));
+  const listeners = await listenersElsewhere(url, tokens, 100, where);
+  const IN_FLIGHT = 16;
+  const writers = await Promise.all(
+    [0, 1].map(async () => {
+      const account = await signUp(url, 'ww');
+      const owner = client(url, account.token);
+      const docs: string[][] = [];
+      for (let i = 0; i < IN_FLIGHT; i++) {
+        docs.push([...(await eventAs(owner, account.uid, { title: 'w', country })).segments]);
+      }
+      return startWorker({ role: 'write', url, token: account.token, docs });
+    }),
+  );
+  try {
+    const before = await Promise.all(listeners.map((w) => w.ask<{ delivered: number }>({ cmd: 'count' })));
+    const cpu0 = cpuMs(pid);
+    const results = await Promise.all(
+      writers.map((w) =>
+        w.ask<{ writes: number; secs: number }>({ cmd: 'sustained', durationMs: 5000, inFlight: IN_FLIGHT }),
+      ),
+    );
+    const cpu = cpuMs(pid) - cpu0;
+    await new Promise((r) => setTimeout(r, 200));
+    const after = await Promise.all(listeners.map((w) => w.ask<{ delivered: number }>({ cmd: 'count' })));
+    const writes = results.reduce((n, r) => n + r.writes, 0);
+    const secs = Math.max(...results.map((r) => r.secs));
+    const delivered = after.reduce((n, a) => n + a.delivered, 0) - before.reduce((n, b) => n + b.delivered, 0);
+    log(
+      `sustained writes, 100 listeners open (${label}): ${(writes / secs).toFixed(0)} writes/s (target ≥ 5,000); ` +
+        `${writes} in ${secs.toFixed(1)} s from 2 processes × ${IN_FLIGHT} in flight; ` +
+        `server CPU ${((cpu * 1000) / writes).toFixed(0)} µs per write; ${delivered} change frames delivered`,
+    );
+  } finally {
+    await Promise.all([...listeners, ...writers].map((w) => w.stop()));
+  }
 }
 
 /** Builds a store of `total` events of which RESULT_SIZE match each measured query. */
@@ -208,102 +339,72 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
   }
 }
 
-async function sustainedWrites(url: string, log: (l: string) => void): Promise<void> {
-  const country = `w-${randomUUID()}`;
-  const query: QuerySpec = { collection: paths.events(), where: [{ field: 'country', op: '==', value: country }] };
-  const readers: LocalBackend[] = [];
-  for (let i = 0; i < 10; i++) {
-    const c = client(url);
-    await c.auth.createAccount(`wr-${randomUUID()}@bench.test`, 'bench-pass');
-    readers.push(c);
-  }
-  let delivered = 0;
-  for (let i = 0; i < 100; i++) {
-    await new Promise<void>((ok) => {
-      let first = true;
-      readers[i % readers.length].store.onQuery(query, () => {
-        if (first) ok();
-        else delivered++;
-        first = false;
-      });
-    });
-  }
-  const writers = await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      const c = client(url);
-      const { uid } = await c.auth.createAccount(`ww-${randomUUID()}@bench.test`, 'bench-pass');
-      return { c, ref: await eventAs(c, uid, { title: 'w', country }) };
-    }),
-  );
-  delivered = 0;
-  const DURATION_MS = 5000;
-  const MAX_WRITES = 200_000;
-  let writes = 0;
-  const t0 = performance.now();
-  await Promise.all(
-    writers.map(async ({ c, ref }, k) => {
-      for (let i = 0; performance.now() - t0 < DURATION_MS && writes < MAX_WRITES; i++) {
-        await c.store.update(ref, { title: `w${k}-${i}` });
-        writes++;
-      }
-    }),
-  );
-  const secs = (performance.now() - t0) / 1000;
-  log(
-    `sustained writes, 100 listeners open: ${(writes / secs).toFixed(0)} writes/s (${writes} in ${secs.toFixed(1)} s, 8 writers; ${delivered} snapshots delivered so far)`,
-  );
-}
-
-/** The largest commits the limits let through, and how long a request arriving meanwhile waits. */
+/**
+ * The largest commits the limits let through, and how long a request arriving meanwhile waits, asked by a
+ * process of its own (the one that builds the commit is busy meanwhile).
+ */
 async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
   const c = client(url);
   const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
+  const prober = await startWorker({ role: 'probe', url });
   const keys = Array.from({ length: 5000 }, (_, i) => `key-${i}`);
   const cases: [string, DocData[]][] = [
     ['5,000 list elements (the index-row limit)', [{ list: keys }]],
     ['4 documents of 1 MB (near the byte limit)', Array.from({ length: 4 }, () => ({ text: 'x'.repeat(1_000_000) }))],
   ];
-  for (const [name, docs] of cases) {
-    const held: number[] = [];
-    const took: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      let stop = false;
-      let worst = 0;
-      const probe = (async () => {
-        while (!stop) {
-          const t = performance.now();
-          await fetch(`${url}/api/health`);
-          worst = Math.max(worst, performance.now() - t);
-        }
-      })();
-      await new Promise((r) => setTimeout(r, 20));
-      const t0 = performance.now();
-      await c.store.runTransaction(async (tx) => {
-        docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
-      });
-      took.push(performance.now() - t0);
-      await new Promise((r) => setTimeout(r, 20));
-      stop = true;
-      await probe;
-      held.push(worst);
+  try {
+    for (const [name, docs] of cases) {
+      const held = { http: 0, socket: 0 };
+      const took: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        await prober.ask({ cmd: 'probe', on: true });
+        await new Promise((r) => setTimeout(r, 20));
+        const t0 = performance.now();
+        await c.store.runTransaction(async (tx) => {
+          docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
+        });
+        took.push(performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 20));
+        const worst = await prober.ask<{ http: number; socket: number }>({ cmd: 'probe', on: false });
+        held.http = Math.max(held.http, worst.http);
+        held.socket = Math.max(held.socket, worst.socket);
+      }
+      log(
+        `largest commit, ${name}: commit p50 ${ms(pct(took, 50))}; meanwhile another client waits at most ` +
+          `${ms(held.http)} for an HTTP answer, ${ms(held.socket)} for a pong`,
+      );
     }
-    log(
-      `largest commit, ${name}: commit p50 ${ms(pct(took, 50))}; a request meanwhile waits at most ${ms(Math.max(...held))}`,
-    );
+  } finally {
+    await prober.stop();
   }
 }
 
 export async function run(log: (line: string) => void): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
+  const load = () =>
+    `load average ${loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')} on ${cpus().length} cores`;
+  log(`(${load()})`);
   const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
   try {
     await liveLatency(server.url, log);
-    await sustainedWrites(server.url, log);
+    await sustainedWrites(server.url, server.pid, log, 'durable across kill -9, the default');
     await largestCommits(server.url, log);
   } finally {
     closeClients();
     await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+  const powerDir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
+  const power = await startBackend({ dataDir: powerDir, durability: 'power', onLine: (l) => console.error(l) });
+  try {
+    await sustainedWrites(power.url, power.pid, log, 'durable across power loss: one sync per batch');
+  } finally {
+    closeClients();
+    await power.stop();
+    rmSync(powerDir, { recursive: true, force: true });
+  }
+  log(`(${load()})`);
   await queryTimes(log);
 }

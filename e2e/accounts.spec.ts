@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { paths } from '../src/data/paths';
 import { createLocalBackend } from '../src/platform/local';
 import { memorySessionStore } from '../src/platform/sessionStore';
-import { SESSION_KEY, backendUrl, expect, signInAs, test } from './fixtures';
+import { SESSION_KEY, backendUrl, cutSocketRequests, expect, signInAs, test } from './fixtures';
 
 // Journeys through onboarding, the chooser, sign-up, login, the profile tab and logout, against the
 // real local backend.
@@ -224,11 +224,12 @@ test('a profile read that fails after signing in says so, signs out and keeps th
   createUser,
 }) => {
   const user = await createUser({ name: 'Eli Ro' });
+  const reads = await cutSocketRequests(page, 'get');
   await page.goto('/login');
   await page.getByLabel('Email', { exact: true }).fill(user.email);
   await page.getByLabel('Password', { exact: true }).fill(user.password);
   // Only the read of the user's record is cut off; the sign-in itself goes through.
-  await page.route('**/api/docs/get', (route) => route.abort('internetdisconnected'));
+  reads.cut = true;
   await page.getByRole('button', { name: 'SIGNIN' }).click();
   await expect(title(page, 'Login Failed')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('No connection. Check your internet connection and try again.')).toBeVisible();
@@ -237,7 +238,7 @@ test('a profile read that fails after signing in says so, signs out and keeps th
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue(user.password);
   await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), SESSION_KEY)).toBeNull();
 
-  await page.unroute('**/api/docs/get');
+  reads.cut = false;
   await page.getByRole('button', { name: 'SIGNIN' }).click();
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), { timeout: 15_000 });
 });
@@ -312,11 +313,12 @@ test('sign-up without a connection says so, keeps the form, and goes through onc
 });
 
 test('a failed write of the users record says so, and the next press finishes the same account', async ({ page }) => {
+  const commits = await cutSocketRequests(page, 'commit');
   await page.goto('/signUp');
   const email = `retry-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
   await fillSignUp(page, { name: 'Gus Ma', country: 'Fiji', city: 'Suva', email, password: 'long-enough' });
   // The account is created; only the write of its record is cut off.
-  await page.route('**/api/commit', (route) => route.abort('internetdisconnected'));
+  commits.cut = true;
   await page.getByRole('button', { name: 'SIGNUP' }).click();
   await expect(title(page, 'Sign Up Failed')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('No connection. Check your internet connection and try again.')).toBeVisible();
@@ -324,7 +326,7 @@ test('a failed write of the users record says so, and the next press finishes th
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Gus Ma');
 
   // Not "already in use": the account made by the first press is the one finished now.
-  await page.unroute('**/api/commit');
+  commits.cut = false;
   await page.getByRole('button', { name: 'SIGNUP' }).click();
   await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });
   await openProfileTab(page);

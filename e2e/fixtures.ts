@@ -177,3 +177,21 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * Between the page and the backend: while cut, a read (`get`) or a commit the page sends on its socket is not
+ * delivered and the socket is dropped, as a lost connection would drop it; the request fails unreachable.
+ */
+export async function cutSocketRequests(page: Page, kind: 'get' | 'commit'): Promise<{ cut: boolean }> {
+  const state = { cut: false };
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const text = String(m);
+      if (state.cut && text.startsWith(`{"t":"${kind}"`)) ws.close();
+      else server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  return state;
+}

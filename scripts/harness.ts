@@ -105,6 +105,8 @@ export interface BackendOptions {
   /** Every line the server writes, but the LISTENING line. */
   onLine?: (line: string) => void;
   timeoutMs?: number;
+  /** What an acknowledged write survives (the server's --durability); its own default when unset. */
+  durability?: 'process' | 'power';
 }
 
 export interface RunningBackend {
@@ -123,6 +125,7 @@ export function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const args = ['--import', 'tsx', 'server/main.ts', '--port', String(options.port ?? 0)];
   args.push('--host', options.host ?? '127.0.0.1', '--data', options.dataDir);
   if (options.staticDir !== undefined) args.push('--static', options.staticDir);
+  if (options.durability !== undefined) args.push('--durability', options.durability);
   const proc = spawn(process.execPath, args, {
     cwd: ROOT,
     detached: options.detached ?? false,

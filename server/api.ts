@@ -1,14 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_UPLOAD_BYTES } from '../src/shared/protocol';
-import { randomId, type Accounts } from './accounts';
-import type { CommitQueue } from './commits';
+import type { Accounts } from './accounts';
+import { parseCommit, type CommitQueue } from './commits';
 import { ApiError, badRequest, denied } from './errors';
 import { tooLarge, type Files } from './files';
 import type { LiveHub } from './live';
 import { MAX_JSON_BYTES, bearer, json, readBody, readJson } from './http';
 import type { AuthLimits } from './ratelimit';
-import { canRead, checkWrites } from './rules';
-import type { DocStore, Read } from './store';
+import { canRead } from './rules';
+import type { DocStore } from './store';
 import * as v from './validate';
 
 // The routes under /api/.
@@ -64,31 +64,20 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
         return json(res, 200, { data: doc?.data ?? null, version: doc?.version ?? 0 });
       }
       case 'POST /api/commit': {
-        const body = await readJson(req);
-        if (!v.isObject(body)) throw badRequest('Expected {reads, writes}.');
-        const rawReads = body.reads ?? [];
-        const rawWrites = body.writes;
-        if (!Array.isArray(rawReads) || rawReads.length > v.MAX_WRITES) throw badRequest('reads must be a list.');
-        if (!Array.isArray(rawWrites) || rawWrites.length > v.MAX_WRITES) {
-          throw badRequest(`writes must be a list of at most ${v.MAX_WRITES}.`);
+        const raw = await readBody(
+          req,
+          MAX_JSON_BYTES,
+          () => new ApiError(413, 'invalid-argument', 'The request is too large.'),
+        );
+        let body: unknown;
+        try {
+          body = JSON.parse(raw.toString('utf8'));
+        } catch {
+          throw badRequest('The request body is not valid JSON.');
         }
-        const uid = me(req);
-        const reads: Read[] = rawReads.map((r) => {
-          if (!v.isObject(r)) throw badRequest('A read must be {path, version}.');
-          return { path: v.docPath(r.path), version: v.version(r.version) };
-        });
-        const writes = rawWrites.map((w) => v.write(w, () => randomId(20)));
-        if (v.indexRowsOf(writes) > v.MAX_INDEX_ROWS) {
-          throw new ApiError(
-            413,
-            'invalid-argument',
-            `A commit writes at most ${v.MAX_INDEX_ROWS} fields and list elements.`,
-          );
-        }
-        if (uid === null) throw denied();
-        for (const r of reads) if (!canRead(uid, r.path.split('/'))) throw denied();
-        await commits.commit({ reads, writes, check: (before) => checkWrites(uid, writes, before) });
-        return json(res, 200, { paths: writes.map((w) => [...w.parent.split('/'), w.id]) });
+        const { job, paths } = parseCommit(body, me(req), raw.length);
+        const applied = await commits.commit(job, raw.length);
+        return json(res, 200, { paths: applied.paths ?? paths });
       }
       case 'POST /api/files': {
         const uid = me(req);

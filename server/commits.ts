@@ -1,50 +1,191 @@
+import { randomId } from './accounts';
+import { ApiError, badRequest, denied } from './errors';
 import type { LiveHub } from './live';
-import type { DocStore, Job } from './store';
-import { MAX_INDEX_ROWS, indexRowsOf } from './validate';
+import { canRead, checkWrites } from './rules';
+import type { Applied, DocStore, Job, JobResult, Read } from './store';
+import * as v from './validate';
 
-// Commits arriving together share one disk sync; each is still atomic and answered on its own.
+// The commit queue. Commits arriving together are applied as one batch (one transaction), each still atomic
+// and answered on its own; the batch's changes reach each socket in one message, with the answers behind them.
+
+/**
+ * What an acknowledged write survives. `process`: the server being killed (the commit is in the WAL file before
+ * the answer). `power`: also a power loss or an OS crash (one fsync per batch before the answer; commits that
+ * arrive during a sync are applied meanwhile and wait for the next one).
+ */
+export type Durability = 'process' | 'power';
 
 const MAX_BATCH = 100;
 // One batch writes about one large commit's worth of rows at most, so the requests behind it wait for that only.
-const BATCH_ROWS = MAX_INDEX_ROWS;
+const BATCH_ROWS = v.MAX_INDEX_ROWS;
+// A batch heavier than this is written a slice at a time, a turn of the event loop apart, so other requests
+// (reads, listens, sign-ins) are answered meanwhile; lighter ones, nearly all, are written in one go.
+const SLICE_ROWS = 400;
+// A document's text weighs one index row per this many bytes.
+const BYTES_PER_ROW = 4096;
+
+export type Settle = (result: JobResult) => void;
+
+interface Entry {
+  job: Job;
+  weight: number;
+  settle: Settle;
+}
+
+export interface ParsedCommit {
+  job: Job;
+  /** The path of every write in order; an add's path carries its new id. */
+  paths: string[][];
+}
+
+/**
+ * Checks a commit request ({reads, writes, writeId?}) of user `uid`, `bytes` long; throws the refusal a client
+ * gets.
+ */
+export function parseCommit(body: unknown, uid: string | null, bytes = Infinity): ParsedCommit {
+  if (!v.isObject(body)) throw badRequest('Expected {reads, writes}.');
+  const rawReads = body.reads ?? [];
+  const rawWrites = body.writes;
+  if (!Array.isArray(rawReads) || rawReads.length > v.MAX_WRITES) throw badRequest('reads must be a list.');
+  if (!Array.isArray(rawWrites) || rawWrites.length > v.MAX_WRITES) {
+    throw badRequest(`writes must be a list of at most ${v.MAX_WRITES}.`);
+  }
+  const writeId = body.writeId;
+  if (writeId !== undefined && (typeof writeId !== 'string' || writeId === '' || writeId.length > 128)) {
+    throw badRequest('writeId must be a text of 1 to 128 characters.');
+  }
+  const reads: Read[] = rawReads.map((r) => {
+    if (!v.isObject(r)) throw badRequest('A read must be {path, version}.');
+    return { path: v.docPath(r.path), version: v.version(r.version) };
+  });
+  const writes = rawWrites.map((w) => v.write(w, () => randomId(20), bytes));
+  if (v.indexRowsOf(writes) > v.MAX_INDEX_ROWS) {
+    throw new ApiError(
+      413,
+      'invalid-argument',
+      `A commit writes at most ${v.MAX_INDEX_ROWS} fields and list elements.`,
+    );
+  }
+  if (uid === null) throw denied();
+  for (const r of reads) if (!canRead(uid, r.path.split('/'))) throw denied();
+  const paths = writes.map((w) => [...w.parent.split('/'), w.id]);
+  return {
+    job: {
+      reads,
+      writes,
+      check: (before) => checkWrites(uid, writes, before),
+      once: writeId === undefined ? undefined : { uid, writeId, paths },
+    },
+    paths,
+  };
+}
 
 export class CommitQueue {
-  private queue: { job: Job; done: (err: unknown) => void }[] = [];
+  private queue: Entry[] = [];
+  private applying = false;
+  private scheduled = false;
+  // Applied batches waiting for a sync to the disk (power durability), and whether one is running.
+  private unsynced: { entries: Entry[]; results: JobResult[] }[] = [];
+  private syncing = false;
 
   constructor(
     private readonly store: DocStore,
     private readonly hub: LiveHub,
+    private readonly durability: Durability = 'process',
   ) {}
 
-  commit(job: Job): Promise<void> {
-    return new Promise<void>((resolveCommit, reject) => {
-      this.queue.push({ job, done: (err) => (err ? reject(err) : resolveCommit()) });
-      if (this.queue.length === 1) setImmediate(this.flush);
-    });
+  /** Queues a commit; `bytes` is the size of its request. `settle` gets its result once it may be answered. */
+  enqueue(job: Job, bytes: number, settle: Settle): void {
+    this.queue.push({ job, weight: v.indexRowsOf(job.writes) + Math.floor(bytes / BYTES_PER_ROW), settle });
+    this.schedule();
+  }
+
+  /** As `enqueue`, as a promise of the applied commit. */
+  commit(job: Job, bytes = 0): Promise<Applied> {
+    return new Promise((ok, fail) => this.enqueue(job, bytes, (r) => ('error' in r ? fail(r.error as Error) : ok(r))));
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.applying || this.queue.length === 0) return;
+    this.scheduled = true;
+    // The next turn, so the commits that arrive together (one read of every socket) share the batch.
+    setImmediate(this.flush);
   }
 
   private readonly flush = (): void => {
+    this.scheduled = false;
     let take = 0;
-    let rows = 0;
+    let weight = 0;
     while (take < this.queue.length && take < MAX_BATCH) {
-      rows += indexRowsOf(this.queue[take].job.writes);
-      if (take > 0 && rows > BATCH_ROWS) break;
+      weight += this.queue[take].weight;
+      if (take > 0 && weight > BATCH_ROWS) break;
       take++;
     }
-    const batch = this.queue.slice(0, take);
+    const entries = this.queue.slice(0, take);
     this.queue = this.queue.slice(take);
-    if (this.queue.length > 0) setImmediate(this.flush);
-    let results: ReturnType<DocStore['commitMany']>;
-    try {
-      results = this.store.commitMany(batch.map((b) => b.job));
-    } catch (err) {
-      for (const b of batch) b.done(err);
+    const jobs = entries.map((e) => e.job);
+    if (weight <= SLICE_ROWS) {
+      let results: JobResult[];
+      try {
+        results = this.store.commitMany(jobs);
+      } catch (err) {
+        results = entries.map(() => ({ error: err }));
+      }
+      this.applied(entries, results);
+      this.schedule();
       return;
     }
-    results.forEach((r, i) => {
-      if ('error' in r) return batch[i].done(r.error);
-      this.hub.publish(r.changes);
-      batch[i].done(null);
-    });
+    this.applying = true;
+    this.store
+      .commitManyAcrossTurns(jobs, SLICE_ROWS)
+      .then(
+        (results) => this.applied(entries, results),
+        (err: unknown) =>
+          this.applied(
+            entries,
+            entries.map(() => ({ error: err })),
+          ),
+      )
+      .finally(() => {
+        this.applying = false;
+        this.schedule();
+      });
   };
+
+  private applied(entries: Entry[], results: JobResult[]): void {
+    if (this.durability === 'process' || results.every((r) => 'error' in r)) {
+      return this.answer([{ entries, results }]);
+    }
+    this.unsynced.push({ entries, results });
+    this.syncNext();
+  }
+
+  private syncNext(): void {
+    if (this.syncing || this.unsynced.length === 0) return;
+    this.syncing = true;
+    const batches = this.unsynced;
+    this.unsynced = [];
+    this.store
+      .sync()
+      .then(
+        () => this.answer(batches),
+        (err: unknown) => {
+          console.error(`sync to disk failed: ${(err as Error).message}`);
+          const failed = new ApiError(503, 'unavailable', 'The write could not be made durable.');
+          this.answer(batches.map((b) => ({ entries: b.entries, results: b.entries.map(() => ({ error: failed })) })));
+        },
+      )
+      .finally(() => {
+        this.syncing = false;
+        this.syncNext();
+      });
+  }
+
+  /** One fan-out for every change of these batches, then each commit's answer, in one message per socket. */
+  private answer(batches: { entries: Entry[]; results: JobResult[] }[]): void {
+    const changes = batches.flatMap((b) => b.results.flatMap((r) => ('changes' in r ? r.changes : [])));
+    this.hub.publish(changes);
+    for (const b of batches) b.entries.forEach((e, i) => e.settle(b.results[i]));
+    this.hub.flush();
+  }
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Accounts, DEFAULT_SESSION_LIFETIME_MS } from './accounts';
 import { createApi } from './api';
-import { CommitQueue } from './commits';
+import { CommitQueue, type Durability } from './commits';
 import { ApiError, badRequest } from './errors';
 import { Files } from './files';
 import { CORS, sendError } from './http';
@@ -27,6 +27,8 @@ export interface ServerOptions {
   publicDir?: string;
   /** How long a session lasts unused; each use renews it. Default 30 days. */
   sessionLifetimeMs?: number;
+  /** What an acknowledged write survives: the server killed (default), or also a power loss. */
+  durability?: Durability;
 }
 
 export interface RunningServer {
@@ -54,7 +56,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const accounts = new Accounts(store.db, lifetime);
   const files = new Files(store.db, dataDir);
   const hub = new LiveHub(store, accounts);
-  const commits = new CommitQueue(store, hub);
+  const commits = new CommitQueue(store, hub, options.durability ?? 'process');
+  hub.useCommits(commits);
   const limits = new AuthLimits();
   const api = createApi({ store, accounts, files, commits, hub, limits });
   // Sockets outliving their session are told it ended; sessions in use are renewed.
@@ -62,6 +65,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     () => {
       hub.sweep();
       accounts.dropExpired();
+      store.forgetWriteIds();
       limits.sweep();
     },
     Math.max(10, Math.min(60_000, lifetime / 2)),

@@ -2,15 +2,19 @@ import type { WebSocket } from 'ws';
 import type { DocData, Filter } from '../src/platform/ports';
 import type { ClientFrame, ServerFrame } from '../src/shared/protocol';
 import type { Accounts } from './accounts';
+import { parseCommit, type CommitQueue } from './commits';
 import { ApiError, badRequest } from './errors';
 import { canQuery, canRead } from './rules';
 import type { Change, DocStore } from './store';
 import { matches } from './store';
 import { collectionPath, docPath, filters, isObject } from './validate';
 
-// Live listeners: every client keeps one socket that carries all of its listeners. A commit is matched only
-// against the listeners of the paths and collections it touched, and each affected listener gets one frame.
+// Every client keeps one socket that carries its listeners, its reads and its commits. Listeners of one query
+// share one subscription, found for a change through an index of its equality (or array-contains) value, so a
+// batch of commits is matched once per subscription and reaches each socket as one message.
 
+// How often a socket's session is looked up again while the socket writes (it is renewed and may have expired).
+const SESSION_RECHECK_MS = 1000;
 // A client that stops reading is dropped rather than buffered without bound; it reconnects and resubscribes.
 const MAX_BUFFERED = 16 * 1024 * 1024;
 // Sending pauses while this much is waiting in the socket, so a large result goes out as the client reads it.
@@ -30,17 +34,40 @@ export const MAX_CONNECTIONS = 10_000;
 interface Listener {
   conn: Conn;
   id: number;
+  /** A document's path, or a query's collection. */
   key: string;
   segments: string[];
   where: Filter[] | null;
   /** Equal for listeners of the same query, which get the same frames. */
   sig: string;
+  sub: Sub | null;
 }
+
+/** One query, and every listener of it on any socket. */
+interface Sub {
+  sig: string;
+  parent: string;
+  where: Filter[];
+  /** The filter it is indexed under; none: it is found for every change of its collection. */
+  anchor: Filter | null;
+  listeners: Set<Listener>;
+}
+
+/** The subscriptions of one collection, by the value of their anchor filter. */
+interface CollectionIndex {
+  all: Set<Sub>;
+  eq: Map<string, Map<string, Set<Sub>>>;
+  contains: Map<string, Map<string, Set<Sub>>>;
+}
+
+const eqKey = (v: string | null) => (v === null ? 'n' : `s${v}`);
 
 class Conn {
   uid: string | null = null;
   /** The stored hash of the session the socket authenticated with. */
   session: string | null = null;
+  /** When the session was last looked up. */
+  checked = 0;
   readonly listeners = new Map<number, Listener>();
   /** Sum of the listeners' signature lengths, a measure of what they hold. */
   listenerBytes = 0;
@@ -92,8 +119,13 @@ class Conn {
 
 export class LiveHub {
   private readonly docs = new Map<string, Set<Listener>>();
-  private readonly queries = new Map<string, Set<Listener>>();
+  private readonly subs = new Map<string, Sub>();
+  private readonly index = new Map<string, CollectionIndex>();
   private readonly conns = new Set<Conn>();
+  // Frames for each socket, sent as one message by `flush`; sockets waiting for an answer go first.
+  private readonly outbox = new Map<Conn, string[]>();
+  private readonly answered = new Set<Conn>();
+  private commits: CommitQueue | null = null;
   private readonly byUser = new Map<string, Set<Conn>>();
   private listenerBytes = 0;
 
@@ -101,6 +133,11 @@ export class LiveHub {
     private readonly store: DocStore,
     private readonly accounts: Accounts,
   ) {}
+
+  /** The queue that the sockets' commit frames go to. */
+  useCommits(commits: CommitQueue): void {
+    this.commits = commits;
+  }
 
   /** Open sockets and the listeners they carry. */
   stats(): { connections: number; listeners: number } {
@@ -126,7 +163,7 @@ export class LiveHub {
         } catch {
           throw badRequest('A frame is not valid JSON.');
         }
-        this.handle(conn, frame);
+        this.handle(conn, frame, (raw as Buffer).length);
       } catch (err) {
         const e = err instanceof ApiError ? err : new ApiError(500, 'unknown', 'The frame could not be handled.');
         if (!(err instanceof ApiError)) console.error(`live frame failed: ${(err as Error).message}`);
@@ -149,6 +186,7 @@ export class LiveHub {
     }
     conn.uid = uid;
     conn.session = session;
+    conn.checked = Date.now();
     if (uid !== null) {
       let set = this.byUser.get(uid);
       if (!set) this.byUser.set(uid, (set = new Set()));
@@ -164,7 +202,7 @@ export class LiveHub {
     }
   }
 
-  private handle(conn: Conn, frame: unknown): void {
+  private handle(conn: Conn, frame: unknown, bytes: number): void {
     if (!isObject(frame)) throw badRequest('A frame must be an object.');
     const f = frame as Partial<ClientFrame> & Record<string, unknown>;
     switch (f.t) {
@@ -189,13 +227,70 @@ export class LiveHub {
       }
       case 'listen':
         return this.listen(conn, f);
+      case 'commit':
+        return this.commit(conn, f, bytes);
+      case 'get':
+        return this.read(conn, f);
       case 'unlisten': {
         const l = typeof f.id === 'number' ? conn.listeners.get(f.id) : undefined;
         if (l) this.remove(l);
         return;
       }
       default:
-        throw badRequest("A frame's t must be auth, listen, unlisten or ping.");
+        throw badRequest("A frame's t must be auth, listen, unlisten, get, commit or ping.");
+    }
+  }
+
+  private requestId(f: Record<string, unknown>): number {
+    if (typeof f.c !== 'number' || !Number.isSafeInteger(f.c)) throw badRequest('A request frame needs a numeric c.');
+    return f.c;
+  }
+
+  /** The socket's user, its session looked up again now and then (a socket that writes is a session in use). */
+  private userOf(conn: Conn): string | null {
+    if (conn.session !== null && Date.now() - conn.checked > SESSION_RECHECK_MS) {
+      conn.checked = Date.now();
+      if (this.accounts.check(conn.session) === null) this.endSession(conn);
+    }
+    return conn.uid;
+  }
+
+  private commit(conn: Conn, f: Record<string, unknown>, bytes: number): void {
+    const c = this.requestId(f);
+    const refuse = (err: unknown) => {
+      const e = err instanceof ApiError ? err : new ApiError(500, 'unknown', 'The commit could not be applied.');
+      if (!(err instanceof ApiError)) console.error(`commit failed: ${(err as Error).message}`);
+      return `{"t":"error","c":${c},"code":${JSON.stringify(e.code)},"message":${JSON.stringify(e.message)}}`;
+    };
+    let parsed: ReturnType<typeof parseCommit>;
+    try {
+      parsed = parseCommit(f, this.userOf(conn), bytes);
+    } catch (err) {
+      conn.sendRaw(refuse(err));
+      return;
+    }
+    const paths = JSON.stringify(parsed.paths);
+    (this.commits as CommitQueue).enqueue(parsed.job, bytes, (r) => {
+      this.answered.add(conn);
+      this.push(
+        conn,
+        'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${r.paths ? JSON.stringify(r.paths) : paths}}`,
+      );
+    });
+  }
+
+  private read(conn: Conn, f: Record<string, unknown>): void {
+    const c = this.requestId(f);
+    try {
+      const path = docPath(f.path);
+      if (!canRead(this.userOf(conn), path.split('/'))) {
+        throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
+      }
+      const doc = this.store.get(path);
+      conn.send({ t: 'got', c, data: doc?.data ?? null, version: doc?.version ?? 0 });
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      conn.send({ t: 'error', c, code: err.code, message: err.message });
     }
   }
 
@@ -245,9 +340,9 @@ export class LiveHub {
         const segments = path.split('/');
         if (!canRead(conn.uid, segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}` };
+        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null };
         this.room(conn, l.sig.length);
-        this.add(this.docs, l);
+        this.add(l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
         return;
       }
@@ -256,9 +351,10 @@ export class LiveHub {
       const segments = parent.split('/');
       if (!canQuery(conn.uid, segments))
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-      const l: Listener = { conn, id, key: parent, segments, where, sig: `q${JSON.stringify([parent, where])}` };
+      const sig = `q${JSON.stringify([parent, where])}`;
+      const l: Listener = { conn, id, key: parent, segments, where, sig, sub: null };
       this.room(conn, l.sig.length);
-      this.add(this.queries, l);
+      this.add(l);
       conn.stream(this.firstResult(l));
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
@@ -296,21 +392,76 @@ export class LiveHub {
     yield frame(false);
   }
 
-  private add(index: Map<string, Set<Listener>>, l: Listener): void {
-    let set = index.get(l.key);
-    if (!set) index.set(l.key, (set = new Set()));
-    set.add(l);
+  private add(l: Listener): void {
+    if (l.where === null) {
+      let set = this.docs.get(l.key);
+      if (!set) this.docs.set(l.key, (set = new Set()));
+      set.add(l);
+    } else {
+      let sub = this.subs.get(l.sig);
+      if (!sub) {
+        const where = l.where;
+        const anchor = where.find((w) => w.op === '==') ?? where[0] ?? null;
+        sub = { sig: l.sig, parent: l.key, where, anchor, listeners: new Set() };
+        this.subs.set(l.sig, sub);
+        this.indexSet(sub, true)?.add(sub);
+      }
+      sub.listeners.add(l);
+      l.sub = sub;
+    }
     l.conn.listeners.set(l.id, l);
     l.conn.listenerBytes += l.sig.length;
     this.listenerBytes += l.sig.length;
   }
 
+  /** The set of the index that holds `sub`, made when `create`. */
+  private indexSet(sub: Sub, create: boolean): Set<Sub> | undefined {
+    let idx = this.index.get(sub.parent);
+    if (!idx) {
+      if (!create) return undefined;
+      this.index.set(sub.parent, (idx = { all: new Set(), eq: new Map(), contains: new Map() }));
+    }
+    const a = sub.anchor;
+    if (a === null) return idx.all;
+    const byField = a.op === '==' ? idx.eq : idx.contains;
+    let byValue = byField.get(a.field);
+    if (!byValue) {
+      if (!create) return undefined;
+      byField.set(a.field, (byValue = new Map()));
+    }
+    const value = a.op === '==' ? eqKey(a.value) : a.value;
+    let set = byValue.get(value);
+    if (!set && create) byValue.set(value, (set = new Set()));
+    return set;
+  }
+
+  private unindex(sub: Sub): void {
+    this.subs.delete(sub.sig);
+    this.indexSet(sub, false)?.delete(sub);
+    const idx = this.index.get(sub.parent);
+    if (!idx) return;
+    const a = sub.anchor;
+    if (a !== null) {
+      const byField = a.op === '==' ? idx.eq : idx.contains;
+      const byValue = byField.get(a.field);
+      const value = a.op === '==' ? eqKey(a.value) : a.value;
+      if (byValue?.get(value)?.size === 0) byValue.delete(value);
+      if (byValue?.size === 0) byField.delete(a.field);
+    }
+    if (idx.all.size === 0 && idx.eq.size === 0 && idx.contains.size === 0) this.index.delete(sub.parent);
+  }
+
   private remove(l: Listener): void {
-    const index = l.where === null ? this.docs : this.queries;
-    const set = index.get(l.key);
-    set?.delete(l);
-    if (set?.size === 0) index.delete(l.key);
-    if (l.conn.listeners.delete(l.id)) {
+    if (l.sub === null) {
+      const set = this.docs.get(l.key);
+      set?.delete(l);
+      if (set?.size === 0) this.docs.delete(l.key);
+    } else {
+      l.sub.listeners.delete(l);
+      if (l.sub.listeners.size === 0 && this.subs.get(l.sig) === l.sub) this.unindex(l.sub);
+    }
+    if (l.conn.listeners.get(l.id) === l) {
+      l.conn.listeners.delete(l.id);
       l.conn.listenerBytes -= l.sig.length;
       this.listenerBytes -= l.sig.length;
     }
@@ -321,56 +472,85 @@ export class LiveHub {
     l.conn.send({ t: 'error', id: l.id, code, message });
   }
 
-  /** Sends every listener affected by one commit a single frame. */
+  /** The subscriptions a document's state may concern: those of its anchor values, and the unanchored. */
+  private candidates(idx: CollectionIndex, data: DocData | null, out: Set<Sub>): void {
+    if (data === null) return;
+    for (const sub of idx.all) out.add(sub);
+    for (const [field, byValue] of idx.eq) {
+      const v = data[field];
+      if (v === undefined || Array.isArray(v)) continue;
+      for (const sub of byValue.get(eqKey(v as string | null)) ?? []) out.add(sub);
+    }
+    for (const [field, byValue] of idx.contains) {
+      const v = data[field];
+      if (!Array.isArray(v)) continue;
+      for (const element of v as string[]) for (const sub of byValue.get(element) ?? []) out.add(sub);
+    }
+  }
+
+  /**
+   * Queues for every listener the changes of one batch that concern it: one frame per listener, each
+   * subscription matched and serialized once. `flush` sends them.
+   */
   publish(changes: readonly Change[]): void {
-    const docFrames = new Map<Listener, DocData | null>();
-    const queryFrames = new Map<Listener, Map<string, DocData | null>>();
+    if (changes.length === 0) return;
+    const docFrames = new Map<string, DocData | null>();
+    const subFrames = new Map<Sub, Map<string, DocData | null>>();
+    const found = new Set<Sub>();
     for (const c of changes) {
-      for (const l of this.docs.get(c.path) ?? []) docFrames.set(l, c.after);
-      for (const l of this.queries.get(c.parent) ?? []) {
-        const where = l.where as Filter[];
-        const was = c.before !== null && matches(c.before, where);
-        const is = c.after !== null && matches(c.after, where);
+      if (this.docs.has(c.path)) docFrames.set(c.path, c.after);
+      const idx = this.index.get(c.parent);
+      if (!idx) continue;
+      found.clear();
+      this.candidates(idx, c.before, found);
+      this.candidates(idx, c.after, found);
+      for (const sub of found) {
+        const was = c.before !== null && matches(c.before, sub.where);
+        const is = c.after !== null && matches(c.after, sub.where);
         if (!was && !is) continue;
-        let m = queryFrames.get(l);
-        if (!m) queryFrames.set(l, (m = new Map()));
+        let m = subFrames.get(sub);
+        if (!m) subFrames.set(sub, (m = new Map()));
         m.set(c.id, is ? c.after : null);
       }
     }
-    // One message per connection (an array when it carries several frames, split where it would grow past
-    // FRAME_BUDGET), and listeners of one query, which get the same changes, share one serialization.
-    const out = new Map<Conn, string[]>();
-    const push = (c: Conn, frame: string) => {
-      const list = out.get(c);
-      if (list) list.push(frame);
-      else out.set(c, [frame]);
+    for (const [path, data] of docFrames) {
+      const body = JSON.stringify(data);
+      for (const l of this.docs.get(path) ?? []) this.push(l.conn, `{"t":"doc","id":${l.id},"data":${body}}`);
+    }
+    for (const [sub, m] of subFrames) {
+      const body = JSON.stringify([...m].map(([id, data]) => ({ id, data })));
+      for (const l of sub.listeners) this.push(l.conn, `{"t":"changes","id":${l.id},"changes":${body}}`);
+    }
+  }
+
+  private push(conn: Conn, frame: string): void {
+    const list = this.outbox.get(conn);
+    if (list) list.push(frame);
+    else this.outbox.set(conn, [frame]);
+  }
+
+  /** Sends each socket its queued frames as one message (an array; split where it would pass FRAME_BUDGET). */
+  flush(): void {
+    for (const c of this.answered) this.send(c, this.outbox.get(c) ?? []);
+    for (const [c, frames] of this.outbox) if (!this.answered.has(c)) this.send(c, frames);
+    this.outbox.clear();
+    this.answered.clear();
+  }
+
+  private send(c: Conn, frames: string[]): void {
+    let group: string[] = [];
+    let size = 0;
+    const send = () => {
+      if (group.length > 0) c.sendRaw(group.length === 1 ? group[0] : `[${group.join(',')}]`);
+      group = [];
+      size = 0;
     };
-    const encoded = new Map<string, string>();
-    for (const [l, data] of docFrames) {
-      let body = encoded.get(l.sig);
-      if (body === undefined) encoded.set(l.sig, (body = JSON.stringify(data)));
-      push(l.conn, `{"t":"doc","id":${l.id},"data":${body}}`);
+    for (const f of frames) {
+      if (size > 0 && size + f.length > FRAME_BUDGET) send();
+      group.push(f);
+      size += f.length;
     }
-    for (const [l, m] of queryFrames) {
-      let body = encoded.get(l.sig);
-      if (body === undefined) encoded.set(l.sig, (body = JSON.stringify([...m].map(([id, data]) => ({ id, data })))));
-      push(l.conn, `{"t":"changes","id":${l.id},"changes":${body}}`);
-    }
-    for (const [c, frames] of out) {
-      let group: string[] = [];
-      let size = 0;
-      const flush = () => {
-        if (group.length > 0) c.sendRaw(group.length === 1 ? group[0] : `[${group.join(',')}]`);
-        group = [];
-        size = 0;
-      };
-      for (const f of frames) {
-        if (size > 0 && size + f.length > FRAME_BUDGET) flush();
-        group.push(f);
-        size += f.length;
-      }
-      flush();
-    }
+    send();
   }
 
   closeAll(): void {

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './index';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
+//   [--durability process|power]
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
 async function main(): Promise<void> {
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
       static: { type: 'string' },
       host: { type: 'string' },
       'session-days': { type: 'string' },
+      durability: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -24,7 +26,12 @@ async function main(): Promise<void> {
   const daysText = args['session-days'] ?? process.env.GATHERA_SESSION_DAYS;
   const days = daysText === undefined ? undefined : Number(daysText);
   if (days !== undefined && !(days > 0)) throw new Error(`Not a number of days: ${daysText}`);
+  const durability = args.durability ?? process.env.GATHERA_DURABILITY ?? 'process';
+  if (durability !== 'process' && durability !== 'power') {
+    throw new Error(`Durability is process or power, not ${durability}`);
+  }
   const server = await startServer({
+    durability,
     sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,
     port,
     host: args.host ?? process.env.HOST ?? '127.0.0.1',

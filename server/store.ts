@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { closeSync, fsync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { DocData, FieldValue, Filter } from '../src/platform/ports';
 import { ApiError } from './errors';
@@ -51,7 +54,20 @@ export interface Job {
   reads: readonly Read[];
   writes: readonly Write[];
   check?: Check;
+  /** A client-chosen write id: a job whose id was already applied for this user is answered, not applied again. */
+  once?: { uid: string; writeId: string; paths: readonly (readonly string[])[] };
 }
+
+export interface Applied {
+  changes: Change[];
+  /** A replayed write id's paths, as first answered. */
+  paths?: readonly (readonly string[])[];
+}
+
+export type JobResult = Applied | { error: unknown };
+
+/** How long a write id is remembered, so a resend after a lost answer applies once. */
+export const WRITE_ID_TTL_MS = 24 * 60 * 60 * 1000;
 
 interface IndexRow {
   kind: number;
@@ -111,19 +127,32 @@ export function splitPath(path: string): { parent: string; id: string } {
   return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
 }
 
+/** How far a batch has got: rows since its last pause, and about how many pages it wrote. */
+interface Budget {
+  rows: number;
+  slice: number;
+  pages: number;
+}
+
 export class DocStore {
+  /** The connection that writes (accounts and files write through it too). */
   readonly db: Database.Database;
+  // Reads of clients go through a second connection, so they are answered from the last committed state even
+  // while a large commit's transaction is open across event-loop turns.
+  private readonly reader: Database.Database;
   private version: number;
   private readonly stmts;
-  private readonly batch: Database.Transaction<(body: () => void) => void>;
-  // Nested in `batch`, so each job is a savepoint of its own.
-  private readonly job: Database.Transaction<(job: Job, version: number) => Change[]>;
+  private readonly reads;
+  private walFd: number | null = null;
 
-  constructor(file: string) {
+  constructor(private readonly file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    // An acknowledged write must survive a crash of the process and of the machine.
-    this.db.pragma('synchronous = FULL');
+    // A commit is in the WAL file (the OS's page cache) before it is acknowledged, which a killed process
+    // cannot lose; a sync to the disk, for power loss, is `sync()`, once per batch.
+    this.db.pragma('synchronous = NORMAL');
+    // Checkpoints run on a thread of their own (`checkpointer.cjs`), never inside a commit.
+    this.db.pragma('wal_autocheckpoint = 0');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
@@ -133,7 +162,11 @@ export class DocStore {
         PRIMARY KEY (parent, kind, field, value, id)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO meta (key, value) VALUES ('version', 0);
+      CREATE TABLE IF NOT EXISTS applied (
+        uid TEXT NOT NULL, write_id TEXT NOT NULL, paths TEXT NOT NULL, at INTEGER NOT NULL,
+        PRIMARY KEY (uid, write_id)) WITHOUT ROWID;
     `);
+    this.reader = new Database(file, { readonly: true });
     this.stmts = {
       get: this.db.prepare<[string, string], { data: string; version: number }>(
         'SELECT data, version FROM docs WHERE parent = ? AND id = ?',
@@ -142,26 +175,90 @@ export class DocStore {
       del: this.db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
       idxAdd: this.db.prepare('INSERT OR IGNORE INTO idx (parent, kind, field, value, id) VALUES (?, ?, ?, ?, ?)'),
       idxDel: this.db.prepare('DELETE FROM idx WHERE parent = ? AND kind = ? AND field = ? AND value = ? AND id = ?'),
-      all: this.db.prepare<[string], { id: string; data: string }>(
+      setVersion: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'version'"),
+      applied: this.db.prepare<[string, string], { paths: string }>(
+        'SELECT paths FROM applied WHERE uid = ? AND write_id = ?',
+      ),
+      remember: this.db.prepare('INSERT INTO applied (uid, write_id, paths, at) VALUES (?, ?, ?, ?)'),
+      forget: this.db.prepare('DELETE FROM applied WHERE at < ?'),
+      begin: this.db.prepare('BEGIN IMMEDIATE'),
+      end: this.db.prepare('COMMIT'),
+      abort: this.db.prepare('ROLLBACK'),
+      savepoint: this.db.prepare('SAVEPOINT job'),
+      release: this.db.prepare('RELEASE job'),
+      undo: this.db.prepare('ROLLBACK TO job'),
+    };
+    this.reads = {
+      get: this.reader.prepare<[string, string], { data: string; version: number }>(
+        'SELECT data, version FROM docs WHERE parent = ? AND id = ?',
+      ),
+      all: this.reader.prepare<[string], { id: string; data: string }>(
         'SELECT id, data FROM docs WHERE parent = ? ORDER BY id',
       ),
-      setVersion: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'version'"),
     };
-    this.batch = this.db.transaction((body: () => void) => body());
-    this.job = this.db.transaction((job: Job, version: number) => this.runJob(job, version));
     this.version = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
   }
 
+  // About 4 MB of WAL (the size SQLite itself checkpoints at) between checkpoints.
+  private static readonly CHECKPOINT_PAGES = 1000;
+  private checkpointer: Worker | null = null;
+  private checkpointing = false;
+  private pagesSinceCheckpoint = 0;
+
+  /** Counts what commits add to the WAL and starts a checkpoint on the checkpointer's thread once it is large. */
+  private grew(pages: number): void {
+    this.pagesSinceCheckpoint += pages;
+    if (this.checkpointing || this.pagesSinceCheckpoint < DocStore.CHECKPOINT_PAGES) return;
+    if (!this.checkpointer) {
+      this.checkpointer = new Worker(join(__dirname, 'checkpointer.cjs'), { workerData: { file: this.file } });
+      this.checkpointer.unref();
+      this.checkpointer.on('message', (m: { ok: boolean; message?: string }) => {
+        this.checkpointing = false;
+        if (!m.ok) console.error(`checkpoint failed: ${m.message}`);
+      });
+      this.checkpointer.on('error', (err) => {
+        console.error(`checkpointer stopped: ${(err as Error).message}`);
+        this.checkpointer = null;
+        this.checkpointing = false;
+      });
+    }
+    this.checkpointing = true;
+    this.pagesSinceCheckpoint = 0;
+    this.checkpointer.postMessage('checkpoint');
+  }
+
   close(): void {
+    this.checkpointer?.postMessage('close');
+    this.checkpointer = null;
+    if (this.walFd !== null) closeSync(this.walFd);
+    this.reader.close();
     this.db.close();
   }
 
+  /** The last committed state of a document. */
   get(path: string): StoredDoc | null {
+    const { parent, id } = splitPath(path);
+    const row = this.reads.get.get(parent, id);
+    return row ? { data: JSON.parse(row.data) as DocData, version: row.version } : null;
+  }
+
+  private readonly readStatements = new Map<string, Database.Statement<unknown[], { id: string; data: string }>>();
+
+  private readStatement(sql: string): Database.Statement<unknown[], { id: string; data: string }> {
+    let st = this.readStatements.get(sql);
+    if (!st) {
+      if (this.readStatements.size > 200) this.readStatements.clear();
+      this.readStatements.set(sql, (st = this.reader.prepare<unknown[], { id: string; data: string }>(sql)));
+    }
+    return st;
+  }
+
+  /** A document as the open transaction sees it. */
+  private current(path: string): StoredDoc | null {
     const { parent, id } = splitPath(path);
     const row = this.stmts.get.get(parent, id);
     return row ? { data: JSON.parse(row.data) as DocData, version: row.version } : null;
   }
-
   /**
    * Documents of `parent` matching every filter, in document-id order; with `page`, at most `limit` of them
    * after the id `after` (a result read in pages).
@@ -190,10 +287,10 @@ export class DocStore {
       return sql;
     };
     if (where.length === 0) {
-      if (!page) return this.stmts.all.all(parent);
+      if (!page) return this.reads.all.all(parent);
       const params: (string | number)[] = [parent];
       const sql = 'SELECT id, data FROM docs WHERE parent = ?' + tail('id', params);
-      return this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params);
+      return this.readStatement(sql).all(...params);
     }
 
     const terms: IndexRow[] = [];
@@ -229,7 +326,7 @@ export class DocStore {
       params.push(t.kind, t.field, t.value);
     }
     sql += tail('i.id', params);
-    return this.db.prepare<unknown[], { id: string; data: string }>(sql).all(...params);
+    return this.readStatement(sql).all(...params);
   }
 
   /**
@@ -243,40 +340,107 @@ export class DocStore {
   }
 
   /**
-   * Commits several independent jobs with one disk sync: each job is atomic on its own (a savepoint), one
-   * refused job leaves the others alone, and nothing is acknowledged before the whole batch is on disk.
+   * Commits several independent jobs in one transaction: each job is atomic on its own (a savepoint), one
+   * refused job leaves the others alone, and nothing is acknowledged before the whole batch has committed.
    */
-  commitMany(jobs: readonly Job[]): ({ changes: Change[] } | { error: unknown })[] {
+  commitMany(jobs: readonly Job[]): JobResult[] {
+    const run = this.batch(jobs);
+    for (let step = run.next(); !step.done; step = run.next()) {
+      // written in one go
+    }
+    return this.lastResults;
+  }
+
+  /**
+   * As `commitMany`, but the batch's rows are written in slices of about `slice` index rows with a turn of the
+   * event loop between them, inside the one transaction: a large commit does not hold other requests (reads
+   * are answered from the reader connection meanwhile). A crash before the end commits nothing of the batch.
+   */
+  async commitManyAcrossTurns(jobs: readonly Job[], slice: number): Promise<JobResult[]> {
+    const run = this.batch(jobs, slice);
+    for (let step = run.next(); !step.done; step = run.next()) {
+      await new Promise<void>((turn) => setImmediate(turn));
+    }
+    return this.lastResults;
+  }
+
+  private lastResults: JobResult[] = [];
+
+  private *batch(jobs: readonly Job[], slice = Infinity): Generator<void, void, void> {
     let version = this.version;
-    const results: ({ changes: Change[] } | { error: unknown })[] = [];
-    this.batch.immediate(() => {
+    const results: JobResult[] = [];
+    const budget = { rows: 0, slice, pages: 2 };
+    // A lone job needs no savepoint: refused, it rolls the whole transaction back.
+    const lone = jobs.length === 1;
+    this.stmts.begin.run();
+    try {
       for (const job of jobs) {
+        if (!lone) this.stmts.savepoint.run();
         try {
-          results.push({ changes: this.job(job, version + 1) });
-          if (job.writes.length > 0) version += 1;
+          const result = yield* this.runJob(job, version + 1, budget);
+          if (!lone) this.stmts.release.run();
+          results.push(result);
+          if (result.changes.length > 0) version += 1;
         } catch (error) {
+          if (lone) this.stmts.abort.run();
+          else {
+            this.stmts.undo.run();
+            this.stmts.release.run();
+          }
           results.push({ error });
         }
       }
-      if (version !== this.version) this.stmts.setVersion.run(version);
-    });
+      if (this.db.inTransaction) {
+        if (version !== this.version) this.stmts.setVersion.run(version);
+        this.stmts.end.run();
+        this.grew(budget.pages);
+      }
+    } catch (err) {
+      if (this.db.inTransaction) this.stmts.abort.run();
+      throw err;
+    }
     this.version = version;
-    return results;
+    this.lastResults = results;
   }
 
-  private runJob({ reads, writes, check }: Job, version: number): Change[] {
+  /**
+   * Makes every commit so far survive a power loss: one fsync of the WAL file, on the thread pool, so commits
+   * keep arriving (and join the next sync) while it runs.
+   */
+  sync(): Promise<void> {
+    this.walFd ??= openSync(`${this.file}-wal`, 'r');
+    const fd = this.walFd;
+    return new Promise((done, fail) => fsync(fd, (err) => (err ? fail(err) : done())));
+  }
+
+  /** Forgets write ids older than their time to live. */
+  forgetWriteIds(now = Date.now()): void {
+    this.stmts.forget.run(now - WRITE_ID_TTL_MS);
+  }
+
+  private *runJob(
+    { reads, writes, check, once }: Job,
+    version: number,
+    budget: Budget,
+  ): Generator<void, Applied, void> {
+    if (once) {
+      const seen = this.stmts.applied.get(once.uid, once.writeId);
+      if (seen) return { changes: [], paths: JSON.parse(seen.paths) as string[][] };
+    }
     for (const r of reads) {
-      const cur = this.get(r.path);
+      const cur = this.current(r.path);
       if ((cur?.version ?? 0) !== r.version)
         throw new ApiError(409, 'aborted', 'A document read by the transaction changed.');
     }
     const pre = new Map<string, DocData | null>();
     const before = (path: string): DocData | null => {
-      if (!pre.has(path)) pre.set(path, this.get(path)?.data ?? null);
+      if (!pre.has(path)) pre.set(path, this.current(path)?.data ?? null);
       return pre.get(path) as DocData | null;
     };
     check?.(before);
 
+    // Every refusal comes before the first row is written (and so before the first pause): what others write
+    // into the open transaction meanwhile (a session, a file's record) is never inside a savepoint rolled back.
     const working = new Map<string, DocData | null>();
     const changes: Change[] = [];
     for (const w of writes) {
@@ -289,21 +453,47 @@ export class DocStore {
         if (old === null) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
         next = { ...old, ...w.data };
       }
-      this.writeRow(w.parent, w.id, old, next, version);
       working.set(path, next);
       changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
     }
-    return changes;
+    for (const c of changes) yield* this.writeRow(c.parent, c.id, c.before, c.after, version, budget);
+    if (once) this.stmts.remember.run(once.uid, once.writeId, JSON.stringify(once.paths), Date.now());
+    return { changes, paths: once?.paths };
   }
 
-  private writeRow(parent: string, id: string, old: DocData | null, next: DocData | null, version: number): void {
+  private *writeRow(
+    parent: string,
+    id: string,
+    old: DocData | null,
+    next: DocData | null,
+    version: number,
+    budget: Budget,
+  ): Generator<void, void, void> {
     const oldRows = old ? indexRows(parent, old) : [];
     const newRows = next ? indexRows(parent, next) : [];
     const keep = new Set(newRows.map(rowKey));
     const had = new Set(oldRows.map(rowKey));
-    for (const r of oldRows) if (!keep.has(rowKey(r))) this.stmts.idxDel.run(parent, r.kind, r.field, r.value, id);
-    for (const r of newRows) if (!had.has(rowKey(r))) this.stmts.idxAdd.run(parent, r.kind, r.field, r.value, id);
-    if (next === null) this.stmts.del.run(parent, id);
-    else this.stmts.put.run(parent, id, JSON.stringify(next), version);
+    const pause = function* (): Generator<void, void, void> {
+      if (++budget.rows < budget.slice) return;
+      budget.rows = 0;
+      yield;
+    };
+    for (const r of oldRows) {
+      if (keep.has(rowKey(r))) continue;
+      this.stmts.idxDel.run(parent, r.kind, r.field, r.value, id);
+      yield* pause();
+    }
+    for (const r of newRows) {
+      if (had.has(rowKey(r))) continue;
+      this.stmts.idxAdd.run(parent, r.kind, r.field, r.value, id);
+      yield* pause();
+    }
+    const text = next === null ? null : JSON.stringify(next);
+    if (text === null) this.stmts.del.run(parent, id);
+    else this.stmts.put.run(parent, id, text, version);
+    // A document's text counts by its size, so a few large documents are written a turn apart too.
+    budget.rows += Math.floor((text?.length ?? 0) / 4096);
+    budget.pages += 1 + (oldRows.length + newRows.length) / 20 + (text?.length ?? 0) / 4000;
+    yield* pause();
   }
 }

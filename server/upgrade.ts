@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { MAX_JSON_BYTES } from './http';
 import type { LiveHub } from './live';
 
 // The WebSocket at /ws: every socket is pinged, one that stops answering is cut, and the hub takes it over.
 
-const MAX_WS_FRAME = 2 * 1024 * 1024;
+// A frame holds at most one commit, as large as a commit's HTTP request may be.
+const MAX_WS_FRAME = MAX_JSON_BYTES + 64 * 1024;
 const PING_MS = 30_000;
 
 export function createUpgrade(hub: LiveHub) {

@@ -55,7 +55,8 @@ export function collectionPath(v: unknown, what = 'collection'): string {
   return s.join('/');
 }
 
-export function docData(v: unknown): DocData {
+/** `small`: the whole request is within a document's size, so its documents need no measuring. */
+export function docData(v: unknown, small = false): DocData {
   if (!isObject(v)) throw badRequest('data must be an object of fields.');
   const fields = Object.entries(v);
   if (fields.length > MAX_FIELDS) throw badRequest(`A document holds at most ${MAX_FIELDS} fields.`);
@@ -75,7 +76,9 @@ export function docData(v: unknown): DocData {
         throw badRequest(`Field ${field} must list only text.`);
     } else throw badRequest(`Field ${field} must be text, null or a list of text.`);
   }
-  if (Buffer.byteLength(JSON.stringify(v)) > MAX_DOC_BYTES) throw badRequest('The document is larger than 1 MiB.');
+  if (!small && Buffer.byteLength(JSON.stringify(v)) > MAX_DOC_BYTES) {
+    throw badRequest('The document is larger than 1 MiB.');
+  }
   return v as DocData;
 }
 
@@ -101,8 +104,12 @@ export function version(v: unknown): number {
   return v;
 }
 
-/** A client write; `newId` names an add's document. */
-export function write(v: unknown, newId: () => string): Write {
+/**
+ * A client write; `newId` names an add's document. `requestBytes`: the size of the request it came in, which
+ * bounds its document's (its JSON text is never longer once parsed and written again).
+ */
+export function write(v: unknown, newId: () => string, requestBytes = Infinity): Write {
+  const small = requestBytes <= MAX_DOC_BYTES;
   if (!isObject(v)) throw badRequest('A write must be an object.');
   const split = (path: string) => {
     const cut = path.lastIndexOf('/');
@@ -110,13 +117,13 @@ export function write(v: unknown, newId: () => string): Write {
   };
   switch (v.op) {
     case 'set':
-      return { op: 'set', ...split(docPath(v.path)), data: docData(v.data) };
+      return { op: 'set', ...split(docPath(v.path)), data: docData(v.data, small) };
     case 'update':
-      return { op: 'update', ...split(docPath(v.path)), data: docData(v.data) };
+      return { op: 'update', ...split(docPath(v.path)), data: docData(v.data, small) };
     case 'delete':
       return { op: 'delete', ...split(docPath(v.path)) };
     case 'add':
-      return { op: 'set', parent: collectionPath(v.collection), id: newId(), data: docData(v.data) };
+      return { op: 'set', parent: collectionPath(v.collection), id: newId(), data: docData(v.data, small) };
     default:
       throw badRequest("A write's op must be set, update, delete or add.");
   }

@@ -41,6 +41,11 @@ export interface CommitRequest {
   /** Each document read through the transaction with the version it had; the commit fails when one changed. */
   reads: { path: Segments; version: number }[];
   writes: WireWrite[];
+  /**
+   * Chosen by the client (1–128 characters): a commit whose write id this account already committed (within a
+   * day) is answered with the first answer and not applied again, so a resend after a lost answer applies once.
+   */
+  writeId?: string;
 }
 export interface CommitReply {
   /** The path of every write in order; an add's path carries its new id. */
@@ -61,6 +66,10 @@ export type ClientFrame =
   | { t: 'listen'; id: number; doc: Segments }
   | { t: 'listen'; id: number; collection: Segments; where: Filter[] }
   | { t: 'unlisten'; id: number }
+  /** A commit (writes and a transaction's reads), answered by `ack` or `error` with the same `c`. */
+  | ({ t: 'commit'; c: number } & CommitRequest)
+  /** A document read with its version (a transaction's read), answered by `got` or `error` with the same `c`. */
+  | { t: 'get'; c: number; path: Segments }
   | { t: 'ping'; n: number };
 
 export interface WireDoc {
@@ -68,7 +77,10 @@ export interface WireDoc {
   data: DocData;
 }
 
-/** A server message is one ServerFrame, or an array of them when one commit concerns several listeners. */
+/**
+ * A server message is one ServerFrame, or an array of them: a batch of commits sends each socket one message with
+ * every listener's changes, then the answers to its own commits.
+ */
 export type ServerFrame =
   /** The answer to an auth frame; `ended`: sent unasked when the socket's session was signed out or expired. */
   | { t: 'auth'; user: AuthUser | null; ended?: true }
@@ -81,7 +93,11 @@ export type ServerFrame =
   | { t: 'query'; id: number; docs: WireDoc[]; more?: true }
   /** Documents that entered, changed in or left (data null) a query's result in one commit. */
   | { t: 'changes'; id: number; changes: { id: string; data: DocData | null }[] }
-  | { t: 'error'; id?: number; code: string; message: string }
+  /** A commit applied (and durable as the server promises): the path of every write, an add's with its new id. */
+  | { t: 'ack'; c: number; paths: Segments[] }
+  | ({ t: 'got'; c: number } & GetReply)
+  /** `id`: a listener refused or closed; `c`: a request refused; neither: a frame the server could not read. */
+  | { t: 'error'; id?: number; c?: number; code: string; message: string }
   | { t: 'pong'; n: number };
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

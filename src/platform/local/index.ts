@@ -6,7 +6,7 @@ import { Session } from './session';
 import { createLiveSocket } from './socket';
 import { createStore, storeCalls } from './store';
 
-// The local backend's client: HTTP for reads, writes, accounts and files; one WebSocket for every listener.
+// The local backend's client: HTTP for accounts and files; one WebSocket for listeners, reads and commits.
 
 export interface LocalBackendOptions {
   url: string;
@@ -35,7 +35,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
   return {
     kind: 'local',
     auth: createAuth(session, call, live),
-    store: createStore(storeCalls(call), live),
+    store: createStore(storeCalls(live), live),
     files: createFiles(base, doFetch, call),
     close: () => live.close(),
   };

@@ -1,29 +1,70 @@
-import { StoreError, type CollectionRef, type DocData, type QuerySnapshot, type Unsubscribe } from '../ports';
+import {
+  StoreError,
+  type CollectionRef,
+  type DocData,
+  type Filter,
+  type QueryDoc,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../ports';
 import { toStoreError, Refused } from './errors';
 import { compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
 import { docOf } from './refs';
 
-// One WebSocket carries every listener. It reconnects with backoff and resubscribes, so each listener gets a
-// fresh full result; it pings every 20 s and replaces a socket that went silent.
+// One WebSocket carries every listener, read and commit. It reconnects with backoff and resubscribes, so each
+// listener gets a fresh full result; it pings every 20 s and replaces a socket that went silent. Identical
+// query listens share one server-side listener, and a query's result is kept sorted and changed in place.
+// A document listen is never shared: it is cheap for the server, and each asks the server for its current state.
 
 const PING_MS = 20_000;
 const SILENT_MS = 45_000;
 
-export interface ClientListener {
-  frame: ClientFrame;
+type Frame<T extends ServerFrame['t']> = Extract<ServerFrame, { t: T }>;
+type RequestFrame = Extract<ClientFrame, { c: number }>;
+type Answer = Frame<'ack'> | Frame<'got'>;
+/** A request frame before it is numbered. */
+export type Request = RequestFrame extends infer F ? (F extends RequestFrame ? Omit<F, 'c'> : never) : never;
+
+interface Subscriber {
   onDoc?: (data: DocData | null) => void;
-  query?: {
-    collection: CollectionRef;
-    docs: Map<string, DocData>;
-    next: (s: QuerySnapshot) => void;
-    /** The listen was (re)sent: the next result frame starts a new result. */
-    fresh?: boolean;
-  };
+  onQuery?: (s: QuerySnapshot) => void;
   error?: (err: StoreError) => void;
 }
 
+/** One listener on the server, for every local subscriber of the same document or query. */
+interface Wire {
+  id: number;
+  key: string;
+  frame: Extract<ClientFrame, { t: 'listen' }>;
+  subs: Set<Subscriber>;
+  /** A document's last state; undefined before the first. */
+  doc?: DocData | null;
+  query?: {
+    collection: CollectionRef;
+    /** The result in id order. */
+    sorted: QueryDoc[];
+    /** The listen was (re)sent: the next result frame starts a new result. */
+    fresh: boolean;
+    /** Parts of a full result arriving (`more`), by id. */
+    parts: Map<string, DocData> | null;
+    ready: boolean;
+  };
+}
+
 export interface LiveSocket {
-  add(make: (id: number) => ClientListener): Unsubscribe;
+  listenDoc(
+    segments: readonly string[],
+    onDoc: (data: DocData | null) => void,
+    error?: Subscriber['error'],
+  ): Unsubscribe;
+  listenQuery(
+    collection: CollectionRef,
+    where: readonly Filter[],
+    next: (s: QuerySnapshot) => void,
+    error?: Subscriber['error'],
+  ): Unsubscribe;
+  /** Sends a read or a commit on the signed-in socket; rejects with the server's refusal, or unavailable. */
+  request<T extends Request>(frame: T): Promise<T['t'] extends 'commit' ? Frame<'ack'> : Frame<'got'>>;
   /** Tells the server the session changed; it re-checks every open listener. */
   reauth(): void;
   close(): void;
@@ -40,18 +81,27 @@ export interface LiveSocketOptions {
   onSessionEnded(token: string): void;
 }
 
-function sortedDocs(collection: CollectionRef, docs: Map<string, DocData>) {
-  return [...docs.keys()].sort(compareIds).map((id) => ({
-    id,
-    ref: docOf([...collection.segments, id]),
-    data: docs.get(id) as DocData,
-  }));
+/** Index of the first entry whose id is not before `id`. */
+function position(sorted: readonly QueryDoc[], id: string): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareIds(sorted[mid].id, id) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   const WS = opts.WebSocketImpl;
-  const listeners = new Map<number, ClientListener>();
+  const wires = new Map<number, Wire>();
+  const byKey = new Map<string, Wire>();
   let nextId = 1;
+  let nextRequest = 1;
+  // Requests sent and not answered, and those waiting for the socket to open.
+  const pending = new Map<number, { resolve(a: Answer): void; reject(e: StoreError): void }>();
+  let waiting: RequestFrame[] = [];
   let ws: WebSocket | null = null;
   let open = false;
   let closedForGood = false;
@@ -66,23 +116,39 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     if (!ws || !open) return;
     if (frame.t === 'auth') pendingAuth.push(frame.token);
     if (frame.t === 'listen') {
-      const q = listeners.get(frame.id)?.query;
+      const q = wires.get(frame.id)?.query;
       if (q) q.fresh = true;
     }
     ws.send(JSON.stringify(frame));
   };
 
+  const unavailable = () => new StoreError('unavailable', 'The connection to the backend was lost.');
+
+  /** Requests not yet answered fail: whether a sent commit was applied is unknown (a write id makes it safe). */
+  function failRequests(): void {
+    const all = [...pending.values()];
+    pending.clear();
+    waiting = [];
+    for (const p of all) p.reject(unavailable());
+  }
+
   function connect(): void {
     if (ws || closedForGood || timer) return;
     if (!WS) {
-      for (const l of listeners.values()) l.error?.(new StoreError('unavailable', 'No WebSocket in this runtime.'));
-      listeners.clear();
+      const err = new StoreError('unavailable', 'No WebSocket in this runtime.');
+      for (const w of wires.values()) for (const s of w.subs) s.error?.(err);
+      wires.clear();
+      byKey.clear();
+      for (const p of pending.values()) p.reject(err);
+      pending.clear();
+      waiting = [];
       return;
     }
     let socket: WebSocket;
     try {
       socket = new WS(`${opts.url.replace(/^http/, 'ws')}/ws`);
     } catch {
+      failRequests();
       return reconnectLater();
     }
     ws = socket;
@@ -102,7 +168,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       open = false;
       socket.onopen = socket.onmessage = socket.onclose = null;
       socket.close();
-      if (!closedForGood && listeners.size > 0) reconnectLater();
+      failRequests();
+      if (!closedForGood && wires.size > 0) reconnectLater();
     };
     socket.onopen = () => {
       void opts.token().then((t) => {
@@ -111,7 +178,10 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         retry = 0;
         lastHeard = Date.now();
         send({ t: 'auth', token: t });
-        for (const l of listeners.values()) send(l.frame);
+        for (const w of wires.values()) send(w.frame);
+        const queued = waiting;
+        waiting = [];
+        for (const r of queued) send(r);
       });
     };
     socket.onmessage = (event: MessageEvent) => {
@@ -140,6 +210,17 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     }, delay);
   }
 
+  const snapshot = (q: NonNullable<Wire['query']>): QuerySnapshot => ({ docs: q.sorted.slice() });
+
+  function emit(w: Wire): void {
+    if (w.query) {
+      const s = snapshot(w.query);
+      for (const sub of w.subs) sub.onQuery?.(s);
+    } else {
+      for (const sub of w.subs) sub.onDoc?.(w.doc ?? null);
+    }
+  }
+
   function dispatch(frame: ServerFrame): void {
     if (frame.t === 'pong') return;
     if (frame.t === 'auth') {
@@ -149,51 +230,142 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       if (frame.user === null && token !== null) opts.onSessionEnded(token);
       return;
     }
+    if (frame.t === 'ack' || frame.t === 'got' || (frame.t === 'error' && frame.c !== undefined)) {
+      const p = pending.get(frame.c as number);
+      if (!p) return;
+      pending.delete(frame.c as number);
+      if (frame.t === 'error') p.reject(toStoreError(new Refused(0, frame.code, frame.message)));
+      else p.resolve(frame);
+      return;
+    }
     if (frame.id === undefined) {
       console.log(`local backend refused a frame: ${frame.t === 'error' ? frame.message : frame.t}`);
       return;
     }
-    const l = listeners.get(frame.id);
-    if (!l) return;
+    const w = wires.get(frame.id);
+    if (!w) return;
     switch (frame.t) {
       case 'doc':
-        l.onDoc?.(frame.data);
+        w.doc = frame.data;
+        emit(w);
         return;
       case 'query': {
-        const q = l.query;
+        const q = w.query;
         if (!q) return;
-        if (q.fresh) q.docs = new Map();
+        if (q.fresh || q.parts === null) q.parts = new Map();
         q.fresh = false;
-        for (const d of frame.docs) q.docs.set(d.id, d.data);
-        if (!frame.more) q.next({ docs: sortedDocs(q.collection, q.docs) });
+        for (const d of frame.docs) q.parts.set(d.id, d.data);
+        if (frame.more) return;
+        q.sorted = [...q.parts.keys()].sort(compareIds).map((id) => ({
+          id,
+          ref: docOf([...q.collection.segments, id]),
+          data: (q.parts as Map<string, DocData>).get(id) as DocData,
+        }));
+        q.parts = null;
+        q.ready = true;
+        emit(w);
         return;
       }
       case 'changes': {
-        if (!l.query) return;
+        const q = w.query;
+        if (!q) return;
         for (const c of frame.changes) {
-          if (c.data === null) l.query.docs.delete(c.id);
-          else l.query.docs.set(c.id, c.data);
+          const at = position(q.sorted, c.id);
+          const here = at < q.sorted.length && q.sorted[at].id === c.id;
+          if (c.data === null) {
+            if (here) q.sorted.splice(at, 1);
+          } else {
+            const entry = {
+              id: c.id,
+              ref: here ? q.sorted[at].ref : docOf([...q.collection.segments, c.id]),
+              data: c.data,
+            };
+            if (here) q.sorted[at] = entry;
+            else q.sorted.splice(at, 0, entry);
+          }
         }
-        l.query.next({ docs: sortedDocs(l.query.collection, l.query.docs) });
+        if (q.ready) emit(w);
         return;
       }
-      case 'error':
-        listeners.delete(frame.id);
-        l.error?.(toStoreError(new Refused(0, frame.code, frame.message)));
+      case 'error': {
+        wires.delete(w.id);
+        byKey.delete(w.key);
+        const err = toStoreError(new Refused(0, frame.code, frame.message));
+        for (const s of w.subs) s.error?.(err);
         return;
+      }
     }
   }
 
-  return {
-    add(make) {
+  /** Subscribes to the server listener of `frame`, shared with every subscriber of the same one. */
+  function subscribe(
+    make: (id: number) => Wire['frame'],
+    collection: CollectionRef | null,
+    sub: Subscriber,
+  ): Unsubscribe {
+    const key = collection ? JSON.stringify({ ...make(0), id: undefined }) : `doc ${nextId}`;
+    let w = byKey.get(key);
+    if (w) {
+      const known = w;
+      known.subs.add(sub);
+      // A late subscriber gets what is known at once, as a snapshot of its own.
+      if (known.query?.ready) {
+        const s = snapshot(known.query);
+        queueMicrotask(() => known.subs.has(sub) && sub.onQuery?.(s));
+      } else if (!known.query && known.doc !== undefined) {
+        const d = known.doc;
+        queueMicrotask(() => known.subs.has(sub) && sub.onDoc?.(d));
+      }
+    } else {
       const id = nextId++;
-      const l = make(id);
-      listeners.set(id, l);
-      if (open) send(l.frame);
-      else connect();
-      return () => {
-        if (listeners.delete(id)) send({ t: 'unlisten', id });
+      w = {
+        id,
+        key,
+        frame: make(id),
+        subs: new Set([sub]),
+        query: collection ? { collection, sorted: [], fresh: true, parts: null, ready: false } : undefined,
       };
+      wires.set(id, w);
+      byKey.set(key, w);
+      if (open) send(w.frame);
+      else connect();
+    }
+    const wire = w;
+    return () => {
+      if (!wire.subs.delete(sub) || wire.subs.size > 0) return;
+      if (wires.get(wire.id) !== wire) return;
+      wires.delete(wire.id);
+      byKey.delete(wire.key);
+      send({ t: 'unlisten', id: wire.id });
+    };
+  }
+
+  return {
+    listenDoc(segments, onDoc, error) {
+      return subscribe((id) => ({ t: 'listen', id, doc: [...segments] }), null, { onDoc, error });
+    },
+    listenQuery(collection, where, next, error) {
+      return subscribe(
+        (id) => ({ t: 'listen', id, collection: [...collection.segments], where: [...where] }),
+        collection,
+        { onQuery: next, error },
+      );
+    },
+    request(body) {
+      return new Promise((resolve, reject) => {
+        if (closedForGood) return reject(new StoreError('unavailable', 'The backend client was closed.'));
+        // A browser that knows it is offline: the request fails at once, as a request over HTTP would.
+        if ((globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false) {
+          return reject(new StoreError('unavailable', 'The device is offline.'));
+        }
+        const frame = { ...body, c: nextRequest++ } as RequestFrame;
+        pending.set(frame.c, { resolve: resolve as (a: Answer) => void, reject });
+        if (open) send(frame);
+        else {
+          waiting.push(frame);
+          connect();
+        }
+      });
     },
     reauth() {
       if (open) send({ t: 'auth', token: opts.currentToken() });
@@ -201,10 +373,12 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     close() {
       closedForGood = true;
       if (timer) clearTimeout(timer);
-      listeners.clear();
+      wires.clear();
+      byKey.clear();
       ws?.close();
       ws = null;
       open = false;
+      failRequests();
     },
   };
 }

@@ -1,30 +1,31 @@
 import type { DocRef, DocumentStore, QuerySpec } from '../ports';
 import { toStoreError } from './errors';
-import type { Call } from './http';
 import type { CommitReply, CommitRequest, GetReply } from '../../shared/protocol';
 import { docOf } from './refs';
 import type { LiveSocket } from './socket';
 import { runTransaction } from './transactions';
 
-// Documents: reads and commits over HTTP, listeners over the socket. Every single write is one commit.
+// Documents: reads, commits and listeners, all over the one signed-in socket. Every single write is one commit.
 
 export interface StoreCalls {
   read(ref: DocRef): Promise<GetReply>;
   commit(body: CommitRequest): Promise<CommitReply>;
 }
 
-export function storeCalls(call: Call): StoreCalls {
+export function storeCalls(live: LiveSocket): StoreCalls {
   return {
     async read(ref) {
       try {
-        return await call<GetReply>('POST', '/api/docs/get', { path: ref.segments });
+        const { data, version } = await live.request({ t: 'get', path: [...ref.segments] });
+        return { data, version };
       } catch (err) {
         throw toStoreError(err);
       }
     },
     async commit(body) {
       try {
-        return await call<CommitReply>('POST', '/api/commit', body);
+        const { paths } = await live.request({ t: 'commit', ...body });
+        return { paths };
       } catch (err) {
         throw toStoreError(err);
       }
@@ -41,18 +42,10 @@ export function createStore(calls: StoreCalls, live: LiveSocket): DocumentStore 
     },
     onDoc(ref, next, error) {
       const id = ref.segments[ref.segments.length - 1];
-      return live.add((lid) => ({
-        frame: { t: 'listen', id: lid, doc: [...ref.segments] },
-        onDoc: (data) => next({ id, ref, data }),
-        error,
-      }));
+      return live.listenDoc(ref.segments, (data) => next({ id, ref, data }), error);
     },
     onQuery(query: QuerySpec, next, error) {
-      return live.add((lid) => ({
-        frame: { t: 'listen', id: lid, collection: [...query.collection.segments], where: [...(query.where ?? [])] },
-        query: { collection: query.collection, docs: new Map(), next },
-        error,
-      }));
+      return live.listenQuery(query.collection, query.where ?? [], next, error);
     },
     async set(ref, data) {
       await commit({ reads: [], writes: [{ op: 'set', path: [...ref.segments], data }] });
