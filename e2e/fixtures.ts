@@ -1,11 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { paths } from '../src/data/paths';
 import { eventArgs, type EventRecord } from '../src/data/records';
-import { SESSION_KEY, fillPageStorage, localClient, memoryPrefs, memorySession } from '../scripts/harness';
+import {
+  SESSION_KEY,
+  fillPageStorage,
+  localClient,
+  memoryPrefs,
+  memorySession,
+  startBackend,
+} from '../scripts/harness';
 import type { LocalBackend } from '../src/platform/local';
 import type { DocRef, SessionStore } from '../src/platform/ports';
 
@@ -146,12 +154,34 @@ type Fixtures = {
   signInAs: (user: TestUser) => Promise<void>;
 };
 
-type WorkerFixtures = { closeClients: void };
+type WorkerFixtures = { workerBackend: void; closeClients: void };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Each worker has a backend of its own, serving the run's web build over an empty data folder: a journey's
+  // feed then holds only its own worker's events, and no other journey's writes shift its lists meanwhile.
+  workerBackend: [
+    async ({}, use, workerInfo) => {
+      const tmp = process.env.GATHERA_E2E_TMP;
+      if (!tmp) throw new Error('GATHERA_E2E_TMP is not set: run the journeys through playwright.config.ts.');
+      const dataDir = join(tmp, `data-worker-${workerInfo.workerIndex}`);
+      const server = await startBackend({
+        dataDir,
+        staticDir: join(tmp, 'web'),
+        onLine:
+          process.env.E2E_SERVER_LOG === '1'
+            ? (line) => console.log(`[server ${workerInfo.workerIndex}] ${line}`)
+            : undefined,
+      });
+      process.env.GATHERA_E2E_BASE_URL = server.url;
+      process.env.GATHERA_E2E_DATA_DIR = dataDir;
+      await use();
+      await server.stop();
+    },
+    { scope: 'worker', auto: true },
+  ],
   // A worker's clients keep sockets open; close them when the worker ends.
   closeClients: [
-    async ({}, use) => {
+    async ({ workerBackend: _backend }, use) => {
       await use();
       for (const b of clients.values()) b.close();
       clients.clear();

@@ -9,9 +9,9 @@ import { backendUrl, type TestUser } from './fixtures';
 
 /** The documents of a collection as the journeys' backend stores them, including those no client may read. */
 export function storedDocs(collection: string): { id: string; data: DocData }[] {
-  const tmp = process.env.GATHERA_E2E_TMP;
-  if (!tmp) throw new Error('GATHERA_E2E_TMP is not set: run the journeys through playwright.config.ts.');
-  return readCollection(join(tmp, 'data'), collection);
+  const dir = process.env.GATHERA_E2E_DATA_DIR;
+  if (!dir) throw new Error('GATHERA_E2E_DATA_DIR is not set: run the journeys through playwright.config.ts.');
+  return readCollection(dir, collection);
 }
 
 /**
