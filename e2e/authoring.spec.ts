@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { backendFor, backendUrl, createUser, expect, signInAs, test, type TestUser } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { backendFor, backendUrl, createUser, expect, phoneContext, signInAs, test, type TestUser } from './fixtures';
 import { paths } from '../src/data/paths';
 import type { DocData } from '../src/platform/ports';
 import { ROOT } from '../scripts/harness';
@@ -19,16 +19,6 @@ async function shot(page: Page, name: string): Promise<void> {
   // Dialogs fade in and out, the edit form over 600 ms.
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: backendUrl(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
 }
 
 /** Signed in, past the tour, on the shell. */

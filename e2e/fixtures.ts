@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { paths } from '../src/data/paths';
 import { eventArgs, type EventRecord } from '../src/data/records';
-import { SESSION_KEY, fillPageStorage, localClient, memoryPrefs, memorySession } from '../scripts/harness';
+import { PHONE, SESSION_KEY, fillPageStorage, localClient, memoryPrefs, memorySession } from '../scripts/harness';
 import type { LocalBackend } from '../src/platform/local';
 import type { DocRef, SessionStore } from '../src/platform/ports';
 
@@ -92,6 +92,11 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
  */
 export async function signInAs(page: Page, user: TestUser): Promise<void> {
   await fillPageStorage(page, backendUrl(), { [SESSION_KEY]: user.token });
+}
+
+/** Another phone in the same browser, for a second user or a fresh device. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, baseURL: backendUrl() });
 }
 
 export type SeedEvent = Partial<Omit<EventRecord, 'searchIndex'>>;
