@@ -1,9 +1,8 @@
-import React, { useMemo, useRef } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { SweepBand, useSweepClock } from '../ui/sweep';
-import { PLACEHOLDER_PAGES, PLACEHOLDER_PAGE_FRACTION, stripPages } from './stripGeometry';
-import { useMouseDrag } from './useMouseDrag';
-import { webSnap } from './webSnap';
+import { SnapStrip } from './SnapStrip';
+import { PLACEHOLDER_PAGES, PLACEHOLDER_PAGE_FRACTION } from './stripGeometry';
 
 // Four light bars of different lengths, stacked in the card's lower part (fractions of the card width).
 const BARS = [0.72, 0.5, 0.62, 0.38] as const;
@@ -11,6 +10,7 @@ const BAR_HEIGHT = 14;
 const BAR_GAP = 12;
 const BAR_LEFT = 20;
 const BOTTOM = 40;
+const SLOTS = Array.from({ length: PLACEHOLDER_PAGES }, (_, i) => i);
 const BAND_COLORS = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.95)', 'rgba(255,255,255,0)'] as const;
 
 function PlaceholderCard({ width, height, clock }: { width: number; height: number; clock: Animated.Value }) {
@@ -43,34 +43,21 @@ function PlaceholderCard({ width, height, clock }: { width: number; height: numb
 /** Five placeholder cards standing in for the strip until it may show; none responds to taps. */
 export function PlaceholderStrip({ width, height }: { width: number; height: number }) {
   const clock = useSweepClock();
-  const { page, inset, offsets } = stripPages(width, PLACEHOLDER_PAGE_FRACTION, PLACEHOLDER_PAGES);
-  const scroller = useRef<ScrollView>(null);
-  useMouseDrag(scroller, offsets, page);
   return (
-    <ScrollView
-      ref={scroller}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      snapToOffsets={offsets}
-      decelerationRate="fast"
-      style={[{ height }, webSnap.strip]}
-      contentContainerStyle={{ paddingHorizontal: inset }}
+    <SnapStrip
+      items={SLOTS}
+      keyOf={String}
+      fraction={PLACEHOLDER_PAGE_FRACTION}
+      width={width}
+      height={height}
       testID="placeholder-strip"
       accessibilityLabel="Loading events"
-    >
-      {offsets.map((_, i) => (
-        <View key={i} style={[{ width: page, height }, styles.page, webSnap.page]}>
-          <PlaceholderCard width={page - 2 * GAP} height={height} clock={clock} />
-        </View>
-      ))}
-    </ScrollView>
+      renderCard={(_, cardWidth) => <PlaceholderCard width={cardWidth} height={height} clock={clock} />}
+    />
   );
 }
 
-const GAP = 6;
-
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: GAP },
   card: { borderRadius: 14, backgroundColor: '#D6D6D6', overflow: 'hidden' },
   bar: {
     position: 'absolute',
