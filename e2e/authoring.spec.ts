@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { backendFor, backendUrl, createUser, expect, phoneContext, signInAs, test, type TestUser } from './fixtures';
+import {
+  backendFor,
+  backendUrl,
+  createUser,
+  expect,
+  phoneContext,
+  signInReturning,
+  test,
+  type TestUser,
+} from './fixtures';
 import { paths } from '../src/data/paths';
 import type { DocData } from '../src/platform/ports';
 import { ROOT } from '../scripts/harness';
@@ -23,8 +32,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Signed in, past the tour, on the shell. */
 async function openShell(page: Page, user: TestUser): Promise<void> {
-  await signInAs(page, user);
-  await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+  await signInReturning(page, user);
   await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
 }

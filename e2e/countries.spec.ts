@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type TestUser } from './fixtures';
+import { expect, signInReturning, test, type TestUser } from './fixtures';
 import {
   box,
   delayFirstResults,
@@ -24,11 +24,9 @@ const shot = async (page: Page, name: string) => {
 const AFTER_SPLASH = { timeout: 15_000 };
 
 const signedIn = test.extend<{ user: TestUser; owner: TestUser }>({
-  user: async ({ page, createUser, signInAs }, use) => {
+  user: async ({ page, createUser }, use) => {
     const user = await createUser();
-    await signInAs(user);
-    // A returning user: the home tab's tour has been seen.
-    await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+    await signInReturning(page, user);
     await use(user);
   },
   owner: async ({ createUser }, use) => {

@@ -94,6 +94,16 @@ export async function signInAs(page: Page, user: TestUser): Promise<void> {
   await fillPageStorage(page, backendUrl(), { [SESSION_KEY]: user.token });
 }
 
+/**
+ * As `signInAs`, for a returning user: the home tab's tour counts as seen. `prefs` are further device-local
+ * values (without their `prefs:` prefix), such as sign-up leaves.
+ */
+export async function signInReturning(page: Page, user: TestUser, prefs: Record<string, string> = {}): Promise<void> {
+  const entries: Record<string, string> = { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' };
+  for (const [key, value] of Object.entries(prefs)) entries[`prefs:${key}`] = value;
+  await fillPageStorage(page, backendUrl(), entries);
+}
+
 /** Another phone in the same browser, for a second user or a fresh device. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, baseURL: backendUrl() });

@@ -3,15 +3,14 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { paths } from '../src/data/paths';
 import type { DocData } from '../src/platform/ports';
-import { SESSION_KEY, fillPageStorage } from '../scripts/harness';
-import { backendFor, backendUrl, expect, type TestUser } from './fixtures';
+import { backendFor, expect, signInReturning, type TestUser } from './fixtures';
 
 // Helpers of the joined-events journeys: a returning user's device, the store as the user sees it, and the
 // screenshots a run may keep.
 
 /** The shell of a user who has seen the home tour before, opened straight (no splash wait). */
 export async function openShell(page: Page, user: TestUser): Promise<void> {
-  await fillPageStorage(page, backendUrl(), { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' });
+  await signInReturning(page, user);
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible({ timeout: 15_000 });
 }
