@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { backendFor, backendUrl, createUser, expect, signInAs, test, type TestUser } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  backendFor,
+  backendUrl,
+  createUser,
+  expect,
+  phoneContext,
+  signInReturning,
+  test,
+  type TestUser,
+} from './fixtures';
 import { paths } from '../src/data/paths';
 import type { DocData } from '../src/platform/ports';
 import { ROOT } from '../scripts/harness';
@@ -21,20 +30,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: backendUrl(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
 /** Signed in, past the tour, on the shell. */
 async function openShell(page: Page, user: TestUser): Promise<void> {
-  await signInAs(page, user);
-  await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+  await signInReturning(page, user);
   await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type TestUser } from './fixtures';
+import { expect, signInReturning, test, type TestUser } from './fixtures';
 import {
   box,
   delayFirstResults,
@@ -24,11 +24,9 @@ const shot = async (page: Page, name: string) => {
 const AFTER_SPLASH = { timeout: 15_000 };
 
 const signedIn = test.extend<{ user: TestUser; owner: TestUser }>({
-  user: async ({ page, createUser, signInAs }, use) => {
+  user: async ({ page, createUser }, use) => {
     const user = await createUser();
-    await signInAs(user);
-    // A returning user: the home tab's tour has been seen.
-    await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+    await signInReturning(page, user);
     await use(user);
   },
   owner: async ({ createUser }, use) => {
@@ -298,10 +296,8 @@ signedIn(
     const run = Date.now().toString(36);
     const kept = `Liberty Jazz ${run}`;
     const undated = `Undated Show ${run}`;
-    await putCountryEvent(owner, {
-      id: `ffffffff-ffff-4fff-8fff-${run.padStart(8, '0')}0001`,
-      title: kept,
-      country: 'america',
+    // Written to the store and expected back, field for field, in the detail screen's address.
+    const keptFields = {
       category: 'music',
       date: '7/4/2020',
       time: '08:00 PM',
@@ -310,6 +306,12 @@ signedIn(
       desc1: 'Jazz by the water.',
       desc2: 'Doors at seven.',
       desc3: 'Bring a coat.',
+    };
+    await putCountryEvent(owner, {
+      id: `ffffffff-ffff-4fff-8fff-${run.padStart(8, '0')}0001`,
+      title: kept,
+      country: 'america',
+      ...keptFields,
     });
     await putCountryEvent(owner, {
       id: `ffffffff-ffff-4fff-8fff-${run.padStart(8, '0')}0002`,
@@ -354,18 +356,7 @@ signedIn(
     await page.getByRole('button', { name: `${kept}, 7/4/2020` }).click();
     await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
     const params = Object.fromEntries(new URL(page.url()).searchParams);
-    expect(params).toMatchObject({
-      title: kept,
-      uid: user.uid,
-      category: 'music',
-      date: '7/4/2020',
-      time: '08:00 PM',
-      place: 'Harbour Hall',
-      price: '$12',
-      desc1: 'Jazz by the water.',
-      desc2: 'Doors at seven.',
-      desc3: 'Bring a coat.',
-    });
+    expect(params).toMatchObject({ title: kept, uid: user.uid, ...keptFields });
     expect(Object.keys(params).sort()).toEqual(
       [
         'title',

@@ -1,5 +1,14 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { backendFor, backendUrl, createUser, expect, signInAs as signIn, test, type TestUser } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  backendFor,
+  backendUrl,
+  createUser,
+  expect,
+  phoneContext,
+  signInAs as signIn,
+  test,
+  type TestUser,
+} from './fixtures';
 import { paths } from '../src/data/paths';
 import type { EventRecord } from '../src/data/records';
 
@@ -13,16 +22,6 @@ const AFTER_SPLASH = { timeout: 15_000 };
 const AFTER_SKELETON = { timeout: 15_000 };
 
 const lowId = (group: number, n: number) => `00000000-000${group}-4000-8000-${String(n).padStart(12, '0')}`;
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: backendUrl(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
 
 /** Opens the app and waits for Home in the shell. */
 async function openHome(page: Page, user: TestUser): Promise<void> {

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { paths } from '../src/data/paths';
 import { eventArgs, type EventRecord } from '../src/data/records';
 import {
+  PHONE,
   SESSION_KEY,
   fillPageStorage,
   localClient,
@@ -100,6 +101,21 @@ export async function createUser(opts: NewUser = {}): Promise<TestUser> {
  */
 export async function signInAs(page: Page, user: TestUser): Promise<void> {
   await fillPageStorage(page, backendUrl(), { [SESSION_KEY]: user.token });
+}
+
+/**
+ * As `signInAs`, for a returning user: the home tab's tour counts as seen. `prefs` are further device-local
+ * values (without their `prefs:` prefix), such as sign-up leaves.
+ */
+export async function signInReturning(page: Page, user: TestUser, prefs: Record<string, string> = {}): Promise<void> {
+  const entries: Record<string, string> = { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' };
+  for (const [key, value] of Object.entries(prefs)) entries[`prefs:${key}`] = value;
+  await fillPageStorage(page, backendUrl(), entries);
+}
+
+/** Another phone in the same browser, for a second user or a fresh device. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, baseURL: backendUrl() });
 }
 
 export type SeedEvent = Partial<Omit<EventRecord, 'searchIndex'>>;

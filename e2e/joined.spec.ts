@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { backendFor, expect, test, type TestUser } from './fixtures';
+import { backendFor, expect, phoneContext, test, type TestUser } from './fixtures';
 import {
   homeCard,
   joinedCards,
@@ -7,7 +7,6 @@ import {
   joinFlag,
   openShell,
   participantsOf,
-  phoneContext,
   shot,
   tab,
 } from './joinedFixtures';

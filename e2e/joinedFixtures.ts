@@ -1,30 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { paths } from '../src/data/paths';
 import type { DocData } from '../src/platform/ports';
-import { SESSION_KEY, fillPageStorage } from '../scripts/harness';
-import { backendFor, backendUrl, expect, type TestUser } from './fixtures';
+import { backendFor, expect, signInReturning, type TestUser } from './fixtures';
 
 // Helpers of the joined-events journeys: a returning user's device, the store as the user sees it, and the
 // screenshots a run may keep.
 
 /** The shell of a user who has seen the home tour before, opened straight (no splash wait). */
 export async function openShell(page: Page, user: TestUser): Promise<void> {
-  await fillPageStorage(page, backendUrl(), { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' });
+  await signInReturning(page, user);
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible({ timeout: 15_000 });
-}
-
-/** A second phone in the same browser. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: backendUrl(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
 }
 
 export const tab = (page: Page, name: 'Home' | 'Manage Event') =>

@@ -2,8 +2,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { readCollection } from '../server/inspect';
 import type { DocData } from '../src/platform/ports';
-import { SESSION_KEY, fillPageStorage } from '../scripts/harness';
-import { backendUrl, type TestUser } from './fixtures';
+import { signInReturning, type TestUser } from './fixtures';
 
 // Helpers for the profile journeys.
 
@@ -19,9 +18,7 @@ export function storedDocs(collection: string): { id: string; data: DocData }[] 
  * have left; the home tab's guided tour counts as seen.
  */
 export async function openProfileAs(page: Page, user: TestUser, prefs: Record<string, string> = {}): Promise<void> {
-  const entries: Record<string, string> = { [SESSION_KEY]: user.token, 'prefs:showShowcase': 'false' };
-  for (const [key, value] of Object.entries(prefs)) entries[`prefs:${key}`] = value;
-  await fillPageStorage(page, backendUrl(), entries);
+  await signInReturning(page, user, prefs);
   await page.goto('/');
   await page.getByTestId('dot-bar').getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();

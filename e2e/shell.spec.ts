@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, type TestUser } from './fixtures';
+import { expect, signInReturning, test, type TestUser } from './fixtures';
 
 // The splash waits 4.5 s before deciding; give each route change room beyond that.
 const AFTER_SPLASH = { timeout: 15_000 };
@@ -8,10 +8,9 @@ const tabs = ['Home', 'Category', 'Manage Event', 'Profile'] as const;
 
 /** Journeys of a signed-in user who has seen the home tab's guided tour, as on every visit after the first. */
 const returning = test.extend<{ user: TestUser }>({
-  user: async ({ page, createUser, signInAs }, use) => {
+  user: async ({ page, createUser }, use) => {
     const user = await createUser();
-    await signInAs(user);
-    await page.evaluate(() => window.localStorage.setItem('prefs:showShowcase', 'false'));
+    await signInReturning(page, user);
     await use(user);
   },
 });

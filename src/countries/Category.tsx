@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { SearchButton } from '../ui/BarIconButton';
 import { push, type TabScreenProps } from '../ui/navigation';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
@@ -18,15 +18,7 @@ export function Category({ uid }: TabScreenProps) {
         <Text style={styles.title} accessibilityRole="header">
           Category
         </Text>
-        <Pressable
-          onPress={() => push('searchPage', { uid })}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          hitSlop={8}
-          style={styles.action}
-        >
-          <Ionicons name="search" size={24} color={grey} />
-        </Pressable>
+        <SearchButton uid={uid} color={grey} style={styles.action} />
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.column}>
         {PICKER_CARDS.map((card) => (

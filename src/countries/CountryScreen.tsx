@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { back, push } from '../ui/navigation';
+import { BarIconButton, SearchButton } from '../ui/BarIconButton';
+import { back } from '../ui/navigation';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { COUNTRY_SCREENS, countryTitle, type CountryScreenName } from './countryTabs';
@@ -19,9 +19,7 @@ export function CountryScreen({ screen }: { screen: CountryScreenName }) {
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID={`country-screen-${screen}`}>
       <View style={styles.header}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.icon}>
-          <Ionicons name="close" size={30} color={colors.black} />
-        </Pressable>
+        <BarIconButton icon="close" label="Close" onPress={back} size={30} style={styles.icon} />
         <Text
           style={[styles.title, screen === 'netherland' && styles.narrowTitle]}
           numberOfLines={1}
@@ -30,15 +28,7 @@ export function CountryScreen({ screen }: { screen: CountryScreenName }) {
         >
           {title}
         </Text>
-        <Pressable
-          onPress={() => push('searchPage', { uid })}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          hitSlop={8}
-          style={styles.icon}
-        >
-          <Ionicons name="search" size={26} color={colors.black} />
-        </Pressable>
+        <SearchButton uid={uid} size={26} style={styles.icon} />
       </View>
       <TabPager
         labels={config.tabs.map((t) => t.label)}

@@ -1,5 +1,5 @@
-import React, { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { detailParamsFromCard, eventArgs, type EventArgs } from '../data/records';
 import type { QuerySnapshot } from '../platform/ports';
@@ -8,11 +8,9 @@ import { HeroImage } from '../ui/HeroImage';
 import { push } from '../ui/navigation';
 import { grey } from '../ui/styles';
 import { colors } from '../ui/theme';
-import { EVENT_PAGE_FRACTION, stripPages } from './stripGeometry';
-import { useMouseDrag } from './useMouseDrag';
-import { webSnap } from './webSnap';
+import { SnapStrip } from './SnapStrip';
+import { EVENT_PAGE_FRACTION } from './stripGeometry';
 
-const GAP = 6;
 const CORNER = 14;
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.25)', foreground: true } as const;
 
@@ -62,31 +60,20 @@ export function EventStrip({
   width: number;
   height: number;
 }) {
-  const { page, inset, offsets } = stripPages(width, EVENT_PAGE_FRACTION, snapshot.docs.length);
-  const scroller = useRef<ScrollView>(null);
-  useMouseDrag(scroller, offsets, page);
   return (
-    <ScrollView
-      ref={scroller}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      snapToOffsets={offsets}
-      decelerationRate="fast"
-      style={[{ height }, webSnap.strip]}
-      contentContainerStyle={{ paddingHorizontal: inset }}
+    <SnapStrip
+      items={snapshot.docs}
+      keyOf={(doc) => doc.id}
+      fraction={EVENT_PAGE_FRACTION}
+      width={width}
+      height={height}
       testID="event-strip"
-    >
-      {snapshot.docs.map((doc) => (
-        <View key={doc.id} style={[{ width: page, height }, styles.page, webSnap.page]}>
-          <StripCard args={eventArgs(doc.data)} uid={uid} height={height} />
-        </View>
-      ))}
-    </ScrollView>
+      renderCard={(doc) => <StripCard args={eventArgs(doc.data)} uid={uid} height={height} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: GAP },
   // Plain mid-grey until the picture has loaded, or when it cannot be.
   card: { borderRadius: CORNER, overflow: 'hidden', backgroundColor: grey },
   // The corners travel with the picture when it flies into the detail header.

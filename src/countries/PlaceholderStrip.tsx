@@ -1,18 +1,17 @@
-import React, { useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { PLACEHOLDER_PAGES, PLACEHOLDER_PAGE_FRACTION, stripPages } from './stripGeometry';
-import { useMouseDrag } from './useMouseDrag';
-import { webSnap } from './webSnap';
+import React, { useMemo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { SweepBand, useSweepClock } from '../ui/sweep';
+import { SnapStrip } from './SnapStrip';
+import { PLACEHOLDER_PAGES, PLACEHOLDER_PAGE_FRACTION } from './stripGeometry';
 
-const SWEEP_MS = 1500;
-const useNativeDriver = Platform.OS !== 'web';
 // Four light bars of different lengths, stacked in the card's lower part (fractions of the card width).
 const BARS = [0.72, 0.5, 0.62, 0.38] as const;
 const BAR_HEIGHT = 14;
 const BAR_GAP = 12;
 const BAR_LEFT = 20;
 const BOTTOM = 40;
+const SLOTS = Array.from({ length: PLACEHOLDER_PAGES }, (_, i) => i);
+const BAND_COLORS = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.95)', 'rgba(255,255,255,0)'] as const;
 
 function PlaceholderCard({ width, height, clock }: { width: number; height: number; clock: Animated.Value }) {
   const band = width * 0.4;
@@ -28,23 +27,12 @@ function PlaceholderCard({ width, height, clock }: { width: number; height: numb
         return (
           <View key={i} style={[styles.bar, { top, width: (width - 2 * BAR_LEFT) * f }]}>
             {/* Each bar shows its own window of one band crossing the whole card. */}
-            <Animated.View
-              style={{
-                position: 'absolute',
-                top: 0,
-                bottom: 0,
-                left: -BAR_LEFT,
-                width: band,
-                transform: [{ translateX: shift }],
-              }}
-            >
-              <LinearGradient
-                colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.95)', 'rgba(255,255,255,0)']}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={StyleSheet.absoluteFill}
-              />
-            </Animated.View>
+            <SweepBand
+              frame={{ top: 0, bottom: 0, left: -BAR_LEFT, width: band }}
+              shift={shift}
+              colors={BAND_COLORS}
+              end={{ x: 1, y: 0 }}
+            />
           </View>
         );
       })}
@@ -54,42 +42,22 @@ function PlaceholderCard({ width, height, clock }: { width: number; height: numb
 
 /** Five placeholder cards standing in for the strip until it may show; none responds to taps. */
 export function PlaceholderStrip({ width, height }: { width: number; height: number }) {
-  const clock = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(clock, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [clock]);
-  const { page, inset, offsets } = stripPages(width, PLACEHOLDER_PAGE_FRACTION, PLACEHOLDER_PAGES);
-  const scroller = useRef<ScrollView>(null);
-  useMouseDrag(scroller, offsets, page);
+  const clock = useSweepClock();
   return (
-    <ScrollView
-      ref={scroller}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      snapToOffsets={offsets}
-      decelerationRate="fast"
-      style={[{ height }, webSnap.strip]}
-      contentContainerStyle={{ paddingHorizontal: inset }}
+    <SnapStrip
+      items={SLOTS}
+      keyOf={String}
+      fraction={PLACEHOLDER_PAGE_FRACTION}
+      width={width}
+      height={height}
       testID="placeholder-strip"
       accessibilityLabel="Loading events"
-    >
-      {offsets.map((_, i) => (
-        <View key={i} style={[{ width: page, height }, styles.page, webSnap.page]}>
-          <PlaceholderCard width={page - 2 * GAP} height={height} clock={clock} />
-        </View>
-      ))}
-    </ScrollView>
+      renderCard={(_, cardWidth) => <PlaceholderCard width={cardWidth} height={height} clock={clock} />}
+    />
   );
 }
 
-const GAP = 6;
-
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: GAP },
   card: { borderRadius: 14, backgroundColor: '#D6D6D6', overflow: 'hidden' },
   bar: {
     position: 'absolute',

@@ -1,10 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { paths } from '../data/paths';
-import { back, push } from '../ui/navigation';
+import { BackButton, SearchButton } from '../ui/BarIconButton';
 import { colors } from '../ui/theme';
 import { CardDataFirestore } from '../ui/CardDataFirestore';
 import { useLiveQuery } from '../data/hooks';
@@ -21,21 +20,11 @@ export function AllPopularEvents() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.side}>
-          <Ionicons name="arrow-back" size={24} color={colors.black} />
-        </Pressable>
+        <BackButton style={styles.side} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1} pointerEvents="none">
           All Events
         </Text>
-        <Pressable
-          onPress={() => push('searchPage', { uid })}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          hitSlop={8}
-          style={styles.searchIcon}
-        >
-          <Ionicons name="search" size={27} color={grey} />
-        </Pressable>
+        <SearchButton uid={uid} size={27} color={grey} style={styles.searchIcon} />
       </View>
       <CardDataFirestore uid={uid} docs={docs} gap={10} testID="popular-feed" />
     </SafeAreaView>

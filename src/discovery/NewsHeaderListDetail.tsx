@@ -9,8 +9,8 @@ import { paths } from '../data/paths';
 import { getLocalPrefs } from '../data/localPrefs';
 import { back } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { JoinEvent, StripPending } from '../ui/JoinEvent';
-import { useLiveDoc, useLiveQuery } from '../data/hooks';
+import { LiveParticipants } from '../ui/LiveParticipants';
+import { useLiveDoc } from '../data/hooks';
 import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight } from '../ui/eventModel';
 import { DETAIL_PARAM_ORDER, profileOf, type DetailArgs, type Profile } from '../data/records';
 import { MySliverAppBar } from '../ui/MySliverAppBar';
@@ -35,6 +35,8 @@ function useProfile(uid: string): { arrived: boolean; latest: Profile | null } {
   return { arrived: user.data !== null, latest: user.data ? profileOf(user.data.data) : null };
 }
 
+const CAPTION = { kind: 'caption' } as const;
+
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -49,8 +51,6 @@ export function NewsHeaderListDetail() {
   const [label, setLabel] = useState<'Join' | 'Joined'>('Join');
   const profile = useProfile(uid);
   const actions = useEventActions();
-  const participantsRef = paths.participants(title);
-  const participants = useLiveQuery(participantsRef ? { collection: participantsRef } : null);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -73,15 +73,6 @@ export function NewsHeaderListDetail() {
       if (started.closes && mounted.current) back();
     });
   };
-
-  const strip =
-    participantsRef === null ? (
-      <JoinEvent docs={[]} form={{ kind: 'caption' }} />
-    ) : participants.data ? (
-      <JoinEvent docs={participants.data.docs} form={{ kind: 'caption' }} />
-    ) : (
-      <StripPending />
-    );
 
   return (
     <SafeAreaView style={styles.page}>
@@ -119,7 +110,9 @@ export function NewsHeaderListDetail() {
             <Text style={[styles.medium, { marginLeft: 15 }]}>{args.price ?? ''}</Text>
           </View>
           <Divider />
-          <View style={styles.participants}>{strip}</View>
+          <View style={styles.participants}>
+            <LiveParticipants title={title} form={CAPTION} />
+          </View>
           <View style={styles.band} />
           <Text style={styles.about}>About</Text>
           <Text style={styles.desc}>{args.desc1 ?? ''}</Text>

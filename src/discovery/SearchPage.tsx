@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { searchText } from '../data/searchIndex';
-import { back } from '../ui/navigation';
+import { BackButton } from '../ui/BarIconButton';
 import ColorLoader5 from '../ui/ColorLoader5';
 import { colors } from '../ui/theme';
 import { useLiveQuery } from '../data/hooks';
@@ -24,15 +24,7 @@ export function SearchPage() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
-        <Pressable
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.backButton}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.accent} />
-        </Pressable>
+        <BackButton color={colors.accent} style={styles.backButton} />
         <Text style={styles.appBarTitle} accessibilityRole="header">
           Search
         </Text>

@@ -4,10 +4,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLiveQuery } from '../data/hooks';
-import { paths } from '../data/paths';
 import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight, HERO_LIST_PREFIX } from '../ui/eventModel';
-import { JoinEvent, StripPending } from '../ui/JoinEvent';
+import { LiveParticipants } from '../ui/LiveParticipants';
 import { MySliverAppBar } from '../ui/MySliverAppBar';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
@@ -25,24 +23,14 @@ function readArgs(params: Params): Record<DetailFavoriteParam, string> {
   return args;
 }
 
+const CAPTION = { kind: 'caption', suffix: ' People Joined' } as const;
+
 /** `eventDetailFavorite`: a joined event, read-only, with its participants live. */
 export default function EventDetailFavorite() {
   const args = readArgs(useLocalSearchParams() as Params);
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;
-  const participantsRef = paths.participants(args.title);
-  const participants = useLiveQuery(participantsRef ? { collection: participantsRef } : null);
-  const caption = { kind: 'caption', suffix: ' People Joined' } as const;
-
-  const strip =
-    participantsRef === null ? (
-      <JoinEvent docs={[]} form={caption} />
-    ) : participants.data ? (
-      <JoinEvent docs={participants.data.docs} form={caption} />
-    ) : (
-      <StripPending />
-    );
 
   return (
     <SafeAreaView style={styles.page}>
@@ -77,7 +65,9 @@ export default function EventDetailFavorite() {
             <MaterialIcons name="payment" size={24} color={colors.black} />
             <Text style={[styles.medium, { marginLeft: 15 }]}>{args.price}</Text>
           </View>
-          <View style={styles.participants}>{strip}</View>
+          <View style={styles.participants}>
+            <LiveParticipants title={args.title} form={CAPTION} />
+          </View>
           <View style={styles.band} />
           <Text style={styles.about}>About</Text>
           <Text style={styles.desc}>{args.desc1}</Text>

@@ -1,14 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { SweepBand, SweepProvider, useSharedSweep } from '../ui/sweep';
 import { cardFrame, ENTRY_IMAGE_HEIGHT } from './cardFrame';
 
 export const LOADING_CARD_HEIGHT = 250;
-const SWEEP_MS = 1500;
 const BASE = '#616161';
 const HIGHLIGHT = '#FFFFFF';
-const useNativeDriver = Platform.OS !== 'web';
 
 interface Shape {
   /** Measured from the card's left or right edge. */
@@ -34,20 +32,11 @@ const SHAPES: readonly Shape[] = [
   { right: 20, top: TEXT_TOP + 40, width: 28, height: 9, radius: 4, opacity: 0.5 },
 ];
 
-const Sweep = createContext<Animated.Value | null>(null);
-
 /** One highlight clock for a whole list of placeholders, so their bands move together. */
-export function LoadingSweep({ children }: { children: React.ReactNode }) {
-  const clock = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(clock, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [clock]);
-  return <Sweep.Provider value={clock}>{children}</Sweep.Provider>;
-}
+export const LoadingSweep = SweepProvider;
+
+const BAND_COLORS = [BASE, BASE, HIGHLIGHT, BASE, BASE] as const;
+const BAND_STOPS = [0, 1.35 / 3, 1.5 / 3, 1.65 / 3, 1] as const;
 
 function ShapeView({
   shape,
@@ -75,31 +64,20 @@ function ShapeView({
       }}
     >
       {/* A strip three cards wide slides across; each shape shows its own window of it. */}
-      <Animated.View
-        style={{
-          position: 'absolute',
-          left: -cardWidth - x,
-          top: -shape.top,
-          width: 3 * cardWidth,
-          height: LOADING_CARD_HEIGHT,
-          transform: [{ translateX: shift }],
-        }}
-      >
-        <LinearGradient
-          colors={[BASE, BASE, HIGHLIGHT, BASE, BASE]}
-          locations={[0, 1.35 / 3, 1.5 / 3, 1.65 / 3, 1]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0.3 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <SweepBand
+        frame={{ left: -cardWidth - x, top: -shape.top, width: 3 * cardWidth, height: LOADING_CARD_HEIGHT }}
+        shift={shift}
+        colors={BAND_COLORS}
+        locations={BAND_STOPS}
+        end={{ x: 1, y: 0.3 }}
+      />
     </View>
   );
 }
 
 /** `loadingCard`: the outline of a joined-event card under a sweeping highlight; it takes no taps. */
 export function LoadingCard() {
-  const clock = useContext(Sweep);
+  const clock = useSharedSweep();
   const [width, setWidth] = useState(0);
   const shift = useMemo(
     () => (clock ?? new Animated.Value(0)).interpolate({ inputRange: [0, 1], outputRange: [-width, width] }),

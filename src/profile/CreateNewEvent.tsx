@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import { uuidv4 } from '../shared/uuid';
-import AlertDialog from '../ui/AlertDialog';
 import { resetTo } from '../ui/navigation';
 import { usePhotoPick } from '../ui/usePhotoPick';
-import { FormField, FormPage, MenuField, PhotoArea, PickerField, SubmitButton } from './eventForm/parts';
+import { EventForm, useFieldCheck } from './eventForm/EventForm';
+import { MenuField, SubmitButton } from './eventForm/parts';
 import { useEventPickers } from './eventForm/useEventPickers';
-import { emptyFieldMessages, type CheckedField } from './eventForm/validate';
+import type { CheckedField } from './eventForm/validate';
 
 export const CATEGORIES = ['art', 'event', 'music', 'sport'] as const;
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
@@ -25,17 +24,11 @@ export default function CreateNewEvent() {
   const [place, setPlace] = useState('');
   const [desc1, setDesc1] = useState('');
   const [category, setCategory] = useState<string | null>(null);
-  const [errors, setErrors] = useState<Partial<Record<CheckedField, string>>>({});
-  const [invalid, setInvalid] = useState(false);
+  const check = useFieldCheck(CHECKED);
   const [busy, setBusy] = useState(false);
 
   const upload = async () => {
-    const messages = emptyFieldMessages({ title, place, desc1 }, CHECKED);
-    setErrors(messages);
-    if (Object.keys(messages).length > 0) {
-      setInvalid(true);
-      return;
-    }
+    if (!check.check({ title, place, desc1 })) return;
     // "Upload" while the photo is still on its way waits for it, so the event never goes out without it.
     let imageUrl = settings.createEventPlaceholderUrl;
     if (photo.picked !== null) {
@@ -54,67 +47,36 @@ export default function CreateNewEvent() {
   };
 
   return (
-    <FormPage title="Create New Event">
-      <ScrollView keyboardShouldPersistTaps="handled" testID="create-event-form">
-        <PhotoArea
-          source={photo.picked?.uri ?? settings.createEventPlaceholderUrl}
-          onPick={photo.picked === null ? () => void photo.pick() : undefined}
-          testID="create-event-photo"
+    <EventForm
+      pageTitle="Create New Event"
+      testID="create-event-form"
+      photo={{
+        source: photo.picked?.uri ?? settings.createEventPlaceholderUrl,
+        onPick: photo.picked === null ? () => void photo.pick() : undefined,
+        testID: 'create-event-photo',
+      }}
+      title={{ value: title, onChange: setTitle }}
+      place={{ value: place, onChange: setPlace }}
+      desc1={{ value: desc1, onChange: setDesc1 }}
+      time={{ text: timeText, hint: 'Select Time', onPress: selectTime }}
+      date={{ text: dateText, hint: 'Select Date', onPress: selectDate }}
+      category={
+        <MenuField
+          label="Category"
+          hint="Category Event"
+          value={category}
+          options={CATEGORIES}
+          onChange={setCategory}
         />
-        <View style={styles.fields}>
-          <FormField
-            label="Title"
-            hint="Input your title"
-            value={title}
-            onChange={setTitle}
-            lines={2}
-            error={errors.title}
-          />
-          <PickerField label="Time" hint="Select Time" text={timeText} onPress={selectTime} />
-          <FormField
-            label="Place"
-            hint="Input your place"
-            value={place}
-            onChange={setPlace}
-            lines={2}
-            error={errors.place}
-          />
-          <PickerField label="Date" hint="Select Date" text={dateText} onPress={selectDate} />
-          <MenuField
-            label="Category"
-            hint="Category Event"
-            value={category}
-            options={CATEGORIES}
-            onChange={setCategory}
-          />
-          <FormField
-            label="Description"
-            hint="Input your description"
-            value={desc1}
-            onChange={setDesc1}
-            lines={8}
-            error={errors.desc1}
-          />
-          <SubmitButton label="Upload" busy={busy} onPress={() => void upload()} />
-        </View>
-      </ScrollView>
-      {pickers}
-      <AlertDialog
-        visible={invalid}
-        title="Error"
-        text="Please input your information"
-        onClose={() => setInvalid(false)}
-      />
-      <AlertDialog
-        visible={photo.failed}
-        title="Photo not uploaded"
-        text="The photo could not be uploaded. Pick it again, or upload the event without it."
-        onClose={photo.dismissFailure}
-      />
-    </FormPage>
+      }
+      submit={<SubmitButton label="Upload" busy={busy} onPress={() => void upload()} />}
+      pickers={pickers}
+      check={check}
+      photoFailure={{
+        visible: photo.failed,
+        text: 'The photo could not be uploaded. Pick it again, or upload the event without it.',
+        onClose: photo.dismissFailure,
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { paddingHorizontal: 20, paddingBottom: 40 },
-});

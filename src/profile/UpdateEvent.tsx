@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { useEventActions } from '../data/actions/useActions';
-import AlertDialog from '../ui/AlertDialog';
 import SuccessDialog from '../ui/SuccessDialog';
 import { usePhotoPick } from '../ui/usePhotoPick';
-import { FormField, FormPage, PhotoArea, PickerField, SubmitButton } from './eventForm/parts';
+import { EventForm, useFieldCheck } from './eventForm/EventForm';
+import { FormField, SubmitButton } from './eventForm/parts';
 import { useEventPickers } from './eventForm/useEventPickers';
-import { emptyFieldMessages, type CheckedField } from './eventForm/validate';
+import type { CheckedField } from './eventForm/validate';
 
 type Params = Record<'category' | 'date' | 'desc1' | 'imageUrl' | 'id' | 'place' | 'time' | 'title' | 'uid', string>;
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'category', 'desc1'];
@@ -27,17 +26,11 @@ export default function UpdateEvent() {
   const [place, setPlace] = useState(p.place ?? '');
   const [category, setCategory] = useState(p.category ?? '');
   const [desc1, setDesc1] = useState(p.desc1 ?? '');
-  const [errors, setErrors] = useState<Partial<Record<CheckedField, string>>>({});
-  const [invalid, setInvalid] = useState(false);
+  const check = useFieldCheck(CHECKED);
   const [done, setDone] = useState(false);
 
   const update = () => {
-    const messages = emptyFieldMessages({ title, place, category, desc1 }, CHECKED);
-    setErrors(messages);
-    if (Object.keys(messages).length > 0) {
-      setInvalid(true);
-      return;
-    }
+    if (!check.check({ title, place, category, desc1 })) return;
     setDone(true);
     const fields = { title, time: timeText, place, date: dateText, desc1, category };
     // A photo still on its way is waited for in the background, so the edit doesn't drop it; a failed
@@ -51,69 +44,39 @@ export default function UpdateEvent() {
   };
 
   return (
-    <FormPage title="Update Event">
-      <ScrollView keyboardShouldPersistTaps="handled" testID="update-event-form">
-        <PhotoArea
-          source={photo.picked?.uri ?? p.imageUrl ?? null}
-          onPick={photo.picked === null ? () => void photo.pick() : undefined}
-          testID="update-event-photo"
+    <EventForm
+      pageTitle="Update Event"
+      testID="update-event-form"
+      photo={{
+        source: photo.picked?.uri ?? p.imageUrl ?? null,
+        onPick: photo.picked === null ? () => void photo.pick() : undefined,
+        testID: 'update-event-photo',
+      }}
+      title={{ value: title, onChange: setTitle }}
+      place={{ value: place, onChange: setPlace }}
+      desc1={{ value: desc1, onChange: setDesc1 }}
+      time={{ text: timeText, hint: 'Time', onPress: selectTime }}
+      date={{ text: dateText, hint: 'Date', onPress: selectDate }}
+      category={
+        <FormField
+          label="Category"
+          hint="Input your category"
+          value={category}
+          onChange={setCategory}
+          lines={2}
+          error={check.errors.category}
         />
-        <View style={styles.fields}>
-          <FormField
-            label="Title"
-            hint="Input your title"
-            value={title}
-            onChange={setTitle}
-            lines={2}
-            error={errors.title}
-          />
-          <PickerField label="Time" hint="Time" text={timeText} onPress={selectTime} />
-          <FormField
-            label="Place"
-            hint="Input your place"
-            value={place}
-            onChange={setPlace}
-            lines={2}
-            error={errors.place}
-          />
-          <PickerField label="Date" hint="Date" text={dateText} onPress={selectDate} />
-          <FormField
-            label="Category"
-            hint="Input your category"
-            value={category}
-            onChange={setCategory}
-            lines={2}
-            error={errors.category}
-          />
-          <FormField
-            label="Description"
-            hint="Input your description"
-            value={desc1}
-            onChange={setDesc1}
-            lines={8}
-            error={errors.desc1}
-          />
-          <SubmitButton label="Update" onPress={update} />
-        </View>
-      </ScrollView>
-      {pickers}
-      <AlertDialog
-        visible={invalid}
-        title="Error"
-        text="Please input your information"
-        onClose={() => setInvalid(false)}
-      />
-      <AlertDialog
-        visible={photo.failed}
-        title="Photo not uploaded"
-        text="The photo could not be uploaded. Pick it again; the event keeps its photo meanwhile."
-        onClose={photo.dismissFailure}
-      />
+      }
+      submit={<SubmitButton label="Update" onPress={update} />}
+      pickers={pickers}
+      check={check}
+      photoFailure={{
+        visible: photo.failed,
+        text: 'The photo could not be uploaded. Pick it again; the event keeps its photo meanwhile.',
+        onClose: photo.dismissFailure,
+      }}
+    >
       <SuccessDialog visible={done} text="Update Event Succes" onClose={() => setDone(false)} />
-    </FormPage>
+    </EventForm>
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { paddingHorizontal: 20, paddingBottom: 40 },
-});

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { Image } from 'expo-image';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config';
@@ -12,7 +11,8 @@ import { paths } from '../data/paths';
 import type { EventArgs } from '../data/records';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EventCard } from '../ui/EventCard';
-import { back, push } from '../ui/navigation';
+import { BackButton } from '../ui/BarIconButton';
+import { push } from '../ui/navigation';
 import { useSnackBar } from '../ui/SnackBar';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
@@ -57,15 +57,7 @@ export default function UpdateEventList() {
           <Text style={styles.title} accessibilityRole="header">
             Update Event
           </Text>
-          <Pressable
-            onPress={back}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.black} />
-          </Pressable>
+          <BackButton style={styles.back} />
         </View>
         <Text style={styles.heading}>Your Events Create</Text>
         {docs.length === 0 ? (

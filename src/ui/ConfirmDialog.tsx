@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
+import { DialogFrame } from './DialogFrame';
 import { colors } from './theme';
 
 export interface ConfirmDialogProps {
@@ -30,50 +31,52 @@ export function ConfirmDialog({
   confirmLabel = 'OK',
 }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
-        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityLabel={title} testID="confirm-dialog">
-          <Image
-            source={{ uri: imageUrl }}
-            style={styles.picture}
-            contentFit="cover"
-            autoplay
-            accessibilityIgnoresInvertColors
-            testID="confirm-dialog-picture"
-          />
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <Text style={styles.text}>{text}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={({ pressed }) => [styles.button, { backgroundColor: CANCEL_GREY }, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onConfirm}
-              style={({ pressed }) => [styles.button, { backgroundColor: OK_GREEN }, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame
+      visible={visible}
+      onRequestClose={onCancel}
+      onScrimPress={onCancel}
+      label={title}
+      testID="confirm-dialog"
+      modal
+      scrimStyle={styles.scrim}
+      style={styles.dialog}
+    >
+      <Image
+        source={{ uri: imageUrl }}
+        style={styles.picture}
+        contentFit="cover"
+        autoplay
+        accessibilityIgnoresInvertColors
+        testID="confirm-dialog-picture"
+      />
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={({ pressed }) => [styles.button, { backgroundColor: CANCEL_GREY }, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{cancelLabel}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onConfirm}
+          style={({ pressed }) => [styles.button, { backgroundColor: OK_GREEN }, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{confirmLabel}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 30 },
+  scrim: { padding: 30 },
   dialog: {
-    width: '100%',
     maxWidth: 340,
-    backgroundColor: colors.white,
     borderRadius: 12,
     overflow: 'hidden',
     paddingBottom: 20,

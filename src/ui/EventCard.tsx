@@ -2,11 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DocData } from '../platform/ports';
 import { eventArgs, detailParamsFromCard, type EventArgs } from '../data/records';
-import { paths } from '../data/paths';
 import { push } from './navigation';
 import { colors } from '../ui/theme';
-import { useLiveQuery } from '../data/hooks';
-import { JoinEvent, StripPending } from './JoinEvent';
+import { LiveParticipants } from './LiveParticipants';
 import { heroTag } from './eventModel';
 import { HeroImage } from './HeroImage';
 import { faintShadow, grey, lightGrey } from './styles';
@@ -24,12 +22,11 @@ interface Props {
   readonly corner?: React.ReactNode;
 }
 
+const BUBBLE = { kind: 'bubble' } as const;
+
 /** One event: picture block, info panel with its own live participant strip; a tap opens the detail screen. */
 export function EventCard({ data, uid, gap, onPress, corner }: Props) {
   const args = eventArgs(data);
-  // A title that cannot be one path segment has no participant list at all.
-  const participants = paths.participants(args.title);
-  const live = useLiveQuery(participants ? { collection: participants } : null);
   return (
     // The gap above belongs to the list, not to the card: a tap there opens nothing.
     <View style={{ paddingTop: gap }}>
@@ -56,13 +53,7 @@ export function EventCard({ data, uid, gap, onPress, corner }: Props) {
             {args.date}
           </Text>
           <View style={styles.stripSlot}>
-            {participants === null ? (
-              <JoinEvent docs={[]} form={{ kind: 'bubble' }} />
-            ) : live.data ? (
-              <JoinEvent docs={live.data.docs} form={{ kind: 'bubble' }} />
-            ) : (
-              <StripPending />
-            )}
+            <LiveParticipants title={args.title} form={BUBBLE} />
           </View>
         </View>
       </Pressable>

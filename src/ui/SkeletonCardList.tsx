@@ -1,16 +1,16 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { SweepBand, SweepProvider, useSharedSweep } from './sweep';
 
 export const SKELETON_CARD_COUNT = 8;
-export const SWEEP_MS = 1500;
+export { SWEEP_MS } from './sweep';
 
-const useNativeDriver = Platform.OS !== 'web';
 const BASE = 'rgba(0,0,0,0.38)';
 const BOX_HEIGHT = 390;
 // Stops 0, 0.35, 0.5, 0.65, 1 of one box width, placed in the middle third of a strip three boxes wide.
 const BAND_STOPS = [0, (1 + 0.35) / 3, (1 + 0.5) / 3, (1 + 0.65) / 3, 1] as const;
+const BAND_COLORS = [BASE, BASE, '#FFFFFF', BASE, BASE] as const;
 
 /** A placeholder shape inside the card box: position in the box, size, opacity, corner radius. */
 export interface SkeletonShape {
@@ -62,26 +62,6 @@ export function skeletonShapes(): SkeletonShape[] {
   return [panel, title, place, date, ...circles];
 }
 
-const SweepContext = createContext<Animated.Value | null>(null);
-
-/** A clock from 0 to 1 every pass of the highlight, repeating while mounted. */
-function useSweepClock(): Animated.Value {
-  const clock = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(clock, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [clock]);
-  return clock;
-}
-
-function OwnSweep({ children }: { children: React.ReactNode }) {
-  const clock = useSweepClock();
-  return <SweepContext.Provider value={clock}>{children}</SweepContext.Provider>;
-}
-
 function Shape({
   shape,
   boxWidth,
@@ -113,31 +93,20 @@ function Shape({
       >
         {/* One strip three boxes wide slides across; each shape shows its own window of it, so its ends
           never come into view. The band sits at the strip's middle, 0.3 of a box wide. */}
-        <Animated.View
-          style={{
-            position: 'absolute',
-            left: -boxWidth - shape.x,
-            top: -shape.y,
-            width: 3 * boxWidth,
-            height: BOX_HEIGHT,
-            transform: [{ translateX: shift }],
-          }}
-        >
-          <LinearGradient
-            colors={[BASE, BASE, '#FFFFFF', BASE, BASE]}
-            locations={BAND_STOPS}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
+        <SweepBand
+          frame={{ left: -boxWidth - shape.x, top: -shape.y, width: 3 * boxWidth, height: BOX_HEIGHT }}
+          shift={shift}
+          colors={BAND_COLORS}
+          locations={BAND_STOPS}
+          end={{ x: 1, y: 0.5 }}
+        />
       </View>
     </View>
   );
 }
 
 function CardBody() {
-  const clock = useContext(SweepContext) as Animated.Value;
+  const clock = useSharedSweep() as Animated.Value;
   const [width, setWidth] = useState(0);
   const shapes = useMemo(() => skeletonShapes(), []);
   // The band enters from beyond the left edge and leaves beyond the right edge once per pass.
@@ -154,25 +123,25 @@ function CardBody() {
 
 /** One skeleton card; inside a list it shares the list's sweep. */
 export function CardHeaderLoading() {
-  const shared = useContext(SweepContext);
+  const shared = useSharedSweep();
   if (shared) return <CardBody />;
   return (
-    <OwnSweep>
+    <SweepProvider>
       <CardBody />
-    </OwnSweep>
+    </SweepProvider>
   );
 }
 
 /** Eight skeleton cards at their full height, for the screen's own scrolling column. */
 export default function SkeletonCardList() {
   return (
-    <OwnSweep>
+    <SweepProvider>
       <View testID="skeleton-list" accessibilityLabel="Loading events">
         {Array.from({ length: SKELETON_CARD_COUNT }, (_, i) => (
           <CardHeaderLoading key={i} />
         ))}
       </View>
-    </OwnSweep>
+    </SweepProvider>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DialogFrame } from './DialogFrame';
 import { colors } from './theme';
 
 export const SUCCESS_GREEN = '#4CAF50';
@@ -17,44 +18,32 @@ export interface SuccessDialogProps {
 /** A fixed confirmation: a close X at the top left, a large green check-circle, a title and one line. */
 export default function SuccessDialog({ visible, text, onClose, title = 'Succes' }: SuccessDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={title} testID="success-dialog">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={30} color={colors.black} />
-          </Pressable>
-          <MaterialIcons name="check-circle" size={150} color={SUCCESS_GREEN} style={styles.check} />
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.text}>{text}</Text>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      onRequestClose={onClose}
+      label={title}
+      testID="success-dialog"
+      raised
+      style={styles.dialog}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        hitSlop={8}
+        style={styles.close}
+      >
+        <MaterialIcons name="close" size={30} color={colors.black} />
+      </Pressable>
+      <MaterialIcons name="check-circle" size={150} color={SUCCESS_GREEN} style={styles.check} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
-  dialog: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingTop: 12,
-    paddingHorizontal: 12,
-    paddingBottom: 30,
-    alignItems: 'center',
-    elevation: 24,
-    shadowColor: colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
+  dialog: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: 30, alignItems: 'center' },
   close: { alignSelf: 'flex-start' },
   check: { marginTop: 4 },
   title: { fontSize: 22, fontWeight: '700', color: colors.black, marginTop: 10 },

@@ -1,10 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image } from 'expo-image';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { back } from '../../ui/navigation';
+import { BackButton } from '../../ui/BarIconButton';
 import { appBar, appBarButton, grey, lightGrey, pinnedPage } from '../../ui/styles';
 import { colors } from '../../ui/theme';
 
@@ -17,9 +16,7 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.side}>
-          <Ionicons name="arrow-back" size={24} color={colors.black} />
-        </Pressable>
+        <BackButton style={styles.side} />
         <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1} pointerEvents="none">
           {title}
         </Text>
