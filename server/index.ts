@@ -129,8 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         hub.closeAll();
         ws.close();
         server.close(() => {
-          store.close();
-          done();
+          void store.close().then(done);
         });
         server.closeAllConnections();
       });

@@ -227,12 +227,16 @@ export class DocStore {
     this.checkpointer.postMessage('checkpoint');
   }
 
-  close(): void {
-    this.checkpointer?.postMessage('close');
+  /** Resolves once the checkpointer's thread has let go of the files too, so the folder can be removed. */
+  close(): Promise<void> {
+    const worker = this.checkpointer;
     this.checkpointer = null;
+    const exited = worker ? new Promise<void>((done) => worker.once('exit', () => done())) : Promise.resolve();
+    worker?.postMessage('close');
     if (this.walFd !== null) closeSync(this.walFd);
     this.reader.close();
     this.db.close();
+    return exited;
   }
 
   /** The last committed state of a document. */

@@ -39,7 +39,7 @@ test('a query with two equality filters on one composite field returns only docu
       assert.deepEqual(expected, []);
     }
   } finally {
-    store.close();
+    await store.close();
     await data.remove();
   }
 });
