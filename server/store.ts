@@ -232,6 +232,8 @@ export class DocStore {
     const worker = this.checkpointer;
     this.checkpointer = null;
     const exited = worker ? new Promise<void>((done) => worker.once('exit', () => done())) : Promise.resolve();
+    // Held by the event loop until it has gone (it runs unreferenced otherwise).
+    worker?.ref();
     worker?.postMessage('close');
     if (this.walFd !== null) closeSync(this.walFd);
     this.reader.close();
