@@ -5,6 +5,7 @@ import { createCall } from './http';
 import { Session } from './session';
 import { createLiveSocket } from './socket';
 import { createStore, storeCalls } from './store';
+import { createWriteQueue } from './writeQueue';
 
 // The local backend's client: HTTP for accounts and files; one WebSocket for listeners, reads and commits.
 
@@ -32,11 +33,15 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     currentToken: () => session.current(),
     onSessionEnded: (token) => void session.endIf(token),
   });
+  const queue = createWriteQueue(live);
   return {
     kind: 'local',
     auth: createAuth(session, call, live),
-    store: createStore(storeCalls(live), live),
+    store: createStore(storeCalls(live), live, queue),
     files: createFiles(base, doFetch, call),
-    close: () => live.close(),
+    close: () => {
+      queue.close();
+      live.close();
+    },
   };
 }
