@@ -188,6 +188,40 @@ describe('offline writes (local backend)', () => {
     assert.deepEqual((await device.store.getDoc(ref)).data, { name: 'second' });
   });
 
+  it('keeps unsent writes over a restart and sends them first; signing out drops them', async () => {
+    const session = memorySession();
+    const kept = memorySession();
+    const net = network();
+    const first = createLocalBackend({ url: server.url, session, pendingWrites: kept, WebSocketImpl: net.Impl });
+    clients.push(first);
+    const email = `${fresh()}@example.com`;
+    const { uid } = await first.auth.createAccount(email, 'secret-1');
+    net.cut();
+    const ref = docRef('users', uid, 'Join Event', 'kept')!;
+    void first.store.set(ref, { n: '1' });
+    void first.store.update(ref, { m: '2' });
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(JSON.parse((await kept.load()) ?? '[]').length, 2, 'both writes are kept');
+    first.close();
+
+    // The app starts again with the connection back: the kept writes go out before a new one.
+    const again = createLocalBackend({ url: server.url, session, pendingWrites: kept, WebSocketImpl: network().Impl });
+    clients.push(again);
+    await again.store.update(ref, { m: '3' });
+    assert.deepEqual((await again.store.getDoc(ref)).data, { n: '1', m: '3' });
+    assert.equal(await kept.load(), null);
+
+    const offline = network();
+    const third = createLocalBackend({ url: server.url, session, pendingWrites: kept, WebSocketImpl: offline.Impl });
+    clients.push(third);
+    await third.auth.currentUser();
+    offline.cut();
+    const dropped = third.store.set(ref, { n: 'dropped' });
+    await third.auth.signOut();
+    await assert.rejects(dropped, (e: unknown) => e instanceof StoreError && e.code === 'unauthenticated');
+    assert.equal(await kept.load(), null);
+  });
+
   it('fails a transaction at once with unavailable while the connection is down', async () => {
     const me = await user();
     me.net.cut();

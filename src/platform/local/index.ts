@@ -12,6 +12,8 @@ import { createWriteQueue } from './writeQueue';
 export interface LocalBackendOptions {
   url: string;
   session: SessionStore;
+  /** Where writes not yet answered are kept between runs (one text); without it they live as long as the client. */
+  pendingWrites?: SessionStore;
   WebSocketImpl?: typeof WebSocket;
   fetchImpl?: typeof fetch;
 }
@@ -33,10 +35,10 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     currentToken: () => session.current(),
     onSessionEnded: (token) => void session.endIf(token),
   });
-  const queue = createWriteQueue(live);
+  const queue = createWriteQueue(live, opts.pendingWrites);
   return {
     kind: 'local',
-    auth: createAuth(session, call, live),
+    auth: createAuth(session, call, live, () => queue.drop()),
     store: createStore(storeCalls(live), live, queue),
     files: createFiles(base, doFetch, call),
     close: () => {

@@ -185,7 +185,13 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         retry = 0;
         lastHeard = Date.now();
         send({ t: 'auth', token: t });
-        for (const w of wires.values()) send(w.frame);
+        for (const w of wires.values()) {
+          // Kept only for the time without a connection (see below): no one listens any more.
+          if (w.subs.size === 0) {
+            wires.delete(w.id);
+            byKey.delete(w.key);
+          } else send(w.frame);
+        }
         const queued = waiting;
         waiting = [];
         for (const r of queued) send(r);
@@ -379,6 +385,9 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     return () => {
       if (!wire.subs.delete(sub) || wire.subs.size > 0) return;
       if (wires.get(wire.id) !== wire) return;
+      // Without a connection a query's last result is kept, so a screen opened again offline still shows it
+      // (with the client's own writes); it goes when the socket opens again.
+      if (!open && wire.query?.ready) return;
       wires.delete(wire.id);
       byKey.delete(wire.key);
       send({ t: 'unlisten', id: wire.id });

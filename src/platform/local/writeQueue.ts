@@ -1,4 +1,4 @@
-import { StoreError } from '../ports';
+import { StoreError, type SessionStore } from '../ports';
 import type { CommitReply } from '../../shared/protocol';
 import { randomBytes, uuidv4 } from '../../shared/uuid';
 import { toStoreError } from './errors';
@@ -8,7 +8,8 @@ import type { LiveSocket } from './socket';
 // Plain writes go out in the order they were made, each with a write id of its own. One that cannot reach the
 // server (offline, or the socket dropped before the answer) stays queued and is sent again, with the same id, when
 // the connection returns: the server applies it once. Until the answer the write shows in the client's own
-// listeners; a refusal takes it back out and is logged.
+// listeners; a refusal takes it back out and is logged. With a place to keep them, the unanswered writes survive a
+// restart of the app (the writes found there go first); signing out drops them.
 
 const MAX_RETRY_MS = 5000;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -30,11 +31,24 @@ export interface WriteQueue {
   submit(write: DocWrite): Promise<CommitReply>;
   /** Writes not yet answered (tests, and whoever shows a "not yet sent" state). */
   size(): number;
+  /** Settles once the writes kept by an earlier run are queued again. */
+  restored: Promise<void>;
+  /** Drops every unsent write (sign-out): they belong to the user who made them. */
+  drop(): Promise<void>;
   close(): void;
 }
 
-export function createWriteQueue(live: LiveSocket): WriteQueue {
-  const entries: Entry[] = [];
+interface Kept {
+  writeId: string;
+  write: DocWrite;
+}
+
+/** `kept`: where the unanswered writes are kept between runs of the app (one text). */
+export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQueue {
+  let entries: Entry[] = [];
+  // New writes wait while an earlier run's are read back, so none overtakes them.
+  let holding = kept !== undefined;
+  let saving: Promise<void> = Promise.resolve();
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryMs = 250;
   let closed = false;
@@ -48,6 +62,15 @@ export function createWriteQueue(live: LiveSocket): WriteQueue {
       else byPath.set(key, { segments: e.write.path, writes: [e.write] });
     }
     live.setPending(byPath as PendingWrites);
+    if (kept && !holding) {
+      const text = entries.length
+        ? JSON.stringify(entries.map(({ writeId, write }): Kept => ({ writeId, write })))
+        : null;
+      // In order, so the last state is the one kept.
+      saving = saving
+        .then(() => kept.save(text))
+        .catch((err: unknown) => console.log(`keeping the unsent writes failed: ${String(err)}`));
+    }
   }
 
   function settle(e: Entry): void {
@@ -79,7 +102,7 @@ export function createWriteQueue(live: LiveSocket): WriteQueue {
   function flush(): void {
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = null;
-    if (closed) return;
+    if (closed || holding) return;
     for (const e of entries) if (!e.inFlight) send(e);
   }
 
@@ -98,6 +121,25 @@ export function createWriteQueue(live: LiveSocket): WriteQueue {
   };
   events.addEventListener?.('online', online);
 
+  const restored = (async () => {
+    if (!kept) return;
+    let earlier: Kept[] = [];
+    try {
+      const text = await kept.load();
+      if (text) earlier = JSON.parse(text) as Kept[];
+    } catch (err) {
+      console.log(`reading the unsent writes failed: ${String(err)}`);
+    }
+    const noop = () => undefined;
+    const again = earlier
+      .filter((k) => typeof k?.writeId === 'string' && Array.isArray(k.write?.path))
+      .map((k): Entry => ({ ...k, inFlight: false, resolve: noop, reject: noop }));
+    entries = [...again, ...entries];
+    holding = false;
+    publish();
+    flush();
+  })();
+
   return {
     submit(write) {
       return new Promise<CommitReply>((resolve, reject) => {
@@ -105,10 +147,20 @@ export function createWriteQueue(live: LiveSocket): WriteQueue {
         const e: Entry = { writeId: uuidv4(), write, inFlight: false, resolve, reject };
         entries.push(e);
         publish();
-        if (!retryTimer) send(e);
+        if (!retryTimer && !holding) send(e);
       });
     },
     size: () => entries.length,
+    restored,
+    async drop() {
+      const gone = entries;
+      entries = [];
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      publish();
+      await saving;
+      for (const e of gone) e.reject(new StoreError('unauthenticated', 'Signed out before the write was sent.'));
+    },
     close() {
       closed = true;
       if (retryTimer) clearTimeout(retryTimer);
