@@ -429,9 +429,14 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       overlay = pending;
       const touched = new Set([...before.keys(), ...pending.keys()]);
       if (touched.size === 0) return;
+      // Only the listeners of a document written, or of its collection, can see a difference.
+      const parents = new Set<string>();
+      for (const map of [before, pending]) {
+        for (const { segments } of map.values()) parents.add(pathKey(segments.slice(0, -1)));
+      }
       for (const w of wires.values()) {
         if (w.query) {
-          if (w.query.ready) emit(w);
+          if (w.query.ready && parents.has(pathKey(w.query.collection.segments))) emit(w);
         } else if (touched.has(pathKey((w.frame as { doc: string[] }).doc))) emit(w);
       }
     },
