@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { expect, phoneContext, test } from './fixtures';
-import { homeCard, joinedEntriesOf, openShell, participantsOf } from './joinedFixtures';
+import { expect, test } from './fixtures';
+import { homeCard, joinedEntriesOf, openShell, participantsOf, phoneContext } from './joinedFixtures';
 
 // Writes made without a connection: shown at once, kept while the app is closed, sent when it opens online.
 
