@@ -7,12 +7,7 @@ import type { LiveSocket } from './socket';
 
 // Accounts: sign-in and sign-up give a session token; the server checks it once per app start.
 
-export function createAuth(
-  session: Session,
-  call: Call,
-  live: LiveSocket,
-  onSignedOut: () => Promise<void> = async () => undefined,
-): AuthPort {
+export function createAuth(session: Session, call: Call, live: LiveSocket): AuthPort {
   async function adopt(reply: SessionReply): Promise<AuthUser> {
     await session.adopt(reply.token, reply.user);
     live.reauth();
@@ -54,7 +49,6 @@ export function createAuth(
       // The session ends here whatever the server says; revoking the token is best effort.
       await call('POST', '/api/auth/signOut', {}).catch(() => undefined);
       await session.end();
-      await onSignedOut();
       live.reauth();
     },
   };
