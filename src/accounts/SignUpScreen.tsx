@@ -28,7 +28,6 @@ export default function SignUpScreen() {
   const [, redraw] = useState(0);
   // Carried from press to press: the photo's upload and an account an earlier press created.
   const progress = useRef<SignUpProgress>(newSignUpProgress());
-  const photoAddress = useRef<string | null>(null);
 
   const pickPhoto = async () => {
     let photo: PickedImage | null;
@@ -40,12 +39,7 @@ export default function SignUpScreen() {
     }
     if (photo === null) return;
     setPicked(photo);
-    const upload = startPhotoUpload(files, photo, 'profile photo');
-    progress.current.upload = upload;
-    photoAddress.current = null;
-    void upload.done.then((url) => {
-      if (progress.current.upload === upload) photoAddress.current = url;
-    });
+    progress.current.upload = startPhotoUpload(files, photo, 'profile photo');
     imagePicker
       .recoverLostPick()
       .then(() => redraw((n) => n + 1))
@@ -57,7 +51,7 @@ export default function SignUpScreen() {
     if (checked === null) return;
     const { saved } = checked;
     form.setLoading(true);
-    const outcome = await actions.signUp(saved, progress.current, photoAddress.current);
+    const outcome = await actions.signUp(saved, progress.current, progress.current.upload?.address() ?? null);
     if (!outcome.ok) {
       form.fail('Sign Up Failed', `${outcome.failure.step} failed`, outcome.failure.error);
       return;

@@ -7,6 +7,8 @@ export interface PhotoUpload {
   readonly photo: PickedImage;
   /** The download address once uploaded, null when the upload failed; never rejects. */
   readonly done: Promise<string | null>;
+  /** The download address once uploaded; null while it runs and when it failed. */
+  readonly address: () => string | null;
   /** Set once `done` settles: the upload failed, and why. */
   readonly failure: () => unknown;
   /** Set once `done` settles: the bucket refused it because no one was signed in yet. */
@@ -16,9 +18,11 @@ export interface PhotoUpload {
 /** Starts the upload at once; the object name ends with the picked file's base name. */
 export function startPhotoUpload(files: FileStorePort, photo: PickedImage, what = 'photo'): PhotoUpload {
   let failure: unknown = null;
+  let address: string | null = null;
   const done = files.uploadFile(photo.uri, photo.fileName, photo.mimeType).then(
     (url) => {
       console.log(`${what} uploaded: ${url}`);
+      address = url;
       return url;
     },
     (e: unknown) => {
@@ -30,6 +34,7 @@ export function startPhotoUpload(files: FileStorePort, photo: PickedImage, what 
   return {
     photo,
     done,
+    address: () => address,
     failure: () => failure,
     refusedForNoAccount: () => failure instanceof FileError && failure.code === 'unauthenticated',
   };
