@@ -11,6 +11,7 @@ import { joinEvent, leaveEvent, type JoinedEntry } from '../../src/data/actions/
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { paths } from '../../src/data/paths';
 import type { DetailArgs } from '../../src/data/records';
+import { detailArgs } from '../conformance/actions';
 import type { LocalBackend } from '../../src/platform/local';
 import type { DocumentStore, KeyValueStore } from '../../src/platform/ports';
 
@@ -39,23 +40,6 @@ function closedPort(): Promise<number> {
 }
 
 const tag = () => randomBytes(5).toString('hex');
-
-function eventArgs(title: string, fields: Partial<DetailArgs> = {}): DetailArgs {
-  return {
-    title,
-    category: 'music',
-    imageUrl: 'http://127.0.0.1/public/event-placeholder.png',
-    desc1: 'About it.',
-    price: 'Free',
-    time: '07:05 PM',
-    date: '8/1/2019',
-    place: 'Town Hall',
-    id: `id-${tag()}`,
-    desc2: 'null',
-    desc3: 'null',
-    ...fields,
-  };
-}
 
 describe('leaving a joined event', () => {
   let dataDir: string;
@@ -141,7 +125,7 @@ describe('leaving a joined event', () => {
     const disk = memoryDisk();
     const prefs = await LocalPrefs.load(disk);
     const title = `Harbour Gig ${tag()}`;
-    await joinAs(store, prefs, ann.uid, eventArgs(title));
+    await joinAs(store, prefs, ann.uid, detailArgs(title));
     const [entry] = await entries(store, ann.uid);
     assert.deepEqual(await participants(store, title), [ann.uid]);
 
@@ -152,7 +136,7 @@ describe('leaving a joined event', () => {
     await prefs.flushed();
     assert.equal((await LocalPrefs.load(disk)).has(title), false);
 
-    const again = await joinAs(store, prefs, ann.uid, eventArgs(title));
+    const again = await joinAs(store, prefs, ann.uid, detailArgs(title));
     assert.equal(again.closes, true);
     const after = await entries(store, ann.uid);
     assert.equal(after.length, 1);
@@ -169,9 +153,9 @@ describe('leaving a joined event', () => {
     const bobs = await bob.device();
     const [phonePrefs, tabletPrefs, bobPrefs] = [await device(), await device(), await device()];
     const title = `Twin Gala ${tag()}`;
-    await joinAs(phone.store, phonePrefs, ann.uid, eventArgs(title, { place: 'North Hall' }));
-    await joinAs(tablet.store, tabletPrefs, ann.uid, eventArgs(title, { place: 'South Hall' }));
-    await joinAs(bobs.store, bobPrefs, bob.uid, eventArgs(title));
+    await joinAs(phone.store, phonePrefs, ann.uid, detailArgs(title, { place: 'North Hall' }));
+    await joinAs(tablet.store, tabletPrefs, ann.uid, detailArgs(title, { place: 'South Hall' }));
+    await joinAs(bobs.store, bobPrefs, bob.uid, detailArgs(title));
     const both = await entries(phone.store, ann.uid);
     assert.equal(both.length, 2);
     assert.deepEqual(await participants(phone.store, title), [ann.uid, bob.uid].sort());
@@ -202,8 +186,8 @@ describe('leaving a joined event', () => {
       const bob = await newUser('Bob');
       const { store } = await ann.device();
       const prefs = await device();
-      await joinAs((await bob.device()).store, await device(), bob.uid, eventArgs(c.title));
-      await joinAs(store, prefs, ann.uid, eventArgs(c.title));
+      await joinAs((await bob.device()).store, await device(), bob.uid, detailArgs(c.title));
+      await joinAs(store, prefs, ann.uid, detailArgs(c.title));
       const [entry] = await entries(store, ann.uid);
       const data = { ...entry.data };
       if (c.drop === 'user') {
@@ -224,7 +208,7 @@ describe('leaving a joined event', () => {
     const { store } = await ann.device();
     const prefs = await device();
     const title = `Offline Opera ${tag()}`;
-    await joinAs(store, prefs, ann.uid, eventArgs(title));
+    await joinAs(store, prefs, ann.uid, detailArgs(title));
     const [entry] = await entries(store, ann.uid);
 
     const offline = localClient(`http://127.0.0.1:${await closedPort()}`);

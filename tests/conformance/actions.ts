@@ -80,7 +80,8 @@ async function joinedEntries(b: Backend, uid: string): Promise<DocData[]> {
   });
 }
 
-function detailArgs(title: string): DetailArgs {
+/** An event's texts as a card hands them to the detail screen. */
+export function detailArgs(title: string, fields: Partial<DetailArgs> = {}): DetailArgs {
   return {
     title,
     category: 'music',
@@ -93,6 +94,7 @@ function detailArgs(title: string): DetailArgs {
     id: `id-${tag()}`,
     desc2: 'null',
     desc3: 'null',
+    ...fields,
   };
 }
 
