@@ -343,16 +343,24 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
  * The largest commits the limits let through, and how long a request arriving meanwhile waits, asked by a
  * process of its own (the one that builds the commit is busy meanwhile).
  */
-async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
+export async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
   const c = client(url);
   const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
   const prober = await startWorker({ role: 'probe', url });
-  const keys = Array.from({ length: 5000 }, (_, i) => `key-${i}`);
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => `key-${n}-${i}`);
   const cases: [string, DocData[]][] = [
-    ['5,000 list elements (the index-row limit)', [{ list: keys }]],
-    ['4 documents of 1 MB (near the byte limit)', Array.from({ length: 4 }, () => ({ text: 'x'.repeat(1_000_000) }))],
+    ['none (the machine alone)', []],
+    [
+      '2,000 list elements in 2 documents (the index-row limit)',
+      Array.from({ length: 2 }, () => ({ list: keys(1000) })),
+    ],
+    ['2 documents of 255 KB (near both byte limits)', Array.from({ length: 2 }, () => ({ text: 'x'.repeat(255_000) }))],
   ];
   try {
+    // The prober's first requests open its connections and warm it up.
+    await prober.ask({ cmd: 'probe', on: true });
+    await new Promise((r) => setTimeout(r, 200));
+    await prober.ask({ cmd: 'probe', on: false });
     for (const [name, docs] of cases) {
       const held = { http: 0, socket: 0 };
       const took: number[] = [];
@@ -360,9 +368,11 @@ async function largestCommits(url: string, log: (line: string) => void): Promise
         await prober.ask({ cmd: 'probe', on: true });
         await new Promise((r) => setTimeout(r, 20));
         const t0 = performance.now();
-        await c.store.runTransaction(async (tx) => {
-          docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
-        });
+        if (docs.length > 0) {
+          await c.store.runTransaction(async (tx) => {
+            docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
+          });
+        } else await new Promise((r) => setTimeout(r, 40));
         took.push(performance.now() - t0);
         await new Promise((r) => setTimeout(r, 20));
         const worst = await prober.ask<{ http: number; socket: number }>({ cmd: 'probe', on: false });
