@@ -194,6 +194,50 @@ describe('limits per user', () => {
   });
 });
 
+describe('sockets per server', () => {
+  it('refuses the socket past the cap clearly, keeps the open ones working, and takes one again once a slot frees', async () => {
+    const data = await tempDir('socket-cap');
+    const server = await startServer({ port: 0, dataDir: data.dir, maxSockets: 3 });
+    try {
+      const me = await signUp(server.url, 'sockets@example.com');
+      const open = [];
+      for (let i = 0; i < 3; i++) open.push(await socketOf(server.url, me.token));
+      const refusal = await new Promise<{ status: number; retryAfter: string | undefined; body: string }>(
+        (ok, fail) => {
+          const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws`);
+          ws.on('open', () => fail(new Error('a fourth socket was accepted')));
+          ws.on('error', () => undefined);
+          ws.on('unexpected-response', (_req, res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => ok({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], body }));
+          });
+        },
+      );
+      assert.equal(refusal.status, 503);
+      assert.equal(refusal.retryAfter, '5');
+      assert.equal((JSON.parse(refusal.body) as { error: { code: string } }).error.code, 'unavailable');
+
+      // The open sockets still answer.
+      for (const [i, s] of open.entries()) s.ws.send(JSON.stringify({ t: 'ping', n: 100 + i }));
+      await waitFor(
+        () => (open.every((s) => s.frames.some((f) => f.t === 'pong')) ? true : undefined),
+        'a pong on every open socket',
+      );
+
+      open[0].ws.close();
+      await waitFor(() => (server.stats().connections === 2 ? true : undefined), 'the closed socket let go');
+      const again = await socketOf(server.url, me.token);
+      assert.ok(again.frames.some((f) => f.t === 'auth'));
+      assert.equal(server.stats().connections, 3);
+      for (const s of [...open, again]) s.ws.terminate();
+    } finally {
+      await server.close();
+      await data.remove();
+    }
+  });
+});
+
 describe('uploads', () => {
   let data: { dir: string; remove(): Promise<void> };
   let server: RunningServer;
