@@ -200,7 +200,7 @@ describe('sockets per server', () => {
     const server = await startServer({ port: 0, dataDir: data.dir, maxSockets: 3 });
     try {
       const me = await signUp(server.url, 'sockets@example.com');
-      const open = [];
+      const open: Awaited<ReturnType<typeof socketOf>>[] = [];
       for (let i = 0; i < 3; i++) open.push(await socketOf(server.url, me.token));
       const refusal = await new Promise<{ status: number; retryAfter: string | undefined; body: string }>(
         (ok, fail) => {
