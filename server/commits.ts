@@ -1,5 +1,6 @@
 import { randomId } from './accounts';
 import { ApiError, badRequest, denied } from './errors';
+import { MAX_JSON_BYTES } from './http';
 import type { LiveHub } from './live';
 import { canRead, checkWrites } from './rules';
 import { BYTES_PER_ROW, type Applied, type DocStore, type Job, type JobResult, type Read } from './store';
@@ -40,7 +41,11 @@ export interface ParsedCommit {
  * Checks a commit request ({reads, writes, writeId?}) of user `uid`, `bytes` long; throws the refusal a client
  * gets.
  */
-export function parseCommit(body: unknown, uid: string | null, bytes = Infinity): ParsedCommit {
+export function parseCommit(body: unknown, uid: string | null, bytes: number): ParsedCommit {
+  // An HTTP body is cut off at this size already; a socket frame may be a little larger.
+  if (bytes > MAX_JSON_BYTES) {
+    throw new ApiError(413, 'invalid-argument', `A commit is at most ${MAX_JSON_BYTES / 1024} KiB.`);
+  }
   if (!v.isObject(body)) throw badRequest('Expected {reads, writes}.');
   const rawReads = body.reads ?? [];
   const rawWrites = body.writes;

@@ -25,7 +25,7 @@ async function signUp(url: string, email: string): Promise<Account> {
   return { token: body.token, uid: body.user.uid };
 }
 
-type Frame = { t: string; id?: number; code?: string; more?: boolean; docs?: unknown[] };
+type Frame = { t: string; id?: number; c?: number; code?: string; more?: boolean; docs?: unknown[] };
 
 async function socketOf(url: string, token: string, maxPayload?: number) {
   const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, maxPayload ? { maxPayload } : {});
@@ -130,7 +130,14 @@ describe('limits per user', () => {
       const res = await commit(writes);
       assert.equal(res.status, status, what);
     }
-    for (const id of ['big0', 'd', 'l', 'f', 'r0', 'b0'])
+    // A socket's frame may be a little larger than a request; a commit in it is not.
+    const raw = await socketOf(server.url, me.token);
+    const writes = [0, 1, 2].map((i) => ({ op: 'set', path: joined(`ws${i}`), data: { t: 'x'.repeat(180_000) } }));
+    raw.ws.send(JSON.stringify({ t: 'commit', c: 1, reads: [], writes }));
+    await waitFor(() => raw.frames.find((f) => f.c === 1), 'the answer to a commit past 512 KiB');
+    assert.equal(raw.frames.find((f) => f.c === 1)?.code, 'invalid-argument');
+    raw.ws.terminate();
+    for (const id of ['big0', 'd', 'l', 'f', 'r0', 'b0', 'ws0'])
       assert.equal(server.store.get(joined(id).join('/')), null, id);
   });
 

@@ -21,7 +21,8 @@ export function FormField(props: {
   const [hidden, setHidden] = useState(true);
   const { label, hint, input, maxLength } = props.spec;
   const password = input === 'password';
-  const message = props.error ?? (maxLength === undefined ? undefined : lengthNote(props.value, maxLength));
+  // A full field is not an empty one, so its note goes before an empty field's message from the last submit.
+  const message = (maxLength === undefined ? undefined : lengthNote(props.value, maxLength)) ?? props.error;
   return (
     <View style={{ marginBottom: s(30) }}>
       <Text style={[styles.label, { fontSize: s(26) }]}>{label}</Text>

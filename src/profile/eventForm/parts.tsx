@@ -110,7 +110,8 @@ export function FormField({
         style={[styles.input, { maxHeight: 22 * lines + 16 }, error ? styles.inputInvalid : null]}
         accessibilityLabel={label}
       />
-      <Message text={error ?? lengthNote(value, maxLength)} />
+      {/* A full field is not an empty one: its note goes before the empty message of the last submit. */}
+      <Message text={lengthNote(value, maxLength) ?? error} />
     </View>
   );
 }
