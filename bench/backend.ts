@@ -344,7 +344,7 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
  * process of its own (the one that builds the commit is busy meanwhile). The rounds of each case alternate
  * with rounds of no commit at all, which show the machine's own stalls.
  */
-export async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
+async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
   const c = client(url);
   const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
   const prober = await startWorker({ role: 'probe', url });
