@@ -29,6 +29,7 @@ const MAX_LISTENER_BYTES = 16 * 1024 * 1024;
 const MAX_USER_LISTENER_BYTES = 16 * 1024 * 1024;
 const MAX_SERVER_LISTENER_BYTES = 512 * 1024 * 1024;
 export const MAX_USER_CONNECTIONS = 32;
+/** Sockets on the whole server, unless set otherwise (`ServerOptions.maxSockets`). */
 export const MAX_CONNECTIONS = 10_000;
 
 interface Listener {
@@ -132,6 +133,7 @@ export class LiveHub {
   constructor(
     private readonly store: DocStore,
     private readonly accounts: Accounts,
+    private readonly maxConnections = MAX_CONNECTIONS,
   ) {}
 
   /** The queue that the sockets' commit frames go to. */
@@ -148,7 +150,7 @@ export class LiveHub {
 
   /** No room for another socket. */
   full(): boolean {
-    return this.conns.size >= MAX_CONNECTIONS;
+    return this.conns.size >= this.maxConnections;
   }
 
   attach(ws: WebSocket): void {

@@ -112,7 +112,14 @@ function indexRows(parent: string, data: DocData): IndexRow[] {
   return rows;
 }
 
-const rowKey = (r: IndexRow) => JSON.stringify([r.kind, r.field, r.value]);
+// Field names and values are well-formed text, so a lone surrogate cannot occur in either: a safe separator.
+const rowKey = (r: IndexRow) => `${r.kind}\ud800${r.field}\ud800${r.value}`;
+
+/**
+ * What a document's text weighs in a slice, as index rows: writing a row takes about as long as parsing,
+ * checking and writing this many bytes of a document.
+ */
+export const BYTES_PER_ROW = 1024;
 
 export function matches(data: DocData, where: readonly Filter[]): boolean {
   return where.every((f) => {
@@ -440,7 +447,13 @@ export class DocStore {
     }
     const pre = new Map<string, DocData | null>();
     const before = (path: string): DocData | null => {
-      if (!pre.has(path)) pre.set(path, this.current(path)?.data ?? null);
+      if (!pre.has(path)) {
+        const { parent, id } = splitPath(path);
+        const row = this.stmts.get.get(parent, id);
+        // Reading a large document weighs in the slice as writing it does.
+        budget.rows += 1 + Math.floor((row?.data.length ?? 0) / BYTES_PER_ROW);
+        pre.set(path, row ? (JSON.parse(row.data) as DocData) : null);
+      }
       return pre.get(path) as DocData | null;
     };
     check?.(before);
@@ -462,6 +475,10 @@ export class DocStore {
       working.set(path, next);
       changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
     }
+    if (budget.rows >= budget.slice) {
+      budget.rows = 0;
+      yield;
+    }
     for (const c of changes) yield* this.writeRow(c.parent, c.id, c.before, c.after, version, budget);
     if (once) this.stmts.remember.run(once.uid, once.writeId, JSON.stringify(once.paths), Date.now());
     return { changes, paths: once?.paths };
@@ -475,15 +492,18 @@ export class DocStore {
     version: number,
     budget: Budget,
   ): Generator<void, void, void> {
+    const pause = function* (weight = 1): Generator<void, void, void> {
+      budget.rows += weight;
+      if (budget.rows < budget.slice) return;
+      budget.rows = 0;
+      yield;
+    };
     const oldRows = old ? indexRows(parent, old) : [];
     const newRows = next ? indexRows(parent, next) : [];
     const keep = new Set(newRows.map(rowKey));
     const had = new Set(oldRows.map(rowKey));
-    const pause = function* (): Generator<void, void, void> {
-      if (++budget.rows < budget.slice) return;
-      budget.rows = 0;
-      yield;
-    };
+    // Working out a long list's rows costs about a row written per 8 of them.
+    yield* pause((oldRows.length + newRows.length) / 8);
     for (const r of oldRows) {
       if (keep.has(rowKey(r))) continue;
       this.stmts.idxDel.run(parent, r.kind, r.field, r.value, id);
@@ -497,9 +517,8 @@ export class DocStore {
     const text = next === null ? null : JSON.stringify(next);
     if (text === null) this.stmts.del.run(parent, id);
     else this.stmts.put.run(parent, id, text, version);
-    // A document's text counts by its size, so a few large documents are written a turn apart too.
-    budget.rows += Math.floor((text?.length ?? 0) / 4096);
     budget.pages += 1 + (oldRows.length + newRows.length) / 20 + (text?.length ?? 0) / 4000;
-    yield* pause();
+    // A document's text counts by its size, so large documents are written a turn apart too.
+    yield* pause(1 + Math.floor((text?.length ?? 0) / BYTES_PER_ROW));
   }
 }
