@@ -112,7 +112,8 @@ function indexRows(parent: string, data: DocData): IndexRow[] {
   return rows;
 }
 
-const rowKey = (r: IndexRow) => JSON.stringify([r.kind, r.field, r.value]);
+// The field's length keeps a field and a value that run into each other apart.
+const rowKey = (r: IndexRow) => `${r.kind} ${r.field.length} ${r.field}${r.value}`;
 
 export function matches(data: DocData, where: readonly Filter[]): boolean {
   return where.every((f) => {
