@@ -19,7 +19,6 @@ const SESSION_RECHECK_MS = 1000;
 const MAX_BUFFERED = 16 * 1024 * 1024;
 // Sending pauses while this much is waiting in the socket, so a large result goes out as the client reads it.
 const HIGH_WATER = 1024 * 1024;
-const SLACK = 4096;
 /** A message grows past this only by its last frame; a query's first result is sent in parts of about this size. */
 export const FRAME_BUDGET = 1024 * 1024;
 const PAGE_DOCS = 200;
@@ -94,9 +93,8 @@ class Conn {
       this.ws.terminate();
       return;
     }
-    // Nearly always nothing waits: the message goes out at once, with no callback to wait for (a send that
-    // stays this far below the mark never leaves `pump` stalled without one).
-    if (this.queue.length === 0 && buffered + text.length + SLACK < HIGH_WATER) {
+    // Nearly always nothing waits: the message goes out at once, with no callback to wait for.
+    if (this.queue.length === 0 && buffered < HIGH_WATER) {
       this.ws.send(text);
       return;
     }
@@ -110,8 +108,17 @@ class Conn {
     this.pump();
   }
 
+  /** Sends whose callback has not come yet. */
+  private unconfirmed = 0;
+
+  // Sending stops at the mark while a send's callback is still to come (it calls this again); with none to come,
+  // one message goes anyway, so the queue never waits for a callback that nothing will make.
   private pump(): void {
-    while (this.queue.length > 0 && this.ws.readyState === this.ws.OPEN && this.ws.bufferedAmount < HIGH_WATER) {
+    while (
+      this.queue.length > 0 &&
+      this.ws.readyState === this.ws.OPEN &&
+      (this.ws.bufferedAmount < HIGH_WATER || this.unconfirmed === 0)
+    ) {
       const head = this.queue[0];
       let text: string;
       if (typeof head === 'string') {
@@ -126,7 +133,11 @@ class Conn {
         }
         text = next.value;
       }
-      this.ws.send(text, () => this.pump());
+      this.unconfirmed++;
+      this.ws.send(text, () => {
+        this.unconfirmed--;
+        this.pump();
+      });
     }
   }
 }
