@@ -112,8 +112,8 @@ function indexRows(parent: string, data: DocData): IndexRow[] {
   return rows;
 }
 
-// Field names and values are well-formed text, so a lone surrogate cannot occur in either: a safe separator.
-const rowKey = (r: IndexRow) => `${r.kind}\ud800${r.field}\ud800${r.value}`;
+// The field's length keeps a field and a value that run into each other apart.
+const rowKey = (r: IndexRow) => `${r.kind} ${r.field.length} ${r.field}${r.value}`;
 
 /**
  * What a document's text weighs in a slice, as index rows: writing a row takes about as long as parsing,
@@ -148,6 +148,8 @@ export class DocStore {
   // while a large commit's transaction is open across event-loop turns.
   private readonly reader: Database.Database;
   private version: number;
+  /** Every version up to this one may have been handed out: the block that `meta` holds. */
+  private reserved: number;
   private readonly stmts;
   private readonly reads;
   private walFd: number | null = null;
@@ -203,7 +205,9 @@ export class DocStore {
         'SELECT id, data FROM docs WHERE parent = ? ORDER BY id',
       ),
     };
-    this.version = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
+    this.reserved = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
+    // After a restart, versions go on above the whole block, so none that was handed out comes again.
+    this.version = this.reserved;
   }
 
   // About 4 MB of WAL (the size SQLite itself checkpoints at) between checkpoints.
@@ -379,8 +383,13 @@ export class DocStore {
 
   private lastResults: JobResult[] = [];
 
+  // Versions are reserved this many at a time, so a commit writes only its documents' pages and not the
+  // meta row each time.
+  private static readonly VERSION_BLOCK = 1024;
+
   private *batch(jobs: readonly Job[], slice = Infinity): Generator<void, void, void> {
     let version = this.version;
+    let reserved = this.reserved;
     const results: JobResult[] = [];
     const budget = { rows: 0, slice, pages: 2 };
     // A lone job needs no savepoint: refused, it rolls the whole transaction back.
@@ -404,7 +413,10 @@ export class DocStore {
         }
       }
       if (this.db.inTransaction) {
-        if (version !== this.version) this.stmts.setVersion.run(version);
+        if (version > reserved) {
+          reserved = version + DocStore.VERSION_BLOCK;
+          this.stmts.setVersion.run(reserved);
+        }
         this.stmts.end.run();
         this.grew(budget.pages);
       }
@@ -413,6 +425,7 @@ export class DocStore {
       throw err;
     }
     this.version = version;
+    this.reserved = reserved;
     this.lastResults = results;
   }
 

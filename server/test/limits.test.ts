@@ -25,7 +25,15 @@ async function signUp(url: string, email: string): Promise<Account> {
   return { token: body.token, uid: body.user.uid };
 }
 
-type Frame = { t: string; id?: number; c?: number; code?: string; more?: boolean; docs?: unknown[] };
+type Frame = {
+  t: string;
+  id?: number;
+  c?: number;
+  code?: string;
+  more?: boolean;
+  docs?: unknown[];
+  changes?: { id: string }[];
+};
 
 async function socketOf(url: string, token: string, maxPayload?: number) {
   const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, maxPayload ? { maxPayload } : {});
@@ -198,6 +206,38 @@ describe('limits per user', () => {
       ids,
     );
     b.close();
+  });
+
+  it('a client that stops reading for a while gets its first result and the changes after it, in order', async () => {
+    const raw = await socketOf(server.url, me.token);
+    raw.ws.pause();
+    raw.ws.send(JSON.stringify({ t: 'listen', id: 1, collection: ['event'] }));
+    const ids = Array.from({ length: 20 }, (_, i) => `late-${i}`);
+    for (const id of ids) {
+      const res = await commit([
+        { op: 'set', path: ['event', id], data: { id, title: id } },
+        { op: 'set', path: ['users', me.uid, 'event', id], data: { id, title: id } },
+      ]);
+      assert.equal(res.status, 200);
+    }
+    // Meanwhile the server holds what the socket could not take (the feed above is megabytes).
+    await new Promise((r) => setTimeout(r, 200));
+    raw.ws.resume();
+    const changed = () => raw.frames.flatMap((f) => (f.t === 'changes' ? (f.changes ?? []).map((c) => c.id) : []));
+    await waitFor(() => (changed().length === ids.length ? true : undefined), 'every change');
+    const kinds = raw.frames.filter((f) => f.t === 'query' || f.t === 'changes').map((f) => f.t);
+    const lastPart = kinds.lastIndexOf('query');
+    assert.ok(
+      raw.frames.some((f) => f.t === 'query' && !f.more),
+      'the whole first result',
+    );
+    assert.ok(
+      kinds.slice(0, lastPart).every((k) => k === 'query'),
+      'no change before the last part',
+    );
+    assert.deepEqual(changed(), ids);
+    assert.equal(raw.closed(), false);
+    raw.ws.terminate();
   });
 });
 
