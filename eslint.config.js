@@ -71,7 +71,9 @@ const firstScript = [
   'src/ui/measureView.ts',
   'src/ui/navigation.ts',
   'src/ui/transitions.ts',
-  'src/ui/fonts.ts',
+  'src/ui/fonts.web.ts',
+  'src/ui/fontFiles.ts',
+  'src/ui/fontState.ts',
   'src/ui/theme.ts',
   'src/ui/GestureRoot.tsx',
   'src/ui/prefetchRoutes*.ts',
@@ -88,6 +90,9 @@ const firstScriptPaths = [
   { name: 'expo-image', message: notFirst('expo-image') },
   { name: 'expo-linear-gradient', message: notFirst('expo-linear-gradient') },
   { name: '@shopify/flash-list', message: notFirst('FlashList') },
+  { name: 'expo-font', message: notFirst('expo-font (the web page carries the rules; src/ui/fonts.web.ts)') },
+  { name: 'expo-asset', message: notFirst('expo-asset') },
+  { name: 'expo-router/head', message: notFirst('Head (the page has its title from src/app/+html.tsx)') },
 ];
 const firstScriptPatterns = [
   {

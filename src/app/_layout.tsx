@@ -4,7 +4,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
 import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 import { usePathname } from 'expo-router/build/hooks';
-import Head from 'expo-router/head';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -102,9 +101,6 @@ export default function RootLayout() {
     <GestureRoot>
       <SafeAreaProvider>
         <ThemeProvider value={theme}>
-          <Head>
-            <title>Gathera</title>
-          </Head>
           <StatusBar style="light" />
           {mounted && (
             <BackendProvider backend={getBackend()}>
