@@ -1,10 +1,21 @@
 // After a web export: the start page names the screens' shared script instead of running it, so the
 // browser fetches only what the splash needs before it is drawn (src/ui/sharedScript.web.ts loads it).
-import { readFileSync, writeFileSync } from 'node:fs';
+// Every page also loses the empty title the router's head manager writes ahead of the page's own (the
+// app sets no title through it: src/app/+html.tsx carries it), which would otherwise win.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const out = process.argv[2];
 if (!out) throw new Error('usage: deferSharedScript <export folder>');
+
+const emptyTitle = '<title data-rh="true"></title>';
+for (const entry of readdirSync(out, { recursive: true, encoding: 'utf8' })) {
+  if (!entry.endsWith('.html')) continue;
+  const file = join(out, entry);
+  const html = readFileSync(file, 'utf8');
+  if (html.includes(emptyTitle)) writeFileSync(file, html.replaceAll(emptyTitle, ''));
+}
+
 const page = join(out, 'index.html');
 const html = readFileSync(page, 'utf8');
 const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g;
