@@ -6,13 +6,12 @@ import { fontFiles, splashFamilies } from '../ui/fontFiles';
 
 // Every address gets the same page (the server answers unknown paths with index.html), drawn with the
 // splash picture before any script runs. At any other address the picture is hidden before it is drawn.
-// The page holds the start screen, so another address must not hydrate it (the route's first render differs):
-// the app is rendered afresh there, whatever the export's own flag says.
+// The page is never hydrated: at the start address the first script puts its own splash in the picture's
+// place (src/shell/start.web.ts), and elsewhere the route's first render differs; the router renders afresh,
+// whatever the export's own flag says.
 const deepLink = [
-  `if (location.pathname !== '/') {`,
-  `  document.documentElement.setAttribute('data-deep-link', '');`,
-  `  Object.defineProperty(globalThis, '__EXPO_ROUTER_HYDRATE__', { get: () => false, set: () => {}, configurable: true });`,
-  `}`,
+  `if (location.pathname !== '/') document.documentElement.setAttribute('data-deep-link', '');`,
+  `Object.defineProperty(globalThis, '__EXPO_ROUTER_HYDRATE__', { get: () => false, set: () => {}, configurable: true });`,
 ].join('\n');
 const hideOnDeepLink = `html[data-deep-link] #${FIRST_PAINT_ID} { display: none; }`;
 // The picture is drawn by script only once the page runs; the page draws it from the start.

@@ -19,6 +19,7 @@ import { heroes } from '../ui/heroRegistry';
 import { colors } from '../ui/theme';
 import { FIRST_PAINT_ID, SplashArt } from '../shell/SplashArt';
 import { useSplashShown } from '../shell/splashShown';
+import { earlySplash } from '../shell/earlySplash';
 
 // Light theme: primary, card and background all white.
 const theme = {
@@ -76,7 +77,7 @@ export default function RootLayout() {
   if (!mounted && shown) setMounted(true);
   // The web page is served with the splash picture already drawn (the same page for every address: a
   // deep link hides it with a rule of +html); it stays until the splash screen itself is drawn.
-  const firstPaint = Platform.OS === 'web' && (!hydrated || (onSplash && !splashShown));
+  const firstPaint = Platform.OS === 'web' && !earlySplash.running && (!hydrated || (onSplash && !splashShown));
 
   useEffect(() => setHydrated(true), []);
 
