@@ -55,6 +55,7 @@ if (typeof document !== 'undefined') {
     flushSync(() => root.render(createElement(EarlySplash, { onEnd })));
     // The router renders the page afresh under it (the page's copy is not hydrated: src/app/+html.tsx).
     page.replaceChildren();
-  }
-  void loadApp();
+    // Once the splash is painted, so its frame never waits for the app's scripts.
+    requestAnimationFrame(() => setTimeout(loadApp, 0));
+  } else void loadApp();
 }
