@@ -13,10 +13,24 @@ import { earlySplash } from './earlySplash';
 import { SplashFace } from './SplashFace';
 import { useSplashWait, type SplashRoutes } from './useSplashWait';
 
-const loadApp = () =>
-  import('./app').catch((e: unknown) => {
-    console.log(`loading the app failed: ${String(e)}`);
-  });
+const RETRY_MS = 3000;
+
+// A page that lost its network before the app arrived tries again once it is back (or every few seconds),
+// so the splash never stays up for good. A failed script is not kept, so the next try fetches it afresh.
+const loadApp = (): Promise<unknown> =>
+  import('./app').catch(
+    (e: unknown) =>
+      new Promise((resolve) => {
+        console.log(`loading the app failed: ${String(e)}`);
+        const again = () => {
+          window.removeEventListener('online', again);
+          clearTimeout(timer);
+          resolve(loadApp());
+        };
+        const timer = setTimeout(again, RETRY_MS);
+        window.addEventListener('online', again);
+      }),
+  );
 
 function EarlySplash({ onEnd }: { onEnd: () => void }) {
   const routes = useCallback(async (): Promise<SplashRoutes> => {
