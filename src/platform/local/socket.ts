@@ -10,6 +10,7 @@ import {
 import { toStoreError, Refused } from './errors';
 import { compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
 import { docOf } from './refs';
+import { applyWrites, matchesFilters, pathKey, type PendingWrites } from './pending';
 
 // One WebSocket carries every listener, read and commit. It reconnects with backoff and resubscribes, so each
 // listener gets a fresh full result; it pings every 20 s and replaces a socket that went silent. Identical
@@ -67,6 +68,10 @@ export interface LiveSocket {
   request<T extends Request>(frame: T): Promise<T['t'] extends 'commit' ? Frame<'ack'> : Frame<'got'>>;
   /** Tells the server the session changed; it re-checks every open listener. */
   reauth(): void;
+  /** The client's own unanswered writes, shown in its listeners on top of what the server sent. */
+  setPending(pending: PendingWrites): void;
+  /** Called whenever a socket has opened (a good moment to resend what failed). */
+  onOpen(listener: () => void): void;
   close(): void;
 }
 
@@ -111,6 +116,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   // Tokens of the auth frames not yet answered, in order, and the one the server last accepted.
   let pendingAuth: (string | null)[] = [];
   let authed: string | null = null;
+  let overlay: PendingWrites = new Map();
+  const openListeners: (() => void)[] = [];
 
   const send = (frame: ClientFrame) => {
     if (!ws || !open) return;
@@ -178,10 +185,17 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         retry = 0;
         lastHeard = Date.now();
         send({ t: 'auth', token: t });
-        for (const w of wires.values()) send(w.frame);
+        for (const w of wires.values()) {
+          // Kept only for the time without a connection (see below): no one listens any more.
+          if (w.subs.size === 0) {
+            wires.delete(w.id);
+            byKey.delete(w.key);
+          } else send(w.frame);
+        }
         const queued = waiting;
         waiting = [];
         for (const r of queued) send(r);
+        for (const l of openListeners) l();
       });
     };
     socket.onmessage = (event: MessageEvent) => {
@@ -210,14 +224,43 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     }, delay);
   }
 
-  const snapshot = (q: NonNullable<Wire['query']>): QuerySnapshot => ({ docs: q.sorted.slice() });
+  /** The server's result with the client's own pending writes applied, still in id order. */
+  function snapshot(w: Wire): QuerySnapshot {
+    const q = w.query as NonNullable<Wire['query']>;
+    const docs = q.sorted.slice();
+    if (overlay.size === 0) return { docs };
+    const where = (w.frame as { where: Filter[] }).where;
+    const parent = q.collection.segments;
+    for (const { segments, writes } of overlay.values()) {
+      if (segments.length !== parent.length + 1 || parent.some((s, i) => s !== segments[i])) continue;
+      const id = segments[segments.length - 1];
+      const at = position(docs, id);
+      const here = at < docs.length && docs[at].id === id;
+      const data = applyWrites(here ? docs[at].data : null, writes);
+      if (data && matchesFilters(data, where)) {
+        const entry = { id, ref: here ? docs[at].ref : docOf([...segments]), data };
+        if (here) docs[at] = entry;
+        else docs.splice(at, 0, entry);
+      } else if (here) docs.splice(at, 1);
+    }
+    return { docs };
+  }
+
+  /** A document's state with pending writes applied; undefined while neither the server nor a write has told. */
+  function docState(w: Wire): DocData | null | undefined {
+    const mine = overlay.get(pathKey((w.frame as { doc: string[] }).doc));
+    if (!mine) return w.doc;
+    return applyWrites(w.doc ?? null, mine.writes);
+  }
 
   function emit(w: Wire): void {
     if (w.query) {
-      const s = snapshot(w.query);
+      const s = snapshot(w);
       for (const sub of w.subs) sub.onQuery?.(s);
     } else {
-      for (const sub of w.subs) sub.onDoc?.(w.doc ?? null);
+      const d = docState(w);
+      if (d === undefined) return;
+      for (const sub of w.subs) sub.onDoc?.(d);
     }
   }
 
@@ -310,10 +353,10 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       known.subs.add(sub);
       // A late subscriber gets what is known at once, as a snapshot of its own.
       if (known.query?.ready) {
-        const s = snapshot(known.query);
+        const s = snapshot(known);
         queueMicrotask(() => known.subs.has(sub) && sub.onQuery?.(s));
-      } else if (!known.query && known.doc !== undefined) {
-        const d = known.doc;
+      } else if (!known.query && docState(known) !== undefined) {
+        const d = docState(known) as DocData | null;
         queueMicrotask(() => known.subs.has(sub) && sub.onDoc?.(d));
       }
     } else {
@@ -327,6 +370,14 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       };
       wires.set(id, w);
       byKey.set(key, w);
+      // A document with a write of its own pending shows it before the server answers.
+      if (!collection && overlay.has(pathKey((w.frame as { doc: string[] }).doc))) {
+        const known = w;
+        queueMicrotask(() => {
+          const d = docState(known);
+          if (known.subs.has(sub) && d !== undefined) sub.onDoc?.(d);
+        });
+      }
       if (open) send(w.frame);
       else connect();
     }
@@ -334,6 +385,9 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     return () => {
       if (!wire.subs.delete(sub) || wire.subs.size > 0) return;
       if (wires.get(wire.id) !== wire) return;
+      // Without a connection a query's last result is kept, so a screen opened again offline still shows it
+      // (with the client's own writes); it goes when the socket opens again.
+      if (!open && wire.query?.ready) return;
       wires.delete(wire.id);
       byKey.delete(wire.key);
       send({ t: 'unlisten', id: wire.id });
@@ -369,6 +423,25 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     },
     reauth() {
       if (open) send({ t: 'auth', token: opts.currentToken() });
+    },
+    setPending(pending) {
+      const before = overlay;
+      overlay = pending;
+      const touched = new Set([...before.keys(), ...pending.keys()]);
+      if (touched.size === 0) return;
+      // Only the listeners of a document written, or of its collection, can see a difference.
+      const parents = new Set<string>();
+      for (const map of [before, pending]) {
+        for (const { segments } of map.values()) parents.add(pathKey(segments.slice(0, -1)));
+      }
+      for (const w of wires.values()) {
+        if (w.query) {
+          if (w.query.ready && parents.has(pathKey(w.query.collection.segments))) emit(w);
+        } else if (touched.has(pathKey((w.frame as { doc: string[] }).doc))) emit(w);
+      }
+    },
+    onOpen(listener) {
+      openListeners.push(listener);
     },
     close() {
       closedForGood = true;
