@@ -118,6 +118,10 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   let authed: string | null = null;
   let overlay: PendingWrites = new Map();
   const openListeners: (() => void)[] = [];
+  // The last connection attempt failed or the socket dropped, and none has opened since.
+  let unreachable = false;
+  const offline = () =>
+    !open && (unreachable || (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false);
 
   const send = (frame: ClientFrame) => {
     if (!ws || !open) return;
@@ -155,6 +159,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     try {
       socket = new WS(`${opts.url.replace(/^http/, 'ws')}/ws`);
     } catch {
+      unreachable = true;
       failRequests();
       return reconnectLater();
     }
@@ -173,15 +178,19 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       if (ws !== socket) return;
       ws = null;
       open = false;
+      unreachable = true;
       socket.onopen = socket.onmessage = socket.onclose = null;
       socket.close();
       failRequests();
-      if (!closedForGood && wires.size > 0) reconnectLater();
+      if (closedForGood) return;
+      for (const w of wires.values()) showKnown(w);
+      if (wires.size > 0) reconnectLater();
     };
     socket.onopen = () => {
       void opts.token().then((t) => {
         if (ws !== socket) return;
         open = true;
+        unreachable = false;
         retry = 0;
         lastHeard = Date.now();
         send({ t: 'auth', token: t });
@@ -251,6 +260,27 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     const mine = overlay.get(pathKey((w.frame as { doc: string[] }).doc));
     if (!mine) return w.doc;
     return applyWrites(w.doc ?? null, mine.writes);
+  }
+
+  /**
+   * Without a connection, a query still waiting for its first result gets one made of what this client knows: the
+   * documents of its other results in that collection, with its own pending writes (as Firestore answers from its
+   * cache). The server's full result replaces it once a socket opens.
+   */
+  function showKnown(w: Wire): void {
+    const q = w.query;
+    if (!q || q.ready || w.subs.size === 0) return;
+    const where = (w.frame as { where: Filter[] }).where;
+    const key = pathKey(q.collection.segments);
+    const known = new Map<string, QueryDoc>();
+    for (const other of wires.values()) {
+      const o = other.query;
+      if (!o?.ready || pathKey(o.collection.segments) !== key) continue;
+      for (const d of o.sorted) if (matchesFilters(d.data, where)) known.set(d.id, d);
+    }
+    q.sorted = [...known.values()].sort((a, b) => compareIds(a.id, b.id));
+    q.ready = true;
+    emit(w);
   }
 
   function emit(w: Wire): void {
@@ -379,7 +409,13 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         });
       }
       if (open) send(w.frame);
-      else connect();
+      else {
+        connect();
+        if (collection && offline()) {
+          const known = w;
+          queueMicrotask(() => offline() && showKnown(known));
+        }
+      }
     }
     const wire = w;
     return () => {

@@ -1,6 +1,6 @@
 import { StoreError, type SessionStore } from '../ports';
 import type { CommitReply } from '../../shared/protocol';
-import { randomBytes, uuidv4 } from '../../shared/uuid';
+import { randomBytes } from '../../shared/uuid';
 import { toStoreError } from './errors';
 import { pathKey, type DocWrite, type PendingWrites } from './pending';
 import type { LiveSocket } from './socket';
@@ -14,9 +14,24 @@ import type { LiveSocket } from './socket';
 const MAX_RETRY_MS = 5000;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+const randomText = (n: number) => Array.from(randomBytes(n), (b) => ALNUM[b % ALNUM.length]).join('');
+
 /** A new document id chosen on the client, as the server would choose it (20 letters and digits). */
 export function newDocId(): string {
-  return Array.from(randomBytes(20), (b) => ALNUM[b % ALNUM.length]).join('');
+  return randomText(20);
+}
+
+let sequence = 0;
+let device: string | null = null;
+
+/**
+ * A write id: short, and rising in time (milliseconds, then a counter), so the server's record of them grows at its
+ * end instead of at random places; the random tail, drawn once per run, keeps two devices of one account apart.
+ */
+export function newWriteId(now = Date.now()): string {
+  device ??= randomText(8);
+  sequence = (sequence + 1) % 36 ** 3;
+  return `${now.toString(36).padStart(9, '0')}${sequence.toString(36).padStart(3, '0')}${device}`;
 }
 
 interface Entry {
@@ -144,7 +159,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     submit(write) {
       return new Promise<CommitReply>((resolve, reject) => {
         if (closed) return reject(new StoreError('unavailable', 'The backend client was closed.'));
-        const e: Entry = { writeId: uuidv4(), write, inFlight: false, resolve, reject };
+        const e: Entry = { writeId: newWriteId(), write, inFlight: false, resolve, reject };
         entries.push(e);
         publish();
         if (!retryTimer && !holding) send(e);
