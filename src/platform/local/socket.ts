@@ -112,12 +112,23 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   let closedForGood = false;
   let retry = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // Drops the current socket (set while one exists).
+  let dropSocket: (() => void) | null = null;
 
   // Tokens of the auth frames not yet answered, in order, and the one the server last accepted.
   let pendingAuth: (string | null)[] = [];
   let authed: string | null = null;
   let overlay: PendingWrites = new Map();
   const openListeners: (() => void)[] = [];
+  // The last results of queries no longer listened to (the latest few), for a screen opened without a connection.
+  const lastResults = new Map<string, { collection: string; docs: readonly QueryDoc[] }>();
+  const KEEP_RESULTS = 20;
+  const remember = (w: Wire) => {
+    if (!w.query?.ready) return;
+    lastResults.delete(w.key);
+    lastResults.set(w.key, { collection: pathKey(w.query.collection.segments), docs: w.query.sorted });
+    if (lastResults.size > KEEP_RESULTS) lastResults.delete(lastResults.keys().next().value as string);
+  };
   // The last connection attempt failed or the socket dropped, and none has opened since.
   let unreachable = false;
   const offline = () =>
@@ -176,6 +187,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     const drop = () => {
       clearInterval(watchdog);
       if (ws !== socket) return;
+      dropSocket = null;
       ws = null;
       open = false;
       unreachable = true;
@@ -199,6 +211,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
           if (w.subs.size === 0) {
             wires.delete(w.id);
             byKey.delete(w.key);
+            remember(w);
           } else send(w.frame);
         }
         const queued = waiting;
@@ -221,6 +234,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     };
     socket.onerror = () => undefined;
     socket.onclose = drop;
+    dropSocket = drop;
   }
 
   // Back off, then resubscribe everything; each listener gets a fresh snapshot.
@@ -232,6 +246,23 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       connect();
     }, delay);
   }
+
+  // A browser that says it went offline has lost the socket, whether or not the socket has noticed yet; once it is
+  // back online there is no reason to wait out the backoff.
+  const events = globalThis as {
+    addEventListener?: (type: string, fn: () => void) => void;
+    removeEventListener?: (type: string, fn: () => void) => void;
+  };
+  const wentOffline = () => dropSocket?.();
+  const cameOnline = () => {
+    if (!timer || closedForGood) return;
+    clearTimeout(timer);
+    timer = null;
+    retry = 0;
+    connect();
+  };
+  events.addEventListener?.('offline', wentOffline);
+  events.addEventListener?.('online', cameOnline);
 
   /** The server's result with the client's own pending writes applied, still in id order. */
   function snapshot(w: Wire): QuerySnapshot {
@@ -273,6 +304,10 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     const where = (w.frame as { where: Filter[] }).where;
     const key = pathKey(q.collection.segments);
     const known = new Map<string, QueryDoc>();
+    // Older results first: what a live one holds is newer.
+    for (const r of lastResults.values()) {
+      if (r.collection === key) for (const d of r.docs) if (matchesFilters(d.data, where)) known.set(d.id, d);
+    }
     for (const other of wires.values()) {
       const o = other.query;
       if (!o?.ready || pathKey(o.collection.segments) !== key) continue;
@@ -427,6 +462,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       wires.delete(wire.id);
       byKey.delete(wire.key);
       send({ t: 'unlisten', id: wire.id });
+      remember(wire);
     };
   }
 
@@ -458,6 +494,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       });
     },
     reauth() {
+      // What one account could read is no one else's to see offline.
+      lastResults.clear();
       if (open) send({ t: 'auth', token: opts.currentToken() });
     },
     setPending(pending) {
@@ -481,6 +519,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     },
     close() {
       closedForGood = true;
+      events.removeEventListener?.('offline', wentOffline);
+      events.removeEventListener?.('online', cameOnline);
       if (timer) clearTimeout(timer);
       wires.clear();
       byKey.clear();
