@@ -112,8 +112,6 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   let closedForGood = false;
   let retry = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // Drops the current socket (set while one exists).
-  let dropSocket: (() => void) | null = null;
 
   // Tokens of the auth frames not yet answered, in order, and the one the server last accepted.
   let pendingAuth: (string | null)[] = [];
@@ -131,8 +129,9 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   };
   // The last connection attempt failed or the socket dropped, and none has opened since.
   let unreachable = false;
+  // A browser that says it is offline counts even while its socket still looks open.
   const offline = () =>
-    !open && (unreachable || (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false);
+    (!open && unreachable) || (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
 
   const send = (frame: ClientFrame) => {
     if (!ws || !open) return;
@@ -187,7 +186,6 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     const drop = () => {
       clearInterval(watchdog);
       if (ws !== socket) return;
-      dropSocket = null;
       ws = null;
       open = false;
       unreachable = true;
@@ -234,7 +232,6 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     };
     socket.onerror = () => undefined;
     socket.onclose = drop;
-    dropSocket = drop;
   }
 
   // Back off, then resubscribe everything; each listener gets a fresh snapshot.
@@ -247,13 +244,11 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     }, delay);
   }
 
-  // A browser that says it went offline has lost the socket, whether or not the socket has noticed yet; once it is
-  // back online there is no reason to wait out the backoff.
+  // A browser back online: no reason to wait out the backoff.
   const events = globalThis as {
     addEventListener?: (type: string, fn: () => void) => void;
     removeEventListener?: (type: string, fn: () => void) => void;
   };
-  const wentOffline = () => dropSocket?.();
   const cameOnline = () => {
     if (!timer || closedForGood) return;
     clearTimeout(timer);
@@ -261,7 +256,6 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     retry = 0;
     connect();
   };
-  events.addEventListener?.('offline', wentOffline);
   events.addEventListener?.('online', cameOnline);
 
   /** The server's result with the client's own pending writes applied, still in id order. */
@@ -444,12 +438,10 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         });
       }
       if (open) send(w.frame);
-      else {
-        connect();
-        if (collection && offline()) {
-          const known = w;
-          queueMicrotask(() => offline() && showKnown(known));
-        }
+      else connect();
+      if (collection && offline()) {
+        const known = w;
+        queueMicrotask(() => offline() && showKnown(known));
       }
     }
     const wire = w;
@@ -519,7 +511,6 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     },
     close() {
       closedForGood = true;
-      events.removeEventListener?.('offline', wentOffline);
       events.removeEventListener?.('online', cameOnline);
       if (timer) clearTimeout(timer);
       wires.clear();
