@@ -58,38 +58,35 @@ const iconsRoot = {
   name: '@expo/vector-icons',
   message: "Import one family by subpath: import Ionicons from '@expo/vector-icons/Ionicons'.",
 };
-// The root layout and the start screen ride in the web's first script (index.ts) with all they import; what
-// the other screens need waits for the splash. Heavy modules stay out of these files.
+// The web's first script (src/shell/start.web.ts) holds the start page's splash and what it imports; the
+// router and the screens are fetched once it runs. Heavy modules and the router stay out of these files.
 const firstScript = [
-  'src/app/_layout.tsx',
-  'src/app/index.tsx',
-  'src/shell/Splash*.tsx',
-  'src/shell/splash*.ts',
-  'src/ui/HeroOverlayHost.tsx',
-  'src/ui/heroRegistry.ts',
-  'src/ui/heroGeometry.ts',
-  'src/ui/measureView.ts',
-  'src/ui/navigation.ts',
-  'src/ui/transitions.ts',
-  'src/ui/fonts.ts',
+  'src/shell/start.web.ts',
+  'src/shell/scriptLoader.ts',
+  'src/shell/earlySplash.ts',
+  'src/shell/SplashFace.tsx',
+  'src/shell/SplashArt.tsx',
+  'src/shell/useSplashWait.ts',
+  'src/shell/splashController.ts',
+  'src/shell/splashShown.ts',
+  'src/ui/fonts.web.ts',
+  'src/ui/fontFiles.ts',
+  'src/ui/fontState.ts',
   'src/ui/theme.ts',
-  'src/ui/GestureRoot.tsx',
-  'src/ui/prefetchRoutes*.ts',
   'src/ui/sharedScript*.ts',
-  'src/data/backendContext.tsx',
+  'src/config.ts',
 ];
 const notFirst = (what) => `${what} would ride in the web's first script; use it only from screens.`;
 const firstScriptPaths = [
-  {
-    name: 'expo-router',
-    message:
-      "Its index brings every navigator and view into the web's first script: import by path (expo-router/build/...).",
-  },
+  { name: 'expo-router', message: "The router is fetched once the web's splash runs." },
   { name: 'expo-image', message: notFirst('expo-image') },
   { name: 'expo-linear-gradient', message: notFirst('expo-linear-gradient') },
   { name: '@shopify/flash-list', message: notFirst('FlashList') },
+  { name: 'expo-font', message: notFirst('expo-font (the web page carries the rules; src/ui/fonts.web.ts)') },
+  { name: 'expo-asset', message: notFirst('expo-asset') },
 ];
 const firstScriptPatterns = [
+  { group: ['expo-router/*'], message: "The router is fetched once the web's splash runs." },
   {
     group: ['@expo/vector-icons/[A-Z]*'],
     caseSensitive: true,

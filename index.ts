@@ -1,7 +1,3 @@
-// The app's entry. The root layout and the start screen are bundled with it, so on the web the first
-// script holds everything the splash needs, and the code the other screens share can wait until the
-// splash is drawn (src/ui/sharedScript.web.ts).
-import 'expo-router/entry';
-import './src/ui/sharedScript';
-import './src/app/_layout';
-import './src/app/index';
+// The app's entry: on phones the router with everything; on the web only the start page's splash, with the
+// router and the screens fetched once it runs (src/shell/start.web.ts).
+import './src/shell/start';

@@ -341,37 +341,53 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
 
 /**
  * The largest commits the limits let through, and how long a request arriving meanwhile waits, asked by a
- * process of its own (the one that builds the commit is busy meanwhile).
+ * process of its own (the one that builds the commit is busy meanwhile). The rounds of each case alternate
+ * with rounds of no commit at all, which show the machine's own stalls.
  */
 async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
   const c = client(url);
   const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
   const prober = await startWorker({ role: 'probe', url });
-  const keys = Array.from({ length: 5000 }, (_, i) => `key-${i}`);
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => `key-${n}-${i}`);
   const cases: [string, DocData[]][] = [
-    ['5,000 list elements (the index-row limit)', [{ list: keys }]],
-    ['4 documents of 1 MB (near the byte limit)', Array.from({ length: 4 }, () => ({ text: 'x'.repeat(1_000_000) }))],
+    ['no commit (the machine alone)', []],
+    [
+      '2,000 list elements in 2 documents (the index-row limit)',
+      Array.from({ length: 2 }, () => ({ list: keys(1000) })),
+    ],
+    ['2 documents of 255 KB (near both byte limits)', Array.from({ length: 2 }, () => ({ text: 'x'.repeat(255_000) }))],
   ];
+  const ROUNDS = 10;
+  const results = cases.map(() => ({ http: [] as number[], socket: [] as number[], took: [] as number[] }));
   try {
-    for (const [name, docs] of cases) {
-      const held = { http: 0, socket: 0 };
-      const took: number[] = [];
-      for (let round = 0; round < 5; round++) {
+    // The prober's first requests open its connections and warm it up.
+    await prober.ask({ cmd: 'probe', on: true });
+    await new Promise((r) => setTimeout(r, 200));
+    await prober.ask({ cmd: 'probe', on: false });
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [k, [, docs]] of cases.entries()) {
         await prober.ask({ cmd: 'probe', on: true });
         await new Promise((r) => setTimeout(r, 20));
         const t0 = performance.now();
-        await c.store.runTransaction(async (tx) => {
-          docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${round}-${i}`) as DocRef, d));
-        });
-        took.push(performance.now() - t0);
+        if (docs.length > 0) {
+          await c.store.runTransaction(async (tx) => {
+            docs.forEach((d, i) => tx.set(paths.joinedEvent(uid, `big-${k}-${round}-${i}`) as DocRef, d));
+          });
+        } else await new Promise((r) => setTimeout(r, 25));
+        results[k].took.push(performance.now() - t0);
         await new Promise((r) => setTimeout(r, 20));
         const worst = await prober.ask<{ http: number; socket: number }>({ cmd: 'probe', on: false });
-        held.http = Math.max(held.http, worst.http);
-        held.socket = Math.max(held.socket, worst.socket);
+        results[k].http.push(worst.http);
+        results[k].socket.push(worst.socket);
       }
+    }
+    log(`largest commits: the longest wait of another client in a round, worst and median of ${ROUNDS} rounds`);
+    for (const [k, [name, docs]] of cases.entries()) {
+      const r = results[k];
       log(
-        `largest commit, ${name}: commit p50 ${ms(pct(took, 50))}; meanwhile another client waits at most ` +
-          `${ms(held.http)} for an HTTP answer, ${ms(held.socket)} for a pong`,
+        `  ${name}${docs.length > 0 ? `, commit p50 ${ms(pct(r.took, 50))}` : ''}: HTTP answer worst ` +
+          `${ms(Math.max(...r.http))}, median ${ms(pct(r.http, 50))}; pong worst ${ms(Math.max(...r.socket))}, ` +
+          `median ${ms(pct(r.socket, 50))}`,
       );
     }
   } finally {

@@ -1,7 +1,8 @@
 // The web start beside a bare Expo app: a blank TypeScript app made from the template at the same pinned
 // versions, exported for the web in a temporary folder. Both are served as static files by the local
 // backend and opened cold in Chromium at 390x844; the figures are the first contentful paint and the
-// script (gzip) fetched before the splash screen runs, with the largest packages of that script.
+// script (gzip) whose request started before the splash screen was in the page (the bare app: before its
+// first paint), with the largest packages of that script.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,32 +59,56 @@ interface Load {
   scripts: Map<string, Buffer>;
 }
 
-/** One cold load: its first contentful paint, and the scripts fetched until `firstScreen` resolved. */
-async function coldLoad(browser: Browser, url: string, firstScreen: (page: Page) => Promise<void>): Promise<Load> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const scripts = new Map<string, Buffer>();
-  const pending: Promise<void>[] = [];
-  let counting = true;
-  page.on('response', (response) => {
-    if (!counting || response.request().resourceType() !== 'script') return;
-    const path = new URL(response.url()).pathname;
-    pending.push(
-      response.body().then(
-        (body) => void scripts.set(path, body),
-        () => undefined,
-      ),
-    );
-  });
-  await page.goto(url);
-  await firstScreen(page);
-  counting = false;
-  await Promise.all(pending);
-  const fcp = await page.waitForFunction(() => {
+/** Page time of the first contentful paint, once there is one. */
+async function firstPaintAt(page: Page): Promise<number> {
+  const at = await page.waitForFunction(() => {
     const entry = performance.getEntriesByName('first-contentful-paint')[0];
     return entry ? entry.startTime : null;
   });
-  const result = { fcp: (await fcp.jsonValue()) as number, scripts };
+  return (await at.jsonValue()) as number;
+}
+
+// Notes the page time at which the app's splash screen is first in the page (the page's own copy of the
+// picture, drawn from its HTML, carries no test id).
+const NOTE_SPLASH = `new MutationObserver((_, observer) => {
+  if (document.querySelector('[data-testid="splash-online"]')) {
+    window.__splashAt = performance.now();
+    observer.disconnect();
+  }
+}).observe(document, { childList: true, subtree: true });`;
+
+/**
+ * One cold load: its first contentful paint, and the scripts whose request started before `startedAt`
+ * (page time) — what the browser fetched before that moment, not what it was told to fetch once it came.
+ */
+async function coldLoad(browser: Browser, url: string, startedAt: (page: Page) => Promise<number>): Promise<Load> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(NOTE_SPLASH);
+  const bodies = new Map<string, Promise<Buffer | null>>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    bodies.set(
+      new URL(response.url()).pathname,
+      response.body().catch(() => null),
+    );
+  });
+  await page.goto(url);
+  const until = await startedAt(page);
+  const before = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime < t)
+        .map((e) => new URL(e.name).pathname),
+    until,
+  );
+  const scripts = new Map<string, Buffer>();
+  for (const path of before) {
+    const body = await bodies.get(path);
+    if (body) scripts.set(path, body);
+  }
+  const result = { fcp: await firstPaintAt(page), scripts };
   await context.close();
   return result;
 }
@@ -119,14 +144,14 @@ export async function run(log: (line: string) => void): Promise<void> {
       const bareLoads: Load[] = [];
       // Interleaved, so a busy moment of the machine weighs on both alike.
       for (let r = 0; r < RUNS; r++) {
-        bareLoads.push(
-          await coldLoad(browser, `${bare.url}/`, async (page) => {
-            await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-          }),
-        );
+        bareLoads.push(await coldLoad(browser, `${bare.url}/`, firstPaintAt));
         appLoads.push(
-          // The page draws the splash picture from its HTML; this waits for the splash screen itself to run.
-          await coldLoad(browser, `${app.url}/`, (page) => page.getByTestId('splash-online').waitFor()),
+          // The page draws the splash picture from its HTML; what counts is what came before the splash
+          // screen itself was in the page.
+          await coldLoad(browser, `${app.url}/`, async (page) => {
+            await page.getByTestId('splash-online').waitFor();
+            return page.evaluate(() => (window as unknown as { __splashAt: number }).__splashAt);
+          }),
         );
       }
       const appFcp = median(appLoads.map((l) => l.fcp));

@@ -168,7 +168,13 @@ test('an event created with a photo and the pickers is published at once, for ev
     // While the picture cross-fades from the placeholder the area holds two images.
     await expect(page.getByTestId('create-event-photo').locator('img[src^="blob:"], img[src^="data:"]')).toHaveCount(1);
 
-    await page.getByRole('textbox', { name: 'Title' }).fill(title);
+    // A title stops at 100 characters, and says so.
+    const titleBox = page.getByRole('textbox', { name: 'Title' });
+    await titleBox.fill('Lantern '.repeat(20));
+    await expect(titleBox).toHaveValue('Lantern '.repeat(20).slice(0, 100));
+    await expect(page.getByText('At most 100 characters', { exact: true })).toBeVisible();
+    await titleBox.fill(title);
+    await expect(page.getByText('At most 100 characters', { exact: true })).toHaveCount(0);
     await page.getByRole('textbox', { name: 'Place' }).fill('Harbour Front');
     await page.getByRole('textbox', { name: 'Description' }).fill('Lanterns on the water');
     // The pickers start at 00:00 and today; Cancel changes nothing.

@@ -29,7 +29,13 @@ test('edit profile: name, city and photo are saved, the header follows live, ema
   await shot(page, 'edit-profile');
 
   await page.getByLabel('Name', { exact: true }).fill('Rita Edited');
+  // A city stops at 100 characters, and says so.
+  await page.getByLabel('City', { exact: true }).fill('Valparaiso '.repeat(10));
+  await expect(page.getByLabel('City', { exact: true })).toHaveValue('Valparaiso '.repeat(10).slice(0, 100));
+  await expect(page.getByText('At most 100 characters', { exact: true })).toBeVisible();
+  await shot(page, 'edit-profile-full-city');
   await page.getByLabel('City', { exact: true }).fill('Valparaiso');
+  await expect(page.getByText('At most 100 characters', { exact: true })).toHaveCount(0);
   // The upload is held until the first save has gone out.
   let releaseUpload = () => {};
   const held = new Promise<void>((holding) =>

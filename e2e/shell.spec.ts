@@ -272,6 +272,19 @@ test('a connection lost during the wait does not stop it: the next screen opens 
   await expect(page.getByText('No Connection', { exact: true })).toHaveCount(0);
 });
 
+test('a page whose app script failed to arrive fetches it again and still leaves the splash', async ({ page }) => {
+  // The first request for the app's script is lost (the network dropped right after the page came).
+  let refused = 0;
+  await page.route(/\/_expo\/static\/js\/web\/app-[0-9a-f]+\.js$/, (route) => {
+    if (refused++ === 0) return route.abort('internetdisconnected');
+    return route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
+  expect(refused).toBeGreaterThan(1);
+});
+
 returning('an event detail screen fades in; other pushed screens appear at once', async ({ page, user, seedEvent }) => {
   const event = await seedEvent(user, { title: `Fade check ${user.uid.slice(0, 6)}` });
   await page.goto(`/bottomNavBar?uid=${user.uid}`);

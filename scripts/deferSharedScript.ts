@@ -1,19 +1,36 @@
-// After a web export: the start page names the screens' shared script instead of running it, so the
-// browser fetches only what the splash needs before it is drawn (src/ui/sharedScript.web.ts loads it).
-import { readFileSync, writeFileSync } from 'node:fs';
+// After a web export: the page runs only the entry, the start page's splash (src/shell/start.web.ts). It
+// names the shared script instead of running it (src/ui/sharedScript.web.ts loads it once the splash runs),
+// and leaves out the scripts of the routes the export rendered it for: the router fetches those itself.
+// Every page also loses the empty title the router's head manager writes ahead of the page's own (the
+// app sets no title through it: src/app/+html.tsx carries it), which would otherwise win.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const out = process.argv[2];
 if (!out) throw new Error('usage: deferSharedScript <export folder>');
-const page = join(out, 'index.html');
-const html = readFileSync(page, 'utf8');
-const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g;
-const found = [...html.matchAll(tag)];
-if (found.length > 1) throw new Error(`${page} names ${found.length} shared scripts`);
-if (found.length === 1) {
-  writeFileSync(
-    page,
-    html.replace(tag, (_, src: string) => `<script type="text/plain" data-after-start="${src}"></script>`),
-  );
-  console.log(`${page}: the shared script ${found[0][1]} waits for the splash`);
+
+const emptyTitle = '<title data-rh="true"></title>';
+for (const entry of readdirSync(out, { recursive: true, encoding: 'utf8' })) {
+  if (!entry.endsWith('.html')) continue;
+  const file = join(out, entry);
+  const html = readFileSync(file, 'utf8');
+  if (html.includes(emptyTitle)) writeFileSync(file, html.replaceAll(emptyTitle, ''));
 }
+
+const page = join(out, 'index.html');
+let html = readFileSync(page, 'utf8');
+const tag = /<script src="([^"]*\/([^"/]+)\.js)" defer><\/script>/g;
+let shared = 0;
+html = html.replace(tag, (whole, src: string, name: string) => {
+  if (name.startsWith('__expo-metro-runtime-')) return whole;
+  if (name.startsWith('__common-')) {
+    shared++;
+    return `<script type="text/plain" data-after-start="${src}"></script>`;
+  }
+  // The entry runs its modules; a route's script only defines them, and the router fetches it when asked.
+  const code = readFileSync(join(out, src), 'utf8');
+  return /\n__r\(/.test(code) ? whole : '';
+});
+if (shared > 1) throw new Error(`${page} names ${shared} shared scripts`);
+writeFileSync(page, html);
+console.log(`${page}: only the entry runs before the splash`);

@@ -10,7 +10,7 @@ import { formatDate, formatTime } from '../src/data/format';
 import { paths } from '../src/data/paths';
 import { eventArgs } from '../src/data/records';
 import { AuthError, type AuthUser, type Backend, type CollectionRef, type DocRef } from '../src/platform/ports';
-import { memoryPrefs } from './harness';
+import { localClient, memoryPrefs } from './harness';
 import sample from './seed-data.json';
 
 export interface SeedOptions {
@@ -223,12 +223,8 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const at = argv.indexOf('--url');
   const url = (at >= 0 ? argv[at + 1] : undefined) ?? process.env.GATHERA_BACKEND_URL ?? 'http://127.0.0.1:8787';
-  const { createLocalBackend } = await import('../src/platform/local');
-  const session = () => {
-    let token: string | null = null;
-    return { load: async () => token, save: async (t: string | null) => void (token = t) };
-  };
-  const result = await seed(() => createLocalBackend({ url, session: session() }), { url, log: (l) => console.log(l) });
+  // Node 20 has no WebSocket of its own: the client runs on the ws package's.
+  const result = await seed(() => localClient(url), { url, log: (l) => console.log(l) });
   console.log(`${result.created} new events (${result.eventIds.length} sample events in all) at ${url}`);
   console.log(`accounts: ${result.emails.join(', ')}`);
   console.log('password: the GATHERA_SEED_PASSWORD setting (default "gathera-demo")');

@@ -1,8 +1,9 @@
 import { randomId } from './accounts';
 import { ApiError, badRequest, denied } from './errors';
+import { MAX_JSON_BYTES } from './http';
 import type { LiveHub } from './live';
 import { canRead, checkWrites } from './rules';
-import type { Applied, DocStore, Job, JobResult, Read } from './store';
+import { BYTES_PER_ROW, type Applied, type DocStore, type Job, type JobResult, type Read } from './store';
 import * as v from './validate';
 
 // The commit queue. Commits arriving together are applied as one batch (one transaction), each still atomic
@@ -20,9 +21,7 @@ const MAX_BATCH = 100;
 const BATCH_ROWS = v.MAX_INDEX_ROWS;
 // A batch heavier than this is written a slice at a time, a turn of the event loop apart, so other requests
 // (reads, listens, sign-ins) are answered meanwhile; lighter ones, nearly all, are written in one go.
-const SLICE_ROWS = 400;
-// A document's text weighs one index row per this many bytes.
-const BYTES_PER_ROW = 4096;
+const SLICE_ROWS = 250;
 
 export type Settle = (result: JobResult) => void;
 
@@ -42,7 +41,11 @@ export interface ParsedCommit {
  * Checks a commit request ({reads, writes, writeId?}) of user `uid`, `bytes` long; throws the refusal a client
  * gets.
  */
-export function parseCommit(body: unknown, uid: string | null, bytes = Infinity): ParsedCommit {
+export function parseCommit(body: unknown, uid: string | null, bytes: number): ParsedCommit {
+  // An HTTP body is cut off at this size already; a socket frame may be a little larger.
+  if (bytes > MAX_JSON_BYTES) {
+    throw new ApiError(413, 'invalid-argument', `A commit is at most ${MAX_JSON_BYTES / 1024} KiB.`);
+  }
   if (!v.isObject(body)) throw badRequest('Expected {reads, writes}.');
   const rawReads = body.reads ?? [];
   const rawWrites = body.writes;

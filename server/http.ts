@@ -3,8 +3,8 @@ import { ApiError, badRequest } from './errors';
 
 // Reading requests and writing JSON answers.
 
-/** Any JSON request, and so all the bytes of one commit. */
-export const MAX_JSON_BYTES = 5 * 1024 * 1024;
+/** Any JSON request, and so all the bytes of one commit: a frame this size is parsed and checked in a few ms. */
+export const MAX_JSON_BYTES = 512 * 1024;
 
 export const CORS = {
   'Access-Control-Allow-Origin': '*',

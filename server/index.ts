@@ -29,6 +29,8 @@ export interface ServerOptions {
   sessionLifetimeMs?: number;
   /** What an acknowledged write survives: the server killed (default), or also a power loss. */
   durability?: Durability;
+  /** Open sockets on the whole server; one more is refused (503). Default 10,000. */
+  maxSockets?: number;
 }
 
 export interface RunningServer {
@@ -55,7 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const accounts = new Accounts(store.db, lifetime);
   const files = new Files(store.db, dataDir);
-  const hub = new LiveHub(store, accounts);
+  const hub = new LiveHub(store, accounts, options.maxSockets);
   const commits = new CommitQueue(store, hub, options.durability ?? 'process');
   hub.useCommits(commits);
   const limits = new AuthLimits();

@@ -29,6 +29,7 @@ const MAX_LISTENER_BYTES = 16 * 1024 * 1024;
 const MAX_USER_LISTENER_BYTES = 16 * 1024 * 1024;
 const MAX_SERVER_LISTENER_BYTES = 512 * 1024 * 1024;
 export const MAX_USER_CONNECTIONS = 32;
+/** Sockets on the whole server, unless set otherwise (`ServerOptions.maxSockets`). */
 export const MAX_CONNECTIONS = 10_000;
 
 interface Listener {
@@ -41,6 +42,8 @@ interface Listener {
   /** Equal for listeners of the same query, which get the same frames. */
   sig: string;
   sub: Sub | null;
+  /** The start of every frame of its changes, made once: `{"t":"changes","id":<id>,"changes":`. */
+  head: string;
 }
 
 /** One query, and every listener of it on any socket. */
@@ -71,6 +74,10 @@ class Conn {
   readonly listeners = new Map<number, Listener>();
   /** Sum of the listeners' signature lengths, a measure of what they hold. */
   listenerBytes = 0;
+  /** Frames waiting for the hub's `flush`; null when none are. */
+  out: string[] | null = null;
+  /** One of the frames waiting is the answer to a request of this socket. */
+  answered = false;
   // Messages in order; a lazy part (a large first result) is read from the store only as the client keeps up.
   private readonly queue: (string | Iterator<string>)[] = [];
   private queued = 0;
@@ -82,8 +89,14 @@ class Conn {
 
   sendRaw(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount + this.queued + text.length > MAX_BUFFERED) {
+    const buffered = this.ws.bufferedAmount;
+    if (buffered + this.queued + text.length > MAX_BUFFERED) {
       this.ws.terminate();
+      return;
+    }
+    // Nearly always nothing waits: the message goes out at once, with no callback to wait for.
+    if (this.queue.length === 0 && buffered < HIGH_WATER) {
+      this.ws.send(text);
       return;
     }
     this.queue.push(text);
@@ -96,8 +109,17 @@ class Conn {
     this.pump();
   }
 
+  /** Sends whose callback has not come yet. */
+  private unconfirmed = 0;
+
+  // Sending stops at the mark while a send's callback is still to come (it calls this again); with none to come,
+  // one message goes anyway, so the queue never waits for a callback that nothing will make.
   private pump(): void {
-    while (this.queue.length > 0 && this.ws.readyState === this.ws.OPEN && this.ws.bufferedAmount < HIGH_WATER) {
+    while (
+      this.queue.length > 0 &&
+      this.ws.readyState === this.ws.OPEN &&
+      (this.ws.bufferedAmount < HIGH_WATER || this.unconfirmed === 0)
+    ) {
       const head = this.queue[0];
       let text: string;
       if (typeof head === 'string') {
@@ -112,7 +134,11 @@ class Conn {
         }
         text = next.value;
       }
-      this.ws.send(text, () => this.pump());
+      this.unconfirmed++;
+      this.ws.send(text, () => {
+        this.unconfirmed--;
+        this.pump();
+      });
     }
   }
 }
@@ -122,9 +148,10 @@ export class LiveHub {
   private readonly subs = new Map<string, Sub>();
   private readonly index = new Map<string, CollectionIndex>();
   private readonly conns = new Set<Conn>();
-  // Frames for each socket, sent as one message by `flush`; sockets waiting for an answer go first.
-  private readonly outbox = new Map<Conn, string[]>();
-  private readonly answered = new Set<Conn>();
+  // The sockets with frames waiting (`Conn.out`), sent as one message each by `flush`; those waiting for an
+  // answer go first.
+  private outbox: Conn[] = [];
+  private answered: Conn[] = [];
   private commits: CommitQueue | null = null;
   private readonly byUser = new Map<string, Set<Conn>>();
   private listenerBytes = 0;
@@ -132,6 +159,7 @@ export class LiveHub {
   constructor(
     private readonly store: DocStore,
     private readonly accounts: Accounts,
+    private readonly maxConnections = MAX_CONNECTIONS,
   ) {}
 
   /** The queue that the sockets' commit frames go to. */
@@ -148,7 +176,7 @@ export class LiveHub {
 
   /** No room for another socket. */
   full(): boolean {
-    return this.conns.size >= MAX_CONNECTIONS;
+    return this.conns.size >= this.maxConnections;
   }
 
   attach(ws: WebSocket): void {
@@ -269,12 +297,15 @@ export class LiveHub {
       conn.sendRaw(refuse(err));
       return;
     }
-    const paths = JSON.stringify(parsed.paths);
+    const paths = parsed.paths;
     (this.commits as CommitQueue).enqueue(parsed.job, bytes, (r) => {
-      this.answered.add(conn);
+      if (!conn.answered) {
+        conn.answered = true;
+        this.answered.push(conn);
+      }
       this.push(
         conn,
-        'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${r.paths ? JSON.stringify(r.paths) : paths}}`,
+        'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${JSON.stringify(r.paths ?? paths)}}`,
       );
     });
   }
@@ -340,7 +371,7 @@ export class LiveHub {
         const segments = path.split('/');
         if (!canRead(conn.uid, segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null };
+        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null, head: '' };
         this.room(conn, l.sig.length);
         this.add(l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
@@ -352,7 +383,8 @@ export class LiveHub {
       if (!canQuery(conn.uid, segments))
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
       const sig = `q${JSON.stringify([parent, where])}`;
-      const l: Listener = { conn, id, key: parent, segments, where, sig, sub: null };
+      const head = `{"t":"changes","id":${id},"changes":`;
+      const l: Listener = { conn, id, key: parent, segments, where, sig, sub: null, head };
       this.room(conn, l.sig.length);
       this.add(l);
       conn.stream(this.firstResult(l));
@@ -519,25 +551,33 @@ export class LiveHub {
     }
     for (const [sub, m] of subFrames) {
       const body = JSON.stringify([...m].map(([id, data]) => ({ id, data })));
-      for (const l of sub.listeners) this.push(l.conn, `{"t":"changes","id":${l.id},"changes":${body}}`);
+      const tail = `${body}}`;
+      for (const l of sub.listeners) this.push(l.conn, l.head + tail);
     }
   }
 
   private push(conn: Conn, frame: string): void {
-    const list = this.outbox.get(conn);
-    if (list) list.push(frame);
-    else this.outbox.set(conn, [frame]);
+    if (conn.out === null) {
+      conn.out = [frame];
+      this.outbox.push(conn);
+    } else conn.out.push(frame);
   }
 
   /** Sends each socket its queued frames as one message (an array; split where it would pass FRAME_BUDGET). */
   flush(): void {
-    for (const c of this.answered) this.send(c, this.outbox.get(c) ?? []);
-    for (const [c, frames] of this.outbox) if (!this.answered.has(c)) this.send(c, frames);
-    this.outbox.clear();
-    this.answered.clear();
+    const answered = this.answered;
+    const rest = this.outbox;
+    this.answered = [];
+    this.outbox = [];
+    for (const c of answered) this.send(c);
+    for (const c of rest) if (c.out !== null) this.send(c);
   }
 
-  private send(c: Conn, frames: string[]): void {
+  private send(c: Conn): void {
+    const frames = c.out ?? [];
+    c.out = null;
+    c.answered = false;
+    if (frames.length === 1) return c.sendRaw(frames[0]);
     let group: string[] = [];
     let size = 0;
     const send = () => {

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { startServer } from './index';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
-//   [--durability process|power]
+//   [--durability process|power] [--max-sockets <n>]
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
 async function main(): Promise<void> {
@@ -16,6 +16,7 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       'session-days': { type: 'string' },
       durability: { type: 'string' },
+      'max-sockets': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -30,8 +31,14 @@ async function main(): Promise<void> {
   if (durability !== 'process' && durability !== 'power') {
     throw new Error(`Durability is process or power, not ${durability}`);
   }
+  const socketsText = args['max-sockets'] ?? process.env.GATHERA_MAX_SOCKETS;
+  const maxSockets = socketsText === undefined ? undefined : Number(socketsText);
+  if (maxSockets !== undefined && !(Number.isInteger(maxSockets) && maxSockets > 0)) {
+    throw new Error(`Not a number of sockets: ${socketsText}`);
+  }
   const server = await startServer({
     durability,
+    maxSockets,
     sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,
     port,
     host: args.host ?? process.env.HOST ?? '127.0.0.1',

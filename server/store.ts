@@ -118,7 +118,14 @@ function indexRows(parent: string, data: DocData): IndexRow[] {
   return rows;
 }
 
-const rowKey = (r: IndexRow) => JSON.stringify([r.kind, r.field, r.value]);
+// The field's length keeps a field and a value that run into each other apart.
+const rowKey = (r: IndexRow) => `${r.kind} ${r.field.length} ${r.field}${r.value}`;
+
+/**
+ * What a document's text weighs in a slice, as index rows: writing a row takes about as long as parsing,
+ * checking and writing this many bytes of a document.
+ */
+export const BYTES_PER_ROW = 1024;
 
 export function matches(data: DocData, where: readonly Filter[]): boolean {
   return where.every((f) => {
@@ -147,6 +154,8 @@ export class DocStore {
   // while a large commit's transaction is open across event-loop turns.
   private readonly reader: Database.Database;
   private version: number;
+  /** Every version up to this one may have been handed out: the block that `meta` holds. */
+  private reserved: number;
   private readonly stmts;
   private readonly reads;
   private walFd: number | null = null;
@@ -206,7 +215,9 @@ export class DocStore {
         'SELECT id, data FROM docs WHERE parent = ? ORDER BY id',
       ),
     };
-    this.version = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
+    this.reserved = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
+    // After a restart, versions go on above the whole block, so none that was handed out comes again.
+    this.version = this.reserved;
   }
 
   // About 4 MB of WAL (the size SQLite itself checkpoints at) between checkpoints.
@@ -382,8 +393,13 @@ export class DocStore {
 
   private lastResults: JobResult[] = [];
 
+  // Versions are reserved this many at a time, so a commit writes only its documents' pages and not the
+  // meta row each time.
+  private static readonly VERSION_BLOCK = 1024;
+
   private *batch(jobs: readonly Job[], slice = Infinity): Generator<void, void, void> {
     let version = this.version;
+    let reserved = this.reserved;
     const results: JobResult[] = [];
     const budget = { rows: 0, slice, pages: 2 };
     // A lone job needs no savepoint: refused, it rolls the whole transaction back.
@@ -407,7 +423,10 @@ export class DocStore {
         }
       }
       if (this.db.inTransaction) {
-        if (version !== this.version) this.stmts.setVersion.run(version);
+        if (version > reserved) {
+          reserved = version + DocStore.VERSION_BLOCK;
+          this.stmts.setVersion.run(reserved);
+        }
         this.stmts.end.run();
         this.grew(budget.pages);
       }
@@ -416,6 +435,7 @@ export class DocStore {
       throw err;
     }
     this.version = version;
+    this.reserved = reserved;
     this.lastResults = results;
   }
 
@@ -475,7 +495,13 @@ export class DocStore {
     }
     const pre = new Map<string, DocData | null>();
     const before = (path: string): DocData | null => {
-      if (!pre.has(path)) pre.set(path, this.current(path)?.data ?? null);
+      if (!pre.has(path)) {
+        const { parent, id } = splitPath(path);
+        const row = this.stmts.get.get(parent, id);
+        // Reading a large document weighs in the slice as writing it does.
+        budget.rows += 1 + Math.floor((row?.data.length ?? 0) / BYTES_PER_ROW);
+        pre.set(path, row ? (JSON.parse(row.data) as DocData) : null);
+      }
       return pre.get(path) as DocData | null;
     };
     check?.(before);
@@ -497,6 +523,10 @@ export class DocStore {
       working.set(path, next);
       changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
     }
+    if (budget.rows >= budget.slice) {
+      budget.rows = 0;
+      yield;
+    }
     for (const c of changes) yield* this.writeRow(c.parent, c.id, c.before, c.after, version, budget);
     return { changes, paths: once?.paths };
   }
@@ -509,15 +539,18 @@ export class DocStore {
     version: number,
     budget: Budget,
   ): Generator<void, void, void> {
+    const pause = function* (weight = 1): Generator<void, void, void> {
+      budget.rows += weight;
+      if (budget.rows < budget.slice) return;
+      budget.rows = 0;
+      yield;
+    };
     const oldRows = old ? indexRows(parent, old) : [];
     const newRows = next ? indexRows(parent, next) : [];
     const keep = new Set(newRows.map(rowKey));
     const had = new Set(oldRows.map(rowKey));
-    const pause = function* (): Generator<void, void, void> {
-      if (++budget.rows < budget.slice) return;
-      budget.rows = 0;
-      yield;
-    };
+    // Working out a long list's rows costs about a row written per 8 of them.
+    yield* pause((oldRows.length + newRows.length) / 8);
     for (const r of oldRows) {
       if (keep.has(rowKey(r))) continue;
       this.stmts.idxDel.run(parent, r.kind, r.field, r.value, id);
@@ -531,9 +564,8 @@ export class DocStore {
     const text = next === null ? null : JSON.stringify(next);
     if (text === null) this.stmts.del.run(parent, id);
     else this.stmts.put.run(parent, id, text, version);
-    // A document's text counts by its size, so a few large documents are written a turn apart too.
-    budget.rows += Math.floor((text?.length ?? 0) / 4096);
     budget.pages += 1 + (oldRows.length + newRows.length) / 20 + (text?.length ?? 0) / 4000;
-    yield* pause();
+    // A document's text counts by its size, so large documents are written a turn apart too.
+    yield* pause(1 + Math.floor((text?.length ?? 0) / BYTES_PER_ROW));
   }
 }

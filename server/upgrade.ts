@@ -9,6 +9,9 @@ import type { LiveHub } from './live';
 // A frame holds at most one commit, as large as a commit's HTTP request may be.
 const MAX_WS_FRAME = MAX_JSON_BYTES + 64 * 1024;
 const PING_MS = 30_000;
+const FULL = JSON.stringify({
+  error: { code: 'unavailable', message: 'The server has no room for another connection; try again shortly.' },
+});
 
 export function createUpgrade(hub: LiveHub) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME });
@@ -25,7 +28,10 @@ export function createUpgrade(hub: LiveHub) {
       return;
     }
     if (hub.full()) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n\r\n');
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\n' +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${FULL.length}\r\n\r\n${FULL}`,
+      );
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

@@ -7,16 +7,17 @@ import type { Write } from './store';
 
 // The limits of what one user may write, each far above what the app's screens produce (an event is a dozen
 // fields of a few KB at most, its search keys one per letter of its title). Figures in docs/architecture.md.
-const MAX_DOC_BYTES = 1024 * 1024;
+/** A document's size (`docBytes`): small enough to be checked and written in a millisecond or so. */
+export const MAX_DOC_BYTES = 256 * 1024;
 const MAX_FIELD_BYTES = 1500;
 export const MAX_WRITES = 500;
 const MAX_FILTERS = 10;
 /** Fields of one document. */
 export const MAX_FIELDS = 1000;
-/** Elements of all the lists of one document (each is an index row). */
-export const MAX_LIST_ELEMENTS = 5000;
+/** Elements of all the lists of one document (each is an index row, all worked out in one go). */
+export const MAX_LIST_ELEMENTS = 1000;
 /** Index rows one commit may write: a field or list element of each document it sets or updates. */
-export const MAX_INDEX_ROWS = 5000;
+export const MAX_INDEX_ROWS = 2000;
 
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -76,10 +77,25 @@ export function docData(v: unknown, small = false): DocData {
         throw badRequest(`Field ${field} must list only text.`);
     } else throw badRequest(`Field ${field} must be text, null or a list of text.`);
   }
-  if (!small && Buffer.byteLength(JSON.stringify(v)) > MAX_DOC_BYTES) {
-    throw badRequest('The document is larger than 1 MiB.');
+  if (!small && docBytes(fields) > MAX_DOC_BYTES) {
+    throw badRequest(`The document is larger than ${MAX_DOC_BYTES / 1024} KiB.`);
   }
   return v as DocData;
+}
+
+/**
+ * A document's size as Firestore counts it: the UTF-8 bytes of each field name and text plus one, a list as
+ * the sum of its texts, a null as one, and 32 for the document.
+ */
+function docBytes(fields: [string, unknown][]): number {
+  let bytes = 32;
+  for (const [field, value] of fields) {
+    bytes += Buffer.byteLength(field) + 1;
+    if (value === null) bytes += 1;
+    else if (typeof value === 'string') bytes += Buffer.byteLength(value) + 1;
+    else for (const x of value as string[]) bytes += Buffer.byteLength(x) + 1;
+  }
+  return bytes;
 }
 
 export function filters(v: unknown): Filter[] {
@@ -106,7 +122,7 @@ export function version(v: unknown): number {
 
 /**
  * A client write; `newId` names an add's document. `requestBytes`: the size of the request it came in, which
- * bounds its document's (its JSON text is never longer once parsed and written again).
+ * bounds its document's size (`docBytes` of a document is never more than the bytes of its JSON text).
  */
 export function write(v: unknown, newId: () => string, requestBytes = Infinity): Write {
   const small = requestBytes <= MAX_DOC_BYTES;

@@ -25,7 +25,8 @@ test('one connection cannot pile up listeners whose filters add up past a bound'
     });
     await new Promise<void>((ok, fail) => socket.once('open', () => ok()).once('error', fail));
     socket.send(JSON.stringify({ t: 'auth', token }));
-    const big = 'x'.repeat(1024 * 1024);
+    // Each filter fills most of a frame; 40 of them hold more than a socket may.
+    const big = 'x'.repeat(500 * 1024);
     const LISTENS = 40;
     for (let id = 1; id <= LISTENS; id++) {
       socket.send(
@@ -34,7 +35,7 @@ test('one connection cannot pile up listeners whose filters add up past a bound'
     }
     await waitFor(() => (replies.size === LISTENS ? true : undefined), 'an answer to every listen');
     const refused = [...replies.values()].filter((r) => r === 'error invalid-argument').length;
-    assert.ok(refused > 0, 'some of 40 one-megabyte filters are refused');
+    assert.ok(refused > 0, 'some of 40 half-megabyte filters are refused');
     assert.ok(server.stats().listeners < LISTENS);
     // Closing some makes room again.
     const open = [...replies].filter(([, r]) => r === 'query').map(([id]) => id);

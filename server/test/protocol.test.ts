@@ -107,7 +107,7 @@ describe('protocol', () => {
           ['list of numbers', { a: [1] }],
           ['empty field name', { '': 'x' }],
           ['data not an object', 'x'],
-          ['over 1 MiB', { a: 'x'.repeat(1024 * 1024 + 1) }],
+          ['over 256 KiB', { a: 'x'.repeat(256 * 1024) }],
         ] as [string, unknown][]
       ).map(([what, d]) => ({
         what,

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { paths } from '../../src/data/paths';
@@ -6,6 +7,17 @@ import type { DocRef, QuerySnapshot } from '../../src/platform/ports';
 import { seed } from '../../scripts/seed';
 import { startServer } from '../index';
 import { client, tempDir } from './helpers';
+
+function runSeedCommand(url: string, password: string): Promise<{ status: number | null; output: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/seed.ts', '--url', url],
+      { env: { ...process.env, GATHERA_SEED_PASSWORD: password } },
+      (err, stdout, stderr) => resolve({ status: err ? (err.code as number | null) : 0, output: stdout + stderr }),
+    );
+  });
+}
 
 const PUBLIC_FIELDS = ['imageUrl', 'title', 'time', 'place', 'searchIndex', 'date', 'desc1', 'category', 'id', 'price'];
 
@@ -20,9 +32,10 @@ test('seeding fills the store as the app writes it, and a second run adds nothin
   };
   try {
     const first = await seed(factory, { url: server.url, password: 'seed-test-pass' });
-    const second = await seed(factory, { url: server.url, password: 'seed-test-pass' });
-    assert.equal(second.created, 0);
-    assert.deepEqual(second.eventIds, first.eventIds);
+    // The second run is the command that `npm start` runs, in a process of its own.
+    const second = await runSeedCommand(server.url, 'seed-test-pass');
+    assert.equal(second.status, 0, second.output);
+    assert.match(second.output, new RegExp(`^0 new events \\(${first.eventIds.length} sample events in all\\)`, 'm'));
     assert.ok(first.created >= 30);
 
     const reader = factory();

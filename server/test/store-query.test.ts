@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Filter } from '../../src/platform/ports';
-import { DocStore, matches } from '../store';
+import { ApiError } from '../errors';
+import { DocStore, matches, type Write } from '../store';
 import { tempDir } from './helpers';
 
 test('a query with two equality filters on one composite field returns only documents matching both', async () => {
@@ -38,6 +39,30 @@ test('a query with two equality filters on one composite field returns only docu
       );
       assert.deepEqual(expected, []);
     }
+  } finally {
+    await store.close();
+    await data.remove();
+  }
+});
+
+test('a read from before a restart fails once its document was deleted and made again after it', async () => {
+  const data = await tempDir('store-version');
+  const file = join(data.dir, 'store.sqlite');
+  let store = new DocStore(file);
+  try {
+    const set = (n: string): Write => ({ op: 'set', parent: 'event', id: 'a', data: { n } });
+    store.commit([], [set('1')]);
+    const read = { path: 'event/a', version: store.get('event/a')?.version ?? -1 };
+    store.commit([], [{ op: 'delete', parent: 'event', id: 'a' }]);
+    await store.close();
+    store = new DocStore(file);
+    store.commit([], [set('2')]);
+    assert.notEqual(store.get('event/a')?.version, read.version);
+    assert.throws(
+      () => store.commit([read], [set('3')]),
+      (err: ApiError) => err.code === 'aborted',
+    );
+    assert.deepEqual(store.get('event/a')?.data, { n: '2' });
   } finally {
     await store.close();
     await data.remove();

@@ -1,3 +1,4 @@
+import { MAX_CHARS } from '../data/fieldLimits';
 import { AuthError, StoreError } from '../platform/ports';
 import { emptyFieldErrors, type FieldErrors, type FieldSpec } from '../ui/formFields';
 
@@ -13,10 +14,38 @@ export const loginFields: readonly FieldSpec<LoginField>[] = [
 ];
 
 export const signUpFields: readonly FieldSpec<SignUpField>[] = [
-  { key: 'name', label: 'Name', hint: 'Name', input: 'words', emptyMessage: 'Please input your name' },
-  { key: 'country', label: 'Country', hint: 'Country', input: 'words', emptyMessage: 'Please input your country' },
-  { key: 'city', label: 'City', hint: 'City', input: 'words', emptyMessage: 'Please input your city' },
-  { key: 'email', label: 'Email', hint: 'Email Address', input: 'email', emptyMessage: 'Please input your email' },
+  {
+    key: 'name',
+    label: 'Name',
+    hint: 'Name',
+    input: 'words',
+    emptyMessage: 'Please input your name',
+    maxLength: MAX_CHARS.name,
+  },
+  {
+    key: 'country',
+    label: 'Country',
+    hint: 'Country',
+    input: 'words',
+    emptyMessage: 'Please input your country',
+    maxLength: MAX_CHARS.country,
+  },
+  {
+    key: 'city',
+    label: 'City',
+    hint: 'City',
+    input: 'words',
+    emptyMessage: 'Please input your city',
+    maxLength: MAX_CHARS.city,
+  },
+  {
+    key: 'email',
+    label: 'Email',
+    hint: 'Email Address',
+    input: 'email',
+    emptyMessage: 'Please input your email',
+    maxLength: MAX_CHARS.email,
+  },
   {
     key: 'password',
     label: 'Password',

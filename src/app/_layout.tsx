@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-// Deep imports: the package's index would bring every navigator and view it offers into the first script.
+// Deep imports: the package's index would bring every navigator and view it offers into the web's scripts.
 import { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
 import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 import { usePathname } from 'expo-router/build/hooks';
-import Head from 'expo-router/head';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +11,7 @@ import { BackendProvider } from '../data/backendContext';
 import { getBackend, prepareBackend } from '../platform/backend';
 import { lockPortrait } from '../platform/orientation';
 import { screenOptionsFor } from '../ui/transitions';
-import { loadLaterFaces, loadSplashFaces, useAppFonts } from '../ui/fonts';
+import { useAppFonts } from '../ui/fonts';
 import { GestureRoot } from '../ui/GestureRoot';
 import { prefetchRoutes } from '../ui/prefetchRoutes';
 import { HeroOverlayHost } from '../ui/HeroOverlayHost';
@@ -20,6 +19,7 @@ import { heroes } from '../ui/heroRegistry';
 import { colors } from '../ui/theme';
 import { FIRST_PAINT_ID, SplashArt } from '../shell/SplashArt';
 import { useSplashShown } from '../shell/splashShown';
+import { earlySplash } from '../shell/earlySplash';
 
 // Light theme: primary, card and background all white.
 const theme = {
@@ -30,11 +30,6 @@ const theme = {
 
 const BACKEND_RETRY_MS = 2000;
 
-// In the browser the faces are asked for while the scripts start, well after the page's first paint.
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  void loadSplashFaces();
-  void loadLaterFaces();
-}
 const noteTouch = (): boolean => {
   heroes.touchStarted();
   return false;
@@ -76,8 +71,9 @@ export default function RootLayout() {
   const [mounted, setMounted] = useState(false);
   if (!mounted && shown) setMounted(true);
   // The web page is served with the splash picture already drawn (the same page for every address: a
-  // deep link hides it with a rule of +html); it stays until the splash screen itself is drawn.
-  const firstPaint = Platform.OS === 'web' && (!hydrated || (onSplash && !splashShown));
+  // deep link hides it with a rule of +html); it stays until the splash screen itself is drawn. At the
+  // start address the first script's own splash has already taken its place (src/shell/start.web.ts).
+  const firstPaint = Platform.OS === 'web' && !earlySplash.running && (!hydrated || (onSplash && !splashShown));
 
   useEffect(() => setHydrated(true), []);
 
@@ -102,9 +98,6 @@ export default function RootLayout() {
     <GestureRoot>
       <SafeAreaProvider>
         <ThemeProvider value={theme}>
-          <Head>
-            <title>Gathera</title>
-          </Head>
           <StatusBar style="light" />
           {mounted && (
             <BackendProvider backend={getBackend()}>

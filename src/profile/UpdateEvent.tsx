@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { useEventActions } from '../data/actions/useActions';
+import { MAX_CHARS } from '../data/fieldLimits';
 import SuccessDialog from '../ui/SuccessDialog';
 import { usePhotoPick } from '../ui/usePhotoPick';
 import { EventForm, useFieldCheck } from './eventForm/EventForm';
@@ -64,6 +65,7 @@ export default function UpdateEvent() {
           value={category}
           onChange={setCategory}
           lines={2}
+          maxLength={MAX_CHARS.category}
           error={check.errors.category}
         />
       }

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useProfileActions } from '../data/actions/useActions';
+import { lengthNote, MAX_CHARS } from '../data/fieldLimits';
 import AlertDialog from '../ui/AlertDialog';
 import SuccessDialog from '../ui/SuccessDialog';
 import { grey, pinnedPage, softShadow } from '../ui/styles';
@@ -32,9 +33,9 @@ export default function UpdateProfileScreen() {
   };
 
   const fields = [
-    { hint: 'Name', value: name, set: setName },
-    { hint: 'country', value: country, set: setCountry },
-    { hint: 'City', value: city, set: setCity },
+    { hint: 'Name', value: name, set: setName, max: MAX_CHARS.name },
+    { hint: 'country', value: country, set: setCountry, max: MAX_CHARS.country },
+    { hint: 'City', value: city, set: setCity, max: MAX_CHARS.city },
   ];
 
   return (
@@ -60,18 +61,25 @@ export default function UpdateProfileScreen() {
             </Pressable>
           )}
         </View>
-        {fields.map((f, i) => (
-          <View key={f.hint} style={[styles.field, i > 0 && styles.fieldGap]}>
-            <TextInput
-              accessibilityLabel={f.hint}
-              placeholder={f.hint}
-              placeholderTextColor={grey}
-              value={f.value}
-              onChangeText={f.set}
-              style={styles.input}
-            />
-          </View>
-        ))}
+        {fields.map((f, i) => {
+          const note = lengthNote(f.value, f.max);
+          return (
+            <View key={f.hint} style={i > 0 ? styles.fieldGap : styles.firstField}>
+              <View style={styles.field}>
+                <TextInput
+                  accessibilityLabel={f.hint}
+                  placeholder={f.hint}
+                  placeholderTextColor={grey}
+                  value={f.value}
+                  onChangeText={f.set}
+                  maxLength={f.max}
+                  style={styles.input}
+                />
+              </View>
+              {note !== undefined && <Text style={styles.note}>{note}</Text>}
+            </View>
+          );
+        })}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Update Profile"
@@ -114,10 +122,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     justifyContent: 'center',
     paddingHorizontal: 20,
-    marginTop: 50,
     ...softShadow,
   },
+  firstField: { marginTop: 50 },
   fieldGap: { marginTop: 30 },
+  note: { color: '#D32F2F', fontSize: 12, marginTop: 4, paddingHorizontal: 20 },
   input: { fontSize: 16, color: colors.black, paddingVertical: 0 },
   button: {
     height: 50,

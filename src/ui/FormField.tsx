@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { lengthNote } from '../data/fieldLimits';
 import { useCanvasScale } from './canvas';
 import type { FieldSpec } from './formFields';
 import { colors, fontFaces, fonts } from './theme';
@@ -18,8 +19,10 @@ export function FormField(props: {
 }) {
   const s = useCanvasScale();
   const [hidden, setHidden] = useState(true);
-  const { label, hint, input } = props.spec;
+  const { label, hint, input, maxLength } = props.spec;
   const password = input === 'password';
+  // A full field is not an empty one, so its note goes before an empty field's message from the last submit.
+  const message = (maxLength === undefined ? undefined : lengthNote(props.value, maxLength)) ?? props.error;
   return (
     <View style={{ marginBottom: s(30) }}>
       <Text style={[styles.label, { fontSize: s(26) }]}>{label}</Text>
@@ -34,6 +37,7 @@ export function FormField(props: {
           autoCapitalize={input === 'words' ? 'words' : 'none'}
           autoCorrect={false}
           secureTextEntry={password && hidden}
+          maxLength={maxLength}
           style={[styles.input, { fontSize: s(24), paddingVertical: s(16) }]}
         />
         {password && (
@@ -47,7 +51,7 @@ export function FormField(props: {
           </Pressable>
         )}
       </View>
-      {props.error !== undefined && <Text style={[styles.error, { fontSize: s(22) }]}>{props.error}</Text>}
+      {message !== undefined && <Text style={[styles.error, { fontSize: s(22) }]}>{message}</Text>}
     </View>
   );
 }

@@ -11,6 +11,8 @@ export interface FieldSpec<K extends string> {
   readonly input: 'email' | 'words' | 'password';
   /** Shown under the field when it is left empty. */
   readonly emptyMessage: string;
+  /** The longest text the field takes (it says so once full). */
+  readonly maxLength?: number;
 }
 
 export function emptyValues<K extends string>(fields: readonly FieldSpec<K>[]): Record<K, string> {

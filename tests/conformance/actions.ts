@@ -4,11 +4,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { memoryKeyValueStore } from '../../scripts/harness';
-import { joinEvent } from '../../src/data/actions/events';
+import { joinEvent, publishEvent } from '../../src/data/actions/events';
+import { MAX_CHARS } from '../../src/data/fieldLimits';
 import { logout, newSignUpProgress, signIn, signUp, type SignUpForm } from '../../src/data/actions/accounts';
 import { startPhotoUpload } from '../../src/data/actions/photos';
 import { LocalPrefs, PrefKeys } from '../../src/data/localPrefs';
 import { paths } from '../../src/data/paths';
+import { buildSearchIndex } from '../../src/data/searchIndex';
 import type { DetailArgs } from '../../src/data/records';
 import {
   StoreError,
@@ -200,6 +202,30 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
         [args.title],
       );
       assert.equal(prefs.has(args.title!), true);
+    });
+  });
+
+  describe('actions: authoring', () => {
+    it('the largest event the forms let through is published whole, with every search key', async () => {
+      const { b, user } = await account();
+      // Every field full, in three-byte characters; the title one word, for the most and longest keys.
+      const full = (n: number) => '\u20ac'.repeat(n);
+      const id = `big-${tag()}`;
+      const event = {
+        id,
+        imageUrl: `http://example.test/files/${'f'.repeat(300)}.jpg`,
+        title: full(MAX_CHARS.title),
+        time: '10:30 AM',
+        place: full(MAX_CHARS.place),
+        date: '12/31/2026',
+        desc1: full(MAX_CHARS.desc1),
+        category: full(MAX_CHARS.category),
+      };
+      assert.equal(await publishEvent({ store: b.store }, { uid: user.uid, event }), true);
+      const stored = await b.store.getDoc(paths.event(id)!);
+      assert.equal(stored.data?.desc1, event.desc1);
+      assert.deepEqual(stored.data?.searchIndex, buildSearchIndex(event.title));
+      assert.equal((await b.store.getDoc(paths.ownEvent(user.uid, id)!)).data?.place, event.place);
     });
   });
 

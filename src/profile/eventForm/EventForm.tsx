@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import AlertDialog from '../../ui/AlertDialog';
+import { MAX_CHARS } from '../../data/fieldLimits';
 import { FormField, FormPage, PhotoArea, PickerField } from './parts';
 import { emptyFieldMessages, type CheckedField } from './validate';
 
@@ -60,9 +61,23 @@ export function EventForm(props: EventFormProps) {
       <ScrollView keyboardShouldPersistTaps="handled" testID={props.testID}>
         <PhotoArea source={photo.source} onPick={photo.onPick} testID={photo.testID} />
         <View style={styles.fields}>
-          <FormField label="Title" hint="Input your title" {...props.title} lines={2} error={check.errors.title} />
+          <FormField
+            label="Title"
+            hint="Input your title"
+            {...props.title}
+            lines={2}
+            maxLength={MAX_CHARS.title}
+            error={check.errors.title}
+          />
           <PickerField label="Time" {...props.time} />
-          <FormField label="Place" hint="Input your place" {...props.place} lines={2} error={check.errors.place} />
+          <FormField
+            label="Place"
+            hint="Input your place"
+            {...props.place}
+            lines={2}
+            maxLength={MAX_CHARS.place}
+            error={check.errors.place}
+          />
           <PickerField label="Date" {...props.date} />
           {props.category}
           <FormField
@@ -70,6 +85,7 @@ export function EventForm(props: EventFormProps) {
             hint="Input your description"
             {...props.desc1}
             lines={8}
+            maxLength={MAX_CHARS.desc1}
             error={check.errors.desc1}
           />
           {props.submit}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '../../ui/BarIconButton';
 import { appBar, appBarButton, grey, lightGrey, pinnedPage } from '../../ui/styles';
 import { colors } from '../../ui/theme';
+import { lengthNote } from '../../data/fieldLimits';
 
 // The pieces the create and edit forms are built of.
 
@@ -81,6 +82,7 @@ export function FormField({
   value,
   onChange,
   lines,
+  maxLength,
   error,
 }: {
   label: string;
@@ -88,6 +90,8 @@ export function FormField({
   value: string;
   onChange: (text: string) => void;
   lines: number;
+  /** The field takes no more, and says so once it is full. */
+  maxLength: number;
   error?: string;
 }) {
   return (
@@ -101,11 +105,13 @@ export function FormField({
         autoCapitalize="words"
         multiline
         numberOfLines={lines}
+        maxLength={maxLength}
         // Grows with its text up to its line count, then scrolls.
         style={[styles.input, { maxHeight: 22 * lines + 16 }, error ? styles.inputInvalid : null]}
         accessibilityLabel={label}
       />
-      <Message text={error} />
+      {/* A full field is not an empty one: its note goes before the empty message of the last submit. */}
+      <Message text={lengthNote(value, maxLength) ?? error} />
     </View>
   );
 }
