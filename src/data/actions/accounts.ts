@@ -80,9 +80,7 @@ export async function signUp(
     photoProfile: uploaded ?? photo.fallback,
   };
   try {
-    // The account is finished only once the server holds its record: a transaction fails at once while offline
-    // where a plain write would wait in the queue until the connection returns.
-    await store.runTransaction(async (tx) => tx.set(ref, record));
+    await store.set(ref, record);
   } catch (e) {
     return failed(`writing users/${user.uid}`, e);
   }
