@@ -312,22 +312,22 @@ test('sign-up without a connection says so, keeps the form, and goes through onc
   await expect(page.locator('img[src$="/public/default-profile.png"]')).toHaveCount(1);
 });
 
-test('a failed write of the users record says so, and the next press finishes the same account', async ({ page }) => {
+test('a users record whose write loses its connection is sent once the connection is back, and the shell opens', async ({
+  page,
+}) => {
   const commits = await cutSocketRequests(page, 'commit');
   await page.goto('/signUp');
   const email = `retry-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
   await fillSignUp(page, { name: 'Gus Ma', country: 'Fiji', city: 'Suva', email, password: 'long-enough' });
-  // The account is created; only the write of its record is cut off.
+  // The account is created; only the write of its record loses its connection, so it waits to be sent.
   commits.cut = true;
   await page.getByRole('button', { name: 'SIGNUP' }).click();
-  await expect(title(page, 'Sign Up Failed')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('No connection. Check your internet connection and try again.')).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Gus Ma');
+  await expect(page.getByTestId('loader-dot-0')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/signUp$/);
+  await expect(title(page, 'Sign Up Failed')).toHaveCount(0);
 
-  // Not "already in use": the account made by the first press is the one finished now.
   commits.cut = false;
-  await page.getByRole('button', { name: 'SIGNUP' }).click();
   await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });
   await openProfileTab(page);
   await expect(page.getByText('Gus Ma', { exact: true })).toBeVisible();

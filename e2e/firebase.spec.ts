@@ -166,8 +166,10 @@ test('on Firebase a visitor signs up, sees a published event live, joins it and 
     await page.getByTestId('join-button').click();
     await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
     await expect((await feedCard(page, title)).getByTestId('participant-count')).toHaveText('+1');
-    const entry = await store.getDoc(paths.participant(title, uid)!);
-    expect(entry.data).toMatchObject({ nama: 'Vera Lind', npm: uid });
+    // The card shows the join before Firestore has taken it (the SDK's own pending write): ask the server until then.
+    await expect
+      .poll(async () => (await store.getDoc(paths.participant(title, uid)!)).data)
+      .toMatchObject({ nama: 'Vera Lind', npm: uid });
 
     // Another participant, written elsewhere, reaches the open feed by itself.
     await store.set(paths.participant(title, publisher.uid)!, { nama: 'Owner', npm: publisher.uid, photoProfile: '' });

@@ -245,7 +245,8 @@ test('of two entries with one title, leaving one removes only it and the one par
   const northCard = joinedCards(page).filter({ hasText: 'North Bay' });
   const leaveNorth = northCard.getByRole('button', { name: `Leave ${title}`, exact: true });
 
-  // Without a connection: the snack bar at once all the same; nothing changes, the flag stays.
+  // Without a connection: the snack bar at once all the same. The transaction fails, so the entry and the flag
+  // stay; the plain delete of the participant entry is kept and sent once the connection returns.
   await context.setOffline(true);
   await leaveNorth.click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -254,7 +255,7 @@ test('of two entries with one title, leaving one removes only it and the one par
   await context.setOffline(false);
   await expect(joinedCards(page, title)).toHaveCount(2);
   expect(await joinFlag(page, title)).toBe('1');
-  expect(await participantsOf(a, title)).toEqual([a.uid, b.uid].sort());
+  await expect.poll(() => participantsOf(a, title)).toEqual([b.uid]);
 
   // Online: only the north entry goes, and only Ann's participant entry.
   await leaveNorth.click();

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { connect, createServer, type Socket } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend } from '../src/platform/local';
@@ -266,4 +267,99 @@ export async function withWebApp<T>(
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+/** A client's network to a server: a TCP relay on a port of its own that can be cut and restored. */
+export interface NetworkLink {
+  /** The relay's address, to give the client instead of the server's. */
+  readonly host: string;
+  readonly port: number;
+  readonly url: string;
+  /** Kills the connections through it and refuses new ones until restored, as a dead network would. */
+  cut(): void;
+  /** Keeps the connections but loses everything the server sends, as a network that fails one way. */
+  silence(): void;
+  /** Ends a cut or a silence. */
+  restore(): void;
+  /** Points the relay at another port (a server started again elsewhere). */
+  retarget(port: number): void;
+  /** The next time the server sends bytes holding `marker`, they are lost and the link is cut. */
+  loseNext(marker: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function networkLink(target: { host?: string; port: number }): Promise<NetworkLink> {
+  const host = target.host ?? '127.0.0.1';
+  let port = target.port;
+  let up = true;
+  let deaf = false;
+  let lose: { marker: string; done(): void } | null = null;
+  const open = new Set<Socket>();
+  const kill = () => {
+    for (const s of open) s.destroy();
+    open.clear();
+  };
+  const relay = createServer((client) => {
+    if (!up) return void client.destroy();
+    const server = connect(port, host);
+    open.add(client).add(server);
+    const gone = () => {
+      client.destroy();
+      server.destroy();
+      open.delete(client);
+      open.delete(server);
+    };
+    client.on('data', (chunk) => server.write(chunk));
+    server.on('data', (chunk: Buffer) => {
+      if (deaf) return;
+      if (lose && chunk.includes(lose.marker)) {
+        const l = lose;
+        lose = null;
+        link.cut();
+        return l.done();
+      }
+      client.write(chunk);
+    });
+    for (const s of [client, server]) {
+      s.on('close', gone);
+      s.on('error', gone);
+    }
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', done));
+  const own = (relay.address() as { port: number }).port;
+  // Listening again on the relay's own port, which no one else took meanwhile (they would get another).
+  let listening: Promise<void> = Promise.resolve();
+  const link: NetworkLink = {
+    host: '127.0.0.1',
+    port: own,
+    url: `http://127.0.0.1:${own}`,
+    cut() {
+      if (!up) return;
+      up = false;
+      // Closed, so a new connection is refused at once (an accepted and dropped one reads as cancelled to some clients).
+      listening = listening.then(() => new Promise<void>((done) => relay.close(() => done())));
+      kill();
+    },
+    silence() {
+      deaf = true;
+    },
+    restore() {
+      deaf = false;
+      if (up) return;
+      up = true;
+      listening = listening.then(() => new Promise<void>((done) => relay.listen(own, '127.0.0.1', done)));
+    },
+    retarget(p) {
+      port = p;
+    },
+    loseNext: (marker) => new Promise<void>((done) => (lose = { marker, done })),
+    async close() {
+      const wasUp = up;
+      up = false;
+      kill();
+      await listening;
+      if (wasUp) await new Promise<void>((done) => relay.close(() => done()));
+    },
+  };
+  return link;
 }

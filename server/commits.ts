@@ -77,7 +77,10 @@ export function parseCommit(body: unknown, uid: string | null, bytes: number): P
       reads,
       writes,
       check: (before) => checkWrites(uid, writes, before),
-      once: writeId === undefined ? undefined : { uid, writeId, paths },
+      once:
+        writeId === undefined
+          ? undefined
+          : { uid, writeId, paths, newIds: rawWrites.some((w) => v.isObject(w) && w.op === 'add') },
     },
     paths,
   };

@@ -62,12 +62,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   hub.useCommits(commits);
   const limits = new AuthLimits();
   const api = createApi({ store, accounts, files, commits, hub, limits });
+  // Old write ids go a slice a turn, so a large record never holds the thread.
+  let pruning: ReturnType<typeof setImmediate> | null = null;
+  const prune = () => {
+    pruning = store.forgetWriteIds() ? null : setImmediate(prune);
+  };
   // Sockets outliving their session are told it ended; sessions in use are renewed.
   const sweeper = setInterval(
     () => {
       hub.sweep();
       accounts.dropExpired();
-      store.forgetWriteIds();
+      if (!pruning) prune();
       limits.sweep();
     },
     Math.max(10, Math.min(60_000, lifetime / 2)),
@@ -128,6 +133,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close() {
       closed ??= new Promise<void>((done) => {
         clearInterval(sweeper);
+        if (pruning) clearImmediate(pruning);
         hub.closeAll();
         ws.close();
         server.close(() => {

@@ -55,7 +55,13 @@ export interface Job {
   writes: readonly Write[];
   check?: Check;
   /** A client-chosen write id: a job whose id was already applied for this user is answered, not applied again. */
-  once?: { uid: string; writeId: string; paths: readonly (readonly string[])[] };
+  once?: {
+    uid: string;
+    writeId: string;
+    paths: readonly (readonly string[])[];
+    /** An add got its id here: a resend must get the first id back, so these paths are kept. */
+    newIds?: boolean;
+  };
 }
 
 export interface Applied {
@@ -188,8 +194,12 @@ export class DocStore {
       applied: this.db.prepare<[string, string], { paths: string }>(
         'SELECT paths FROM applied WHERE uid = ? AND write_id = ?',
       ),
-      remember: this.db.prepare('INSERT INTO applied (uid, write_id, paths, at) VALUES (?, ?, ?, ?)'),
-      forget: this.db.prepare('DELETE FROM applied WHERE at < ?'),
+      remember: this.db.prepare('INSERT OR IGNORE INTO applied (uid, write_id, paths, at) VALUES (?, ?, ?, ?)'),
+      // The next few keys after a place in the table, for pruning a slice at a time.
+      nextKeys: this.db.prepare<[string, string, number], { uid: string; write_id: string; at: number }>(
+        'SELECT uid, write_id, at FROM applied WHERE (uid, write_id) > (?, ?) ORDER BY uid, write_id LIMIT ?',
+      ),
+      forget: this.db.prepare('DELETE FROM applied WHERE uid = ? AND write_id = ?'),
       begin: this.db.prepare('BEGIN IMMEDIATE'),
       end: this.db.prepare('COMMIT'),
       abort: this.db.prepare('ROLLBACK'),
@@ -439,10 +449,30 @@ export class DocStore {
     return new Promise((done, fail) => fsync(fd, (err) => (err ? fail(err) : done())));
   }
 
-  /** Forgets write ids older than their time to live. */
-  forgetWriteIds(now = Date.now()): void {
-    this.stmts.forget.run(now - WRITE_ID_TTL_MS);
+  // Where the pruning of old write ids has got to in the table's key order.
+  private pruneFrom: [string, string] = ['', ''];
+
+  /**
+   * Forgets write ids older than their time to live, looking at no more than `limit` of them: the table is walked a
+   * slice per call, so pruning never holds the thread for long. Returns whether it reached the table's end.
+   */
+  forgetWriteIds(now = Date.now(), limit = 2000): boolean {
+    // Never inside a batch's open transaction (a large one stays open across turns).
+    if (this.db.inTransaction) return false;
+    const rows = this.stmts.nextKeys.all(...this.pruneFrom, limit);
+    const cutoff = now - WRITE_ID_TTL_MS;
+    const old = rows.filter((r) => r.at < cutoff);
+    if (old.length > 0) this.pruneAll(old);
+    const last = rows.at(-1);
+    const done = rows.length < limit || last === undefined;
+    this.pruneFrom = done ? ['', ''] : [last.uid, last.write_id];
+    return done;
   }
+
+  private readonly pruneAll = (rows: { uid: string; write_id: string }[]) =>
+    this.db.transaction(() => {
+      for (const r of rows) this.stmts.forget.run(r.uid, r.write_id);
+    })();
 
   private *runJob(
     { reads, writes, check, once }: Job,
@@ -450,8 +480,13 @@ export class DocStore {
     budget: Budget,
   ): Generator<void, Applied, void> {
     if (once) {
-      const seen = this.stmts.applied.get(once.uid, once.writeId);
-      if (seen) return { changes: [], paths: JSON.parse(seen.paths) as string[][] };
+      // One statement for a new write id: its record goes in with the commit (and out with it, if refused), and an
+      // id already there is a resend. The paths are kept only when they are not the request's own (an add's id).
+      const keep = once.newIds ? JSON.stringify(once.paths) : '';
+      if (this.stmts.remember.run(once.uid, once.writeId, keep, Date.now()).changes === 0) {
+        const seen = this.stmts.applied.get(once.uid, once.writeId) as { paths: string };
+        return { changes: [], paths: seen.paths ? (JSON.parse(seen.paths) as string[][]) : once.paths };
+      }
     }
     for (const r of reads) {
       const cur = this.current(r.path);
@@ -493,7 +528,6 @@ export class DocStore {
       yield;
     }
     for (const c of changes) yield* this.writeRow(c.parent, c.id, c.before, c.after, version, budget);
-    if (once) this.stmts.remember.run(once.uid, once.writeId, JSON.stringify(once.paths), Date.now());
     return { changes, paths: once?.paths };
   }
 

@@ -1,7 +1,7 @@
 import { backendUrl, firebaseConfig, firebaseEmulators, useFirebase } from '../config';
 import type { Backend } from './ports';
 import { createLocalBackend } from './local';
-import { deviceSessionStore } from './sessionStore';
+import { devicePendingWritesStore, deviceSessionStore } from './sessionStore';
 
 let instance: Backend | null = null;
 let loading: Promise<Backend> | null = null;
@@ -26,7 +26,11 @@ export function prepareBackend(): Promise<Backend> {
 export function getBackend(): Backend {
   if (instance === null) {
     if (useFirebase) throw new Error('The Firebase backend was used before prepareBackend() finished.');
-    instance = createLocalBackend({ url: backendUrl, session: deviceSessionStore });
+    instance = createLocalBackend({
+      url: backendUrl,
+      session: deviceSessionStore,
+      pendingWrites: devicePendingWritesStore,
+    });
   }
   return instance;
 }

@@ -18,3 +18,11 @@ export function memorySessionStore(): SessionStore {
     },
   };
 }
+
+// The local backend's writes not yet sent, kept under a key of their own so a restart keeps them.
+const PENDING_KEY = '@gathera/pending-writes';
+
+export const devicePendingWritesStore: SessionStore = {
+  load: () => AsyncStorage.getItem(PENDING_KEY),
+  save: (text) => (text === null ? AsyncStorage.removeItem(PENDING_KEY) : AsyncStorage.setItem(PENDING_KEY, text)),
+};

@@ -1,6 +1,6 @@
 type CryptoLike = { randomUUID?: () => string; getRandomValues?: <T extends ArrayBufferView>(array: T) => T };
 
-function randomBytes(n: number): Uint8Array {
+export function randomBytes(n: number): Uint8Array {
   const c = (globalThis as { crypto?: CryptoLike }).crypto;
   if (c?.getRandomValues) return c.getRandomValues(new Uint8Array(n));
   // Hermes has no Web Crypto; expo-crypto reads the platform's secure generator.

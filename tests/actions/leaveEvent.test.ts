@@ -1,13 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { localClient } from '../../scripts/harness';
+import { localClient, networkLink, type NetworkLink } from '../../scripts/harness';
 import { startServer } from '../../server/index';
-import { joinEvent, leaveEvent, type JoinedEntry } from '../../src/data/actions/events';
+import { joinEvent, leaveEvent, type JoinedEntry, type LeaveStarted } from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { paths } from '../../src/data/paths';
 import type { DetailArgs } from '../../src/data/records';
@@ -30,21 +29,21 @@ function memoryDisk(): KeyValueStore {
 
 const device = () => LocalPrefs.load(memoryDisk());
 
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
+async function waitUntil(probe: () => boolean, what: string): Promise<void> {
+  // A liveness bound, not a speed target.
+  for (const end = Date.now() + 10_000; !probe(); await new Promise((r) => setTimeout(r, 10))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+  }
 }
 
 const tag = () => randomBytes(5).toString('hex');
+const settled = (left: LeaveStarted) => Promise.all([left.participant, left.entry]);
 
 describe('leaving a joined event', () => {
   let dataDir: string;
   let server: Awaited<ReturnType<typeof startServer>>;
   const clients: LocalBackend[] = [];
+  const links: NetworkLink[] = [];
 
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'gathera-leave-'));
@@ -52,12 +51,13 @@ describe('leaving a joined event', () => {
   });
   after(async () => {
     for (const c of clients) c.close();
+    await Promise.all(links.map((l) => l.close()));
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   });
 
   /** A signed-up user with a profile; every further client signs in to the same account (another device). */
-  async function newUser(name: string): Promise<{ uid: string; device: () => Promise<LocalBackend> }> {
+  async function newUser(name: string): Promise<{ uid: string; device: (url?: string) => Promise<LocalBackend> }> {
     const email = `${name.toLowerCase()}-${tag()}@example.test`;
     const password = 'leave-password-1';
     const first = localClient(server.url);
@@ -74,12 +74,12 @@ describe('leaving a joined event', () => {
     let used = false;
     return {
       uid,
-      device: async () => {
+      device: async (url = server.url) => {
         if (!used) {
           used = true;
           return first;
         }
-        const c = localClient(server.url);
+        const c = localClient(url);
         clients.push(c);
         await c.auth.signIn(email, password);
         return c;
@@ -129,7 +129,7 @@ describe('leaving a joined event', () => {
     const [entry] = await entries(store, ann.uid);
     assert.deepEqual(await participants(store, title), [ann.uid]);
 
-    await leaveEvent({ store, prefs }, entry);
+    assert.deepEqual(await settled(leaveEvent({ store, prefs }, entry)), [true, true]);
     assert.deepEqual(await entries(store, ann.uid), []);
     assert.deepEqual(await participants(store, title), []);
     assert.equal(prefs.has(title), false);
@@ -161,7 +161,7 @@ describe('leaving a joined event', () => {
     assert.deepEqual(await participants(phone.store, title), [ann.uid, bob.uid].sort());
 
     const north = both.find((e) => e.data.place === 'North Hall')!;
-    await leaveEvent({ store: phone.store, prefs: phonePrefs }, north);
+    await settled(leaveEvent({ store: phone.store, prefs: phonePrefs }, north));
     const left = await entries(tablet.store, ann.uid);
     assert.deepEqual(
       left.map((e) => e.data.place),
@@ -196,26 +196,51 @@ describe('leaving a joined event', () => {
       }
       const before = paths.participants(c.title) ? await participants(store, c.title) : [];
 
-      await leaveEvent({ store, prefs }, { ref: entry.ref, data });
+      await settled(leaveEvent({ store, prefs }, { ref: entry.ref, data }));
       assert.deepEqual(await entries(store, ann.uid), []);
       assert.equal(prefs.has(c.title), false);
       if (paths.participants(c.title)) assert.deepEqual(await participants(store, c.title), before);
     });
   }
 
-  it('without a connection settles without throwing, and the flag stays', async () => {
+  it('without a connection: the transaction fails at its read, the participant deletion shows at once and waits', async () => {
     const ann = await newUser('Ann');
     const { store } = await ann.device();
-    const prefs = await device();
     const title = `Offline Opera ${tag()}`;
+    const prefs = await device();
     await joinAs(store, prefs, ann.uid, detailArgs(title));
     const [entry] = await entries(store, ann.uid);
 
-    const offline = localClient(`http://127.0.0.1:${await closedPort()}`);
-    clients.push(offline);
-    await leaveEvent({ store: offline.store, prefs }, entry);
-    assert.equal(prefs.getString(title), '1');
-    assert.equal((await entries(store, ann.uid)).length, 1);
-    assert.deepEqual(await participants(store, title), [ann.uid]);
+    // The same account on a phone whose network goes.
+    const link = await networkLink({ port: Number(new URL(server.url).port) });
+    links.push(link);
+    const phone = await ann.device(link.url);
+    const seen = { entries: -1, participants: -1 };
+    const stops = [
+      phone.store.onQuery({ collection: paths.joinedEvents(ann.uid)! }, (s) => void (seen.entries = s.docs.length)),
+      phone.store.onQuery({ collection: paths.participants(title)! }, (s) => void (seen.participants = s.docs.length)),
+    ];
+    await waitUntil(() => seen.entries === 1 && seen.participants === 1, 'the phone to show the join');
+    link.cut();
+
+    const left = leaveEvent({ store: phone.store, prefs }, entry);
+    assert.equal(await left.entry, false, 'the transaction fails without waiting for the connection');
+    assert.equal(prefs.getString(title), '1', 'the flag stays: the body never got past its read');
+    // The participant deletion shows on the phone at once; the entry stays until the store confirms a deletion.
+    await waitUntil(() => seen.participants === 0, 'the pending deletion on the phone');
+    assert.equal(seen.entries, 1);
+    assert.deepEqual(await participants(store, title), [ann.uid], 'nothing reached the server');
+
+    link.restore();
+    assert.equal(await left.participant, true);
+    assert.deepEqual(await participants(store, title), []);
+    assert.equal((await entries(store, ann.uid)).length, 1, 'the failed transaction is not run again');
+
+    // Online, the entry leaves the list once the store has deleted it.
+    const again = leaveEvent({ store: phone.store, prefs }, entry);
+    assert.equal(await again.entry, true);
+    await waitUntil(() => seen.entries === 0, 'the entry to leave the list');
+    assert.equal(prefs.has(title), false);
+    for (const stop of stops) stop();
   });
 });

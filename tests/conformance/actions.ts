@@ -59,6 +59,20 @@ function watched(store: DocumentStore) {
       note('delete', ref);
       return store.delete(ref);
     },
+    // A set inside a transaction counts as a set: noted, and failed like one.
+    runTransaction: (fn) =>
+      store.runTransaction((tx) =>
+        fn({
+          get: (ref) => tx.get(ref),
+          set: (ref, data) => {
+            note('set', ref);
+            if (failing.set-- > 0) throw outage();
+            tx.set(ref, data);
+          },
+          update: (ref, data) => tx.update(ref, data),
+          delete: (ref) => tx.delete(ref),
+        }),
+      ),
   };
   return { store: wrapped, writes, failing };
 }

@@ -11,9 +11,9 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { setLogLevel } from 'firebase/firestore';
-import { chromiumArgs, chromiumPath, findChromium } from '../../scripts/harness';
+import { chromiumArgs, chromiumPath, findChromium, networkLink, type NetworkLink } from '../../scripts/harness';
 import { createFirebaseBackend } from '../../src/platform/firebase';
-import type { FirebaseBackend } from '../../src/platform/firebase';
+import type { EmulatorAddress, FirebaseBackend } from '../../src/platform/firebase';
 import { paths } from '../../src/data/paths';
 import type { CollectionRef, DocRef, QuerySnapshot, Transaction } from '../../src/platform/ports';
 import {
@@ -138,19 +138,28 @@ if (missing.length > 0) {
     const [fs, au] = await started();
     // No Storage emulator runs offline: an upload that got out would meet a closed local port.
     const storage = { host: '127.0.0.1', port: await freePort() };
-    return (authUrl = `http://${au.host}:${au.port}`) =>
-      client({ emulators: { firestore: { host: fs.host, port: fs.port }, auth: authUrl, storage } });
+    return (authUrl = `http://${au.host}:${au.port}`, firestore: EmulatorAddress = fs) =>
+      client({ emulators: { firestore: { host: firestore.host, port: firestore.port }, auth: authUrl, storage } });
   };
 
   defineConformanceSuite('firebase', async () => {
     const make = await onEmulators();
+    const [fs] = await started();
     // Nothing listens on this port once freePort has closed it.
     const deadPort = await freePort();
+    const links: NetworkLink[] = [];
     return {
       newClient: () => make(),
       unreachableClient: () => make(`http://127.0.0.1:${deadPort}`),
+      linkedClient: async () => {
+        const link = await networkLink({ host: fs.host, port: fs.port });
+        links.push(link);
+        return { b: make(undefined, { host: link.host, port: link.port }), link };
+      },
       files: false,
-      cleanup: async () => {},
+      cleanup: async () => {
+        await Promise.all(links.map((l) => l.close()));
+      },
     };
   });
 

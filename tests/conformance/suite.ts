@@ -12,6 +12,7 @@
  * backend, so each test works under fresh accounts, fresh event ids and fresh field values and never assumes an
  * empty store. Optional members:
  *   - unreachableClient(): a client whose server cannot be reached (auth must fail with 'network');
+ *   - linkedClient(), answerMarker: for the cases of writes made while the connection is down (offline.ts);
  *   - files: false where uploads cannot run (those tests are then skipped, saying why).
  */
 import { after, before, describe, it } from 'node:test';
@@ -32,8 +33,9 @@ import { collectionRef, docRef, paths } from '../../src/data/paths';
 import { joinEvent } from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { eventArgs } from '../../src/data/records';
-import { memoryKeyValueStore } from '../../scripts/harness';
+import { memoryKeyValueStore, type NetworkLink } from '../../scripts/harness';
 import { defineActionCases } from './actions';
+import { defineOfflineCases } from './offline';
 
 export interface ConformanceEnv {
   /** A fresh client with its own empty session store (signed out). */
@@ -42,6 +44,10 @@ export interface ConformanceEnv {
   unreachableClient?(): Backend;
   /** False when file uploads cannot run against this backend. */
   files?: boolean;
+  /** A fresh signed-out client whose connection to the store runs through a link the test can cut. */
+  linkedClient?(): Promise<{ b: Backend; link: NetworkLink }>;
+  /** Bytes found in the store's answer to a write and in nothing else it sends, to lose that answer on the link. */
+  answerMarker?: string;
   cleanup(): Promise<void>;
 }
 
@@ -825,5 +831,6 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
     });
 
     defineActionCases(() => env);
+    defineOfflineCases(() => env);
   });
 }

@@ -80,6 +80,14 @@ export function joinEvent(
 
 // ---------- leaving (the joined events tab) ----------
 
+/** The two writes of a leave, each settling with whether it went through (failures are logged); never rejects. */
+export interface LeaveStarted {
+  /** The participant entry's deletion (true at once when the title addresses none). */
+  readonly participant: Promise<boolean>;
+  /** The transaction that deletes the entry itself and drops the flag. */
+  readonly entry: Promise<boolean>;
+}
+
 /** A joined-event entry as the joined events list holds it: its own document and its fields. */
 export interface JoinedEntry {
   readonly ref: DocRef;
@@ -90,29 +98,28 @@ export interface JoinedEntry {
  * "OK" on the leave dialog, undoing what joinEvent did: the participant entry addressed by the entry's
  * `user`, the entry itself, and the device flag of its title. The participant deletion is started first and
  * not waited for; the entry is read and deleted through a transaction whose body then drops the flag, so a
- * device that cannot reach the store (the read fails) keeps its flag. Settles once both have ended, failures
- * logged; never rejects.
+ * device that cannot reach the store (the read fails at once) keeps its flag and its entry. Without a connection the
+ * participant deletion waits, shown at once, until the store is reached again.
  */
-export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): Promise<void> {
+export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): LeaveStarted {
   const { store, prefs } = ports;
   // As the list reads them: a missing field is the text "null".
   const title = fieldText(entry.data.title);
   const user = fieldText(entry.data.user);
-  const writes: Promise<boolean>[] = [];
-  const participant = paths.participant(title, user);
-  if (participant) writes.push(logged(`deleting the participant entry of ${title}`, store.delete(participant)));
-  writes.push(
-    logged(
-      `deleting the joined-event entry ${entry.ref.segments.join('/')}`,
-      // The body may run again on contention: reading, deleting and dropping the flag are safe to repeat.
-      store.runTransaction(async (tx) => {
-        await tx.get(entry.ref);
-        tx.delete(entry.ref);
-        void prefs.remove(title);
-      }),
-    ),
+  const target = paths.participant(title, user);
+  const participant = target
+    ? logged(`deleting the participant entry of ${title}`, store.delete(target))
+    : Promise.resolve(true);
+  const own = logged(
+    `deleting the joined-event entry ${entry.ref.segments.join('/')}`,
+    // The body may run again on contention: reading, deleting and dropping the flag are safe to repeat.
+    store.runTransaction(async (tx) => {
+      await tx.get(entry.ref);
+      tx.delete(entry.ref);
+      void prefs.remove(title);
+    }),
   );
-  return Promise.all(writes).then(() => undefined);
+  return { participant, entry: own };
 }
 
 // ---------- authoring (create, my events, edit) ----------

@@ -7,7 +7,12 @@ import type { LiveSocket } from './socket';
 
 // Accounts: sign-in and sign-up give a session token; the server checks it once per app start.
 
-export function createAuth(session: Session, call: Call, live: LiveSocket): AuthPort {
+export function createAuth(
+  session: Session,
+  call: Call,
+  live: LiveSocket,
+  onSignedOut: () => Promise<void> = async () => undefined,
+): AuthPort {
   async function adopt(reply: SessionReply): Promise<AuthUser> {
     await session.adopt(reply.token, reply.user);
     live.reauth();
@@ -49,6 +54,7 @@ export function createAuth(session: Session, call: Call, live: LiveSocket): Auth
       // The session ends here whatever the server says; revoking the token is best effort.
       await call('POST', '/api/auth/signOut', {}).catch(() => undefined);
       await session.end();
+      await onSignedOut();
       live.reauth();
     },
   };

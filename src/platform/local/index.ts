@@ -5,12 +5,15 @@ import { createCall } from './http';
 import { Session } from './session';
 import { createLiveSocket } from './socket';
 import { createStore, storeCalls } from './store';
+import { createWriteQueue } from './writeQueue';
 
 // The local backend's client: HTTP for accounts and files; one WebSocket for listeners, reads and commits.
 
 export interface LocalBackendOptions {
   url: string;
   session: SessionStore;
+  /** Where writes not yet answered are kept between runs (one text); without it they live as long as the client. */
+  pendingWrites?: SessionStore;
   WebSocketImpl?: typeof WebSocket;
   fetchImpl?: typeof fetch;
 }
@@ -32,11 +35,15 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     currentToken: () => session.current(),
     onSessionEnded: (token) => void session.endIf(token),
   });
+  const queue = createWriteQueue(live, opts.pendingWrites);
   return {
     kind: 'local',
-    auth: createAuth(session, call, live),
-    store: createStore(storeCalls(live), live),
+    auth: createAuth(session, call, live, () => queue.drop()),
+    store: createStore(storeCalls(live), live, queue),
     files: createFiles(base, doFetch, call),
-    close: () => live.close(),
+    close: () => {
+      queue.close();
+      live.close();
+    },
   };
 }

@@ -10,6 +10,7 @@ import {
 import { toStoreError, Refused } from './errors';
 import { compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
 import { docOf } from './refs';
+import { applyWrites, matchesFilters, pathKey, type PendingWrites } from './pending';
 
 // One WebSocket carries every listener, read and commit. It reconnects with backoff and resubscribes, so each
 // listener gets a fresh full result; it pings every 20 s and replaces a socket that went silent. Identical
@@ -67,6 +68,10 @@ export interface LiveSocket {
   request<T extends Request>(frame: T): Promise<T['t'] extends 'commit' ? Frame<'ack'> : Frame<'got'>>;
   /** Tells the server the session changed; it re-checks every open listener. */
   reauth(): void;
+  /** The client's own unanswered writes, shown in its listeners on top of what the server sent. */
+  setPending(pending: PendingWrites): void;
+  /** Called whenever a socket has opened (a good moment to resend what failed). */
+  onOpen(listener: () => void): void;
   close(): void;
 }
 
@@ -111,6 +116,22 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   // Tokens of the auth frames not yet answered, in order, and the one the server last accepted.
   let pendingAuth: (string | null)[] = [];
   let authed: string | null = null;
+  let overlay: PendingWrites = new Map();
+  const openListeners: (() => void)[] = [];
+  // The last results of queries no longer listened to (the latest few), for a screen opened without a connection.
+  const lastResults = new Map<string, { collection: string; docs: readonly QueryDoc[] }>();
+  const KEEP_RESULTS = 20;
+  const remember = (w: Wire) => {
+    if (!w.query?.ready) return;
+    lastResults.delete(w.key);
+    lastResults.set(w.key, { collection: pathKey(w.query.collection.segments), docs: w.query.sorted });
+    if (lastResults.size > KEEP_RESULTS) lastResults.delete(lastResults.keys().next().value as string);
+  };
+  // The last connection attempt failed or the socket dropped, and none has opened since.
+  let unreachable = false;
+  // A browser that says it is offline counts even while its socket still looks open.
+  const offline = () =>
+    (!open && unreachable) || (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
 
   const send = (frame: ClientFrame) => {
     if (!ws || !open) return;
@@ -148,6 +169,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     try {
       socket = new WS(`${opts.url.replace(/^http/, 'ws')}/ws`);
     } catch {
+      unreachable = true;
       failRequests();
       return reconnectLater();
     }
@@ -166,22 +188,34 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       if (ws !== socket) return;
       ws = null;
       open = false;
+      unreachable = true;
       socket.onopen = socket.onmessage = socket.onclose = null;
       socket.close();
       failRequests();
-      if (!closedForGood && wires.size > 0) reconnectLater();
+      if (closedForGood) return;
+      for (const w of wires.values()) showKnown(w);
+      if (wires.size > 0) reconnectLater();
     };
     socket.onopen = () => {
       void opts.token().then((t) => {
         if (ws !== socket) return;
         open = true;
+        unreachable = false;
         retry = 0;
         lastHeard = Date.now();
         send({ t: 'auth', token: t });
-        for (const w of wires.values()) send(w.frame);
+        for (const w of wires.values()) {
+          // Kept only for the time without a connection (see below): no one listens any more.
+          if (w.subs.size === 0) {
+            wires.delete(w.id);
+            byKey.delete(w.key);
+            remember(w);
+          } else send(w.frame);
+        }
         const queued = waiting;
         waiting = [];
         for (const r of queued) send(r);
+        for (const l of openListeners) l();
       });
     };
     socket.onmessage = (event: MessageEvent) => {
@@ -210,14 +244,82 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     }, delay);
   }
 
-  const snapshot = (q: NonNullable<Wire['query']>): QuerySnapshot => ({ docs: q.sorted.slice() });
+  // A browser back online: no reason to wait out the backoff.
+  const events = globalThis as {
+    addEventListener?: (type: string, fn: () => void) => void;
+    removeEventListener?: (type: string, fn: () => void) => void;
+  };
+  const cameOnline = () => {
+    if (!timer || closedForGood) return;
+    clearTimeout(timer);
+    timer = null;
+    retry = 0;
+    connect();
+  };
+  events.addEventListener?.('online', cameOnline);
+
+  /** The server's result with the client's own pending writes applied, still in id order. */
+  function snapshot(w: Wire): QuerySnapshot {
+    const q = w.query as NonNullable<Wire['query']>;
+    const docs = q.sorted.slice();
+    if (overlay.size === 0) return { docs };
+    const where = (w.frame as { where: Filter[] }).where;
+    const parent = q.collection.segments;
+    for (const { segments, writes } of overlay.values()) {
+      if (segments.length !== parent.length + 1 || parent.some((s, i) => s !== segments[i])) continue;
+      const id = segments[segments.length - 1];
+      const at = position(docs, id);
+      const here = at < docs.length && docs[at].id === id;
+      const data = applyWrites(here ? docs[at].data : null, writes);
+      if (data && matchesFilters(data, where)) {
+        const entry = { id, ref: here ? docs[at].ref : docOf([...segments]), data };
+        if (here) docs[at] = entry;
+        else docs.splice(at, 0, entry);
+      } else if (here) docs.splice(at, 1);
+    }
+    return { docs };
+  }
+
+  /** A document's state with pending writes applied; undefined while neither the server nor a write has told. */
+  function docState(w: Wire): DocData | null | undefined {
+    const mine = overlay.get(pathKey((w.frame as { doc: string[] }).doc));
+    if (!mine) return w.doc;
+    return applyWrites(w.doc ?? null, mine.writes);
+  }
+
+  /**
+   * Without a connection, a query still waiting for its first result gets one made of what this client knows: the
+   * documents of its other results in that collection, with its own pending writes (as Firestore answers from its
+   * cache). The server's full result replaces it once a socket opens.
+   */
+  function showKnown(w: Wire): void {
+    const q = w.query;
+    if (!q || q.ready || w.subs.size === 0) return;
+    const where = (w.frame as { where: Filter[] }).where;
+    const key = pathKey(q.collection.segments);
+    const known = new Map<string, QueryDoc>();
+    // Older results first: what a live one holds is newer.
+    for (const r of lastResults.values()) {
+      if (r.collection === key) for (const d of r.docs) if (matchesFilters(d.data, where)) known.set(d.id, d);
+    }
+    for (const other of wires.values()) {
+      const o = other.query;
+      if (!o?.ready || pathKey(o.collection.segments) !== key) continue;
+      for (const d of o.sorted) if (matchesFilters(d.data, where)) known.set(d.id, d);
+    }
+    q.sorted = [...known.values()].sort((a, b) => compareIds(a.id, b.id));
+    q.ready = true;
+    emit(w);
+  }
 
   function emit(w: Wire): void {
     if (w.query) {
-      const s = snapshot(w.query);
+      const s = snapshot(w);
       for (const sub of w.subs) sub.onQuery?.(s);
     } else {
-      for (const sub of w.subs) sub.onDoc?.(w.doc ?? null);
+      const d = docState(w);
+      if (d === undefined) return;
+      for (const sub of w.subs) sub.onDoc?.(d);
     }
   }
 
@@ -310,10 +412,10 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       known.subs.add(sub);
       // A late subscriber gets what is known at once, as a snapshot of its own.
       if (known.query?.ready) {
-        const s = snapshot(known.query);
+        const s = snapshot(known);
         queueMicrotask(() => known.subs.has(sub) && sub.onQuery?.(s));
-      } else if (!known.query && known.doc !== undefined) {
-        const d = known.doc;
+      } else if (!known.query && docState(known) !== undefined) {
+        const d = docState(known) as DocData | null;
         queueMicrotask(() => known.subs.has(sub) && sub.onDoc?.(d));
       }
     } else {
@@ -327,16 +429,32 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       };
       wires.set(id, w);
       byKey.set(key, w);
+      // A document with a write of its own pending shows it before the server answers.
+      if (!collection && overlay.has(pathKey((w.frame as { doc: string[] }).doc))) {
+        const known = w;
+        queueMicrotask(() => {
+          const d = docState(known);
+          if (known.subs.has(sub) && d !== undefined) sub.onDoc?.(d);
+        });
+      }
       if (open) send(w.frame);
       else connect();
+      if (collection && offline()) {
+        const known = w;
+        queueMicrotask(() => offline() && showKnown(known));
+      }
     }
     const wire = w;
     return () => {
       if (!wire.subs.delete(sub) || wire.subs.size > 0) return;
       if (wires.get(wire.id) !== wire) return;
+      // Without a connection a query's last result is kept, so a screen opened again offline still shows it
+      // (with the client's own writes); it goes when the socket opens again.
+      if (!open && wire.query?.ready) return;
       wires.delete(wire.id);
       byKey.delete(wire.key);
       send({ t: 'unlisten', id: wire.id });
+      remember(wire);
     };
   }
 
@@ -368,10 +486,32 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       });
     },
     reauth() {
+      // What one account could read is no one else's to see offline.
+      lastResults.clear();
       if (open) send({ t: 'auth', token: opts.currentToken() });
+    },
+    setPending(pending) {
+      const before = overlay;
+      overlay = pending;
+      const touched = new Set([...before.keys(), ...pending.keys()]);
+      if (touched.size === 0) return;
+      // Only the listeners of a document written, or of its collection, can see a difference.
+      const parents = new Set<string>();
+      for (const map of [before, pending]) {
+        for (const { segments } of map.values()) parents.add(pathKey(segments.slice(0, -1)));
+      }
+      for (const w of wires.values()) {
+        if (w.query) {
+          if (w.query.ready && parents.has(pathKey(w.query.collection.segments))) emit(w);
+        } else if (touched.has(pathKey((w.frame as { doc: string[] }).doc))) emit(w);
+      }
+    },
+    onOpen(listener) {
+      openListeners.push(listener);
     },
     close() {
       closedForGood = true;
+      events.removeEventListener?.('online', cameOnline);
       if (timer) clearTimeout(timer);
       wires.clear();
       byKey.clear();

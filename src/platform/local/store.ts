@@ -4,8 +4,10 @@ import type { CommitReply, CommitRequest, GetReply } from '../../shared/protocol
 import { docOf } from './refs';
 import type { LiveSocket } from './socket';
 import { runTransaction } from './transactions';
+import { newDocId, type WriteQueue } from './writeQueue';
 
-// Documents: reads, commits and listeners, all over the one signed-in socket. Every single write is one commit.
+// Documents: reads, commits and listeners, all over the one signed-in socket. Every plain write is one commit,
+// queued in order (see writeQueue.ts); a transaction commits directly and fails while the server is unreachable.
 
 export interface StoreCalls {
   read(ref: DocRef): Promise<GetReply>;
@@ -33,8 +35,8 @@ export function storeCalls(live: LiveSocket): StoreCalls {
   };
 }
 
-export function createStore(calls: StoreCalls, live: LiveSocket): DocumentStore {
-  const { read, commit } = calls;
+export function createStore(calls: StoreCalls, live: LiveSocket, queue: WriteQueue): DocumentStore {
+  const { read } = calls;
   return {
     async getDoc(ref) {
       const { data } = await read(ref);
@@ -48,17 +50,19 @@ export function createStore(calls: StoreCalls, live: LiveSocket): DocumentStore 
       return live.listenQuery(query.collection, query.where ?? [], next, error);
     },
     async set(ref, data) {
-      await commit({ reads: [], writes: [{ op: 'set', path: [...ref.segments], data }] });
+      await queue.submit({ op: 'set', path: [...ref.segments], data });
     },
     async update(ref, data) {
-      await commit({ reads: [], writes: [{ op: 'update', path: [...ref.segments], data }] });
+      await queue.submit({ op: 'update', path: [...ref.segments], data });
     },
+    // The id is chosen here, so the new document shows in the client's own listeners before the server answers.
     async add(collection, data) {
-      const reply = await commit({ reads: [], writes: [{ op: 'add', collection: [...collection.segments], data }] });
-      return docOf(reply.paths[0]);
+      const ref = docOf([...collection.segments, newDocId()]);
+      await queue.submit({ op: 'set', path: [...ref.segments], data });
+      return ref;
     },
     async delete(ref) {
-      await commit({ reads: [], writes: [{ op: 'delete', path: [...ref.segments] }] });
+      await queue.submit({ op: 'delete', path: [...ref.segments] });
     },
     runTransaction: (fn) => runTransaction(calls, fn),
   };

@@ -1,0 +1,32 @@
+import type { DocData, Filter } from '../ports';
+import type { WireWrite } from '../../shared/protocol';
+
+// The writes a client has made and the server has not yet answered, as the client's own listeners see them.
+
+/** A plain write on one document (an add is a set on an id the client chose). */
+export type DocWrite = Exclude<WireWrite, { op: 'add' }>;
+
+/** Writes not yet answered, by document path key, each document's in the order they were made. */
+export type PendingWrites = ReadonlyMap<string, { segments: readonly string[]; writes: readonly DocWrite[] }>;
+
+export const pathKey = (segments: readonly string[]) => JSON.stringify(segments);
+
+/** The document as it will be once the server has applied `writes` on top of `base`. */
+export function applyWrites(base: DocData | null, writes: readonly DocWrite[]): DocData | null {
+  let doc = base;
+  for (const w of writes) {
+    if (w.op === 'set') doc = w.data;
+    else if (w.op === 'delete') doc = null;
+    // An update of a missing document is refused by the server; it shows nothing until then.
+    else if (doc) doc = { ...doc, ...w.data };
+  }
+  return doc;
+}
+
+export function matchesFilters(data: DocData, where: readonly Filter[]): boolean {
+  return where.every((f) => {
+    const v = data[f.field];
+    if (f.op === 'array-contains') return Array.isArray(v) && (v as string[]).includes(f.value);
+    return v !== undefined && !Array.isArray(v) && v === f.value;
+  });
+}

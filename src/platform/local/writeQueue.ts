@@ -1,0 +1,189 @@
+import { StoreError, type SessionStore } from '../ports';
+import type { CommitReply } from '../../shared/protocol';
+import { randomBytes } from '../../shared/uuid';
+import { toStoreError } from './errors';
+import { pathKey, type DocWrite, type PendingWrites } from './pending';
+import type { LiveSocket } from './socket';
+
+// Plain writes go out in the order they were made, each with a write id of its own. One that cannot reach the
+// server (offline, or the socket dropped before the answer) stays queued and is sent again, with the same id, when
+// the connection returns: the server applies it once. Until the answer the write shows in the client's own
+// listeners; a refusal takes it back out and is logged. With a place to keep them, the unanswered writes survive a
+// restart of the app (the writes found there go first); signing out drops them.
+
+const MAX_RETRY_MS = 5000;
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+const randomText = (n: number) => Array.from(randomBytes(n), (b) => ALNUM[b % ALNUM.length]).join('');
+
+/** A new document id chosen on the client, as the server would choose it (20 letters and digits). */
+export function newDocId(): string {
+  return randomText(20);
+}
+
+let sequence = 0;
+let device: string | null = null;
+
+/**
+ * A write id: short, and rising in time (milliseconds, then a counter), so the server's record of them grows at its
+ * end instead of at random places; the random tail, drawn once per run, keeps two devices of one account apart.
+ */
+export function newWriteId(now = Date.now()): string {
+  device ??= randomText(8);
+  sequence = (sequence + 1) % 36 ** 3;
+  return `${now.toString(36).padStart(9, '0')}${sequence.toString(36).padStart(3, '0')}${device}`;
+}
+
+interface Entry {
+  writeId: string;
+  write: DocWrite;
+  inFlight: boolean;
+  resolve(reply: CommitReply): void;
+  reject(err: StoreError): void;
+}
+
+export interface WriteQueue {
+  submit(write: DocWrite): Promise<CommitReply>;
+  /** Writes not yet answered (tests, and whoever shows a "not yet sent" state). */
+  size(): number;
+  /** Settles once the writes kept by an earlier run are queued again. */
+  restored: Promise<void>;
+  /** Drops every unsent write (sign-out): they belong to the user who made them. */
+  drop(): Promise<void>;
+  close(): void;
+}
+
+interface Kept {
+  writeId: string;
+  write: DocWrite;
+}
+
+/** `kept`: where the unanswered writes are kept between runs of the app (one text). */
+export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQueue {
+  let entries: Entry[] = [];
+  // New writes wait while an earlier run's are read back, so none overtakes them.
+  let holding = kept !== undefined;
+  let saving: Promise<void> = Promise.resolve();
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryMs = 250;
+  let closed = false;
+
+  function publish(): void {
+    const byPath = new Map<string, { segments: string[]; writes: DocWrite[] }>();
+    for (const e of entries) {
+      const key = pathKey(e.write.path);
+      const known = byPath.get(key);
+      if (known) known.writes.push(e.write);
+      else byPath.set(key, { segments: e.write.path, writes: [e.write] });
+    }
+    live.setPending(byPath as PendingWrites);
+    if (kept && !holding) {
+      const text = entries.length
+        ? JSON.stringify(entries.map(({ writeId, write }): Kept => ({ writeId, write })))
+        : null;
+      // In order, so the last state is the one kept.
+      saving = saving
+        .then(() => kept.save(text))
+        .catch((err: unknown) => console.log(`keeping the unsent writes failed: ${String(err)}`));
+    }
+  }
+
+  function settle(e: Entry): void {
+    const at = entries.indexOf(e);
+    if (at >= 0) entries.splice(at, 1);
+    publish();
+  }
+
+  function send(e: Entry): void {
+    e.inFlight = true;
+    live.request({ t: 'commit', reads: [], writes: [e.write], writeId: e.writeId }).then(
+      ({ paths }) => {
+        retryMs = 250;
+        settle(e);
+        e.resolve({ paths });
+      },
+      (err: unknown) => {
+        e.inFlight = false;
+        const failure = toStoreError(err);
+        if (failure.code === 'unavailable' && !closed) return retryLater();
+        settle(e);
+        console.log(`local backend refused a write on ${e.write.path.join('/')}: ${failure.message}`);
+        e.reject(failure);
+      },
+    );
+  }
+
+  /** Resends, in order, every write not on its way; later writes wait so none overtakes an earlier one. */
+  function flush(): void {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    if (closed || holding) return;
+    for (const e of entries) if (!e.inFlight) send(e);
+  }
+
+  function retryLater(): void {
+    if (retryTimer || closed) return;
+    retryTimer = setTimeout(flush, retryMs);
+    retryMs = Math.min(MAX_RETRY_MS, retryMs * 2);
+  }
+
+  live.onOpen(() => {
+    if (retryTimer) flush();
+  });
+  const events = globalThis as { addEventListener?: (type: string, fn: () => void) => void };
+  const online = () => {
+    if (retryTimer) flush();
+  };
+  events.addEventListener?.('online', online);
+
+  const restored = (async () => {
+    if (!kept) return;
+    let earlier: Kept[] = [];
+    try {
+      const text = await kept.load();
+      if (text) earlier = JSON.parse(text) as Kept[];
+    } catch (err) {
+      console.log(`reading the unsent writes failed: ${String(err)}`);
+    }
+    const noop = () => undefined;
+    const again = earlier
+      .filter((k) => typeof k?.writeId === 'string' && Array.isArray(k.write?.path))
+      .map((k): Entry => ({ ...k, inFlight: false, resolve: noop, reject: noop }));
+    entries = [...again, ...entries];
+    holding = false;
+    publish();
+    flush();
+  })();
+
+  return {
+    submit(write) {
+      return new Promise<CommitReply>((resolve, reject) => {
+        if (closed) return reject(new StoreError('unavailable', 'The backend client was closed.'));
+        const e: Entry = { writeId: newWriteId(), write, inFlight: false, resolve, reject };
+        entries.push(e);
+        publish();
+        if (!retryTimer && !holding) send(e);
+      });
+    },
+    size: () => entries.length,
+    restored,
+    async drop() {
+      const gone = entries;
+      entries = [];
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      publish();
+      await saving;
+      for (const e of gone) e.reject(new StoreError('unauthenticated', 'Signed out before the write was sent.'));
+    },
+    close() {
+      closed = true;
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      (globalThis as { removeEventListener?: (t: string, fn: () => void) => void }).removeEventListener?.(
+        'online',
+        online,
+      );
+    },
+  };
+}

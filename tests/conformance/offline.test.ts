@@ -1,0 +1,78 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import WebSocket from 'ws';
+import { memorySession, networkLink, type NetworkLink } from '../../scripts/harness';
+import { createLocalBackend, type LocalBackend } from '../../src/platform/local';
+import { startServer, type RunningServer } from '../../server/index';
+import { docRef } from '../../src/data/paths';
+import { StoreError, type SessionStore } from '../../src/platform/ports';
+
+// The local backend's client keeps the writes it could not send where the app keeps its data, so they outlive
+// the app; the cases every backend shares are in offline.ts.
+
+describe('unsent writes over a restart of the app (local backend)', () => {
+  let dir: string;
+  let server: RunningServer;
+  const clients: LocalBackend[] = [];
+  const links: NetworkLink[] = [];
+
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'gathera-offline-'));
+    server = await startServer({ port: 0, dataDir: dir });
+  });
+  after(async () => {
+    for (const c of clients) c.close();
+    await Promise.all(links.map((l) => l.close()));
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** The app started on a device whose session and unsent writes are `session` and `kept`. */
+  async function app(session: SessionStore, kept: SessionStore) {
+    const link = await networkLink({ port: Number(new URL(server.url).port) });
+    links.push(link);
+    const c = createLocalBackend({
+      url: link.url,
+      session,
+      pendingWrites: kept,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    clients.push(c);
+    return { c, link };
+  }
+
+  it('keeps unsent writes over a restart and sends them before new ones; signing out drops them', async () => {
+    const session = memorySession();
+    const kept = memorySession();
+    const first = await app(session, kept);
+    const { uid } = await first.c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
+    first.link.cut();
+    const ref = docRef('users', uid, 'Join Event', 'kept')!;
+    void first.c.store.set(ref, { n: '1' });
+    void first.c.store.update(ref, { m: '2' });
+    const stored = () => JSON.parse(kept.token() ?? '[]') as unknown[];
+    for (let i = 0; i < 100 && stored().length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(stored().length, 2, 'both writes are kept');
+    first.c.close();
+
+    // Started again with the connection back: the kept writes go out ahead of a new one.
+    const again = await app(session, kept);
+    await again.c.store.update(ref, { m: '3' });
+    assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3' });
+    assert.equal(await kept.load(), null);
+
+    const third = await app(session, kept);
+    await third.c.auth.currentUser();
+    third.link.cut();
+    const dropped = third.c.store.set(ref, { n: 'dropped' });
+    await third.c.auth.signOut();
+    await assert.rejects(dropped, (e: unknown) => e instanceof StoreError && e.code === 'unauthenticated');
+    assert.equal(await kept.load(), null);
+    third.link.restore();
+    assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3' });
+  });
+});
