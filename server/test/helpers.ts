@@ -30,3 +30,18 @@ export function waitFor<T>(probe: () => T | undefined, what: string, timeoutMs =
     tick();
   });
 }
+
+/** Signs up over the HTTP route, as another client would, and returns the session token and user id. */
+export async function signUpOverHttp(
+  url: string,
+  email: string,
+  password = 'secret-1',
+): Promise<{ token: string; uid: string }> {
+  const res = await fetch(`${url}/api/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await res.json()) as { token: string; user: { uid: string } };
+  return { token: body.token, uid: body.user.uid };
+}

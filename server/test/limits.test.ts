@@ -8,21 +8,11 @@ import { paths } from '../../src/data/paths';
 import type { QuerySnapshot } from '../../src/platform/ports';
 import { startServer, type RunningServer } from '../index';
 import { FRAME_BUDGET, MAX_USER_CONNECTIONS } from '../live';
-import { client, memorySession, tempDir, waitFor } from './helpers';
+import { client, memorySession, tempDir, waitFor, signUpOverHttp } from './helpers';
 
 interface Account {
   token: string;
   uid: string;
-}
-
-async function signUp(url: string, email: string): Promise<Account> {
-  const res = await fetch(`${url}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-1' }),
-  });
-  const body = (await res.json()) as { token: string; user: { uid: string } };
-  return { token: body.token, uid: body.user.uid };
 }
 
 type Frame = {
@@ -60,7 +50,7 @@ describe('limits per user', () => {
   before(async () => {
     data = await tempDir('limits');
     server = await startServer({ port: 0, dataDir: data.dir });
-    me = await signUp(server.url, 'limits@example.com');
+    me = await signUpOverHttp(server.url, 'limits@example.com');
   });
   after(async () => {
     await server.close();
@@ -177,7 +167,7 @@ describe('limits per user', () => {
   });
 
   it('a large shared feed comes in bounded parts that the client puts together', async () => {
-    const other = await signUp(server.url, 'feed@example.com');
+    const other = await signUpOverHttp(server.url, 'feed@example.com');
     const b = client(server.url, memorySession(other.token));
     const ids: string[] = [];
     for (let i = 0; i < 12; i++) {
@@ -246,7 +236,7 @@ describe('sockets per server', () => {
     const data = await tempDir('socket-cap');
     const server = await startServer({ port: 0, dataDir: data.dir, maxSockets: 3 });
     try {
-      const me = await signUp(server.url, 'sockets@example.com');
+      const me = await signUpOverHttp(server.url, 'sockets@example.com');
       const open: Awaited<ReturnType<typeof socketOf>>[] = [];
       for (let i = 0; i < 3; i++) open.push(await socketOf(server.url, me.token));
       const refusal = await new Promise<{ status: number; retryAfter: string | undefined; body: string }>(
@@ -292,7 +282,7 @@ describe('uploads', () => {
   before(async () => {
     data = await tempDir('upload-limits');
     server = await startServer({ port: 0, dataDir: data.dir });
-    me = await signUp(server.url, 'uploads@example.com');
+    me = await signUpOverHttp(server.url, 'uploads@example.com');
   });
   after(async () => {
     await server.close();

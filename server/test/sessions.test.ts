@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { paths } from '../../src/data/paths';
 import type { DocRef } from '../../src/platform/ports';
 import { startServer, type RunningServer } from '../index';
-import { client, memorySession, tempDir, waitFor } from './helpers';
+import { client, memorySession, tempDir, waitFor, signUpOverHttp } from './helpers';
 
 const PASSWORD = 'secret-1';
 
@@ -20,16 +20,6 @@ async function rawSocket(url: string, token: string | null) {
   ws.send(JSON.stringify({ t: 'auth', token }));
   await waitFor(() => (frames.some((f) => f.t === 'auth') ? true : undefined), 'the auth answer');
   return { ws, frames };
-}
-
-async function signUp(url: string, email: string): Promise<{ token: string; uid: string }> {
-  const res = await fetch(`${url}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  const body = (await res.json()) as { token: string; user: { uid: string } };
-  return { token: body.token, uid: body.user.uid };
 }
 
 describe('sessions', () => {
@@ -114,8 +104,8 @@ it('a session expires after its lifetime unused, and stays alive while requests 
   const data = await tempDir('expiry');
   const server = await startServer({ port: 0, dataDir: data.dir, sessionLifetimeMs: 1000 });
   try {
-    const idle = await signUp(server.url, 'idle@example.com');
-    const busy = await signUp(server.url, 'busy@example.com');
+    const idle = await signUpOverHttp(server.url, 'idle@example.com', PASSWORD);
+    const busy = await signUpOverHttp(server.url, 'busy@example.com', PASSWORD);
     const me = (token: string) =>
       fetch(`${server.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
     const socket = await rawSocket(server.url, idle.token);

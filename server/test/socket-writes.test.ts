@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../index';
-import { client, memorySession, tempDir, waitFor } from './helpers';
+import { client, memorySession, tempDir, waitFor, signUpOverHttp } from './helpers';
 import type { CollectionRef, DocRef, Filter, QuerySnapshot } from '../../src/platform/ports';
 import { paths } from '../../src/data/paths';
 
@@ -36,16 +36,6 @@ async function rawSocket(url: string, token: string | null) {
   };
 }
 
-async function signUp(url: string, email: string): Promise<{ token: string; uid: string }> {
-  const res = await fetch(`${url}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-1' }),
-  });
-  const body = (await res.json()) as { token: string; user: { uid: string } };
-  return { token: body.token, uid: body.user.uid };
-}
-
 describe('writes over the socket', () => {
   let data: { dir: string; remove(): Promise<void> };
   let server: RunningServer;
@@ -55,8 +45,8 @@ describe('writes over the socket', () => {
   before(async () => {
     data = await tempDir('socket-writes');
     server = await startServer({ port: 0, dataDir: join(data.dir, 'store') });
-    me = await signUp(server.url, 'writer@example.com');
-    other = await signUp(server.url, 'other@example.com');
+    me = await signUpOverHttp(server.url, 'writer@example.com');
+    other = await signUpOverHttp(server.url, 'other@example.com');
   });
   after(async () => {
     await server.close();
@@ -279,7 +269,7 @@ describe('power durability', () => {
     const data = await tempDir('power');
     let server = await startServer({ port: 0, dataDir: data.dir, durability: 'power' });
     try {
-      const me = await signUp(server.url, 'power@example.com');
+      const me = await signUpOverHttp(server.url, 'power@example.com');
       const app = client(server.url, memorySession(me.token));
       const ref = (n: number) => paths.joinedEvent(me.uid, `p${n}`) as DocRef;
       await Promise.all(Array.from({ length: 50 }, (_, n) => app.store.set(ref(n), { n: String(n) })));
