@@ -414,9 +414,9 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       if (known.query?.ready) {
         const s = snapshot(known);
         queueMicrotask(() => known.subs.has(sub) && sub.onQuery?.(s));
-      } else if (!known.query && docState(known) !== undefined) {
-        const d = docState(known) as DocData | null;
-        queueMicrotask(() => known.subs.has(sub) && sub.onDoc?.(d));
+      } else if (!known.query) {
+        const d = docState(known);
+        if (d !== undefined) queueMicrotask(() => known.subs.has(sub) && sub.onDoc?.(d));
       }
     } else {
       const id = nextId++;
