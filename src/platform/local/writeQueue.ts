@@ -104,8 +104,10 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
       },
       (err: unknown) => {
         e.inFlight = false;
+        // Closed with the write on its way: it stays kept for the next run of the app, neither dropped nor refused.
+        if (closed) return;
         const failure = toStoreError(err);
-        if (failure.code === 'unavailable' && !closed) return retryLater();
+        if (failure.code === 'unavailable') return retryLater();
         settle(e);
         console.log(`local backend refused a write on ${e.write.path.join('/')}: ${failure.message}`);
         e.reject(failure);
