@@ -94,13 +94,27 @@ async function searchIds(user: TestUser, text: string): Promise<string[]> {
   });
 }
 
+/** Waits for a dialog's fade-in to end, as a user reading it would: only then does it hold the focus. */
+async function shown(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.waitForFunction((id) => {
+    const card = document.querySelector(`[data-testid="${id}"]`);
+    return !document.getAnimations().some((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target?.contains(card) ?? false;
+    });
+  }, testId);
+}
+
 async function pickTime(page: Page, value: string): Promise<void> {
   await page.getByRole('button', { name: 'Time', exact: true }).click();
+  await shown(page, 'time-picker');
   await page.getByTestId('time-input').fill(value);
 }
 
 async function pickDate(page: Page, value: string): Promise<void> {
   await page.getByRole('button', { name: 'Date', exact: true }).click();
+  await shown(page, 'date-picker');
   await page.getByTestId('date-input').fill(value);
 }
 
@@ -313,8 +327,13 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await page.getByRole('textbox', { name: 'Title' }).fill(renamed);
     await pickTime(page, '12:30');
     await ok(page);
+    // Right after the picker closes, a tapped field takes the focus and the edit.
+    const category = page.getByRole('textbox', { name: 'Category' });
+    await category.click();
+    await expect(category).toBeFocused();
     await expect(page.getByText('12:30 PM', { exact: true })).toBeVisible();
-    await page.getByRole('textbox', { name: 'Category' }).fill('');
+    await category.fill('');
+    await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Please input your category', { exact: true })).toBeVisible();
     await expect(page.getByTestId('alert-dialog').getByText('Please input your information')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from './theme';
 
 export interface DialogFrameProps {
@@ -37,7 +37,15 @@ export function DialogFrame({
     ? ({ role: 'alertdialog', 'aria-modal': true } as const)
     : ({ accessibilityRole: 'alert' } as const);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+    // On the web a modal keeps the focus inside itself until its fade-out ends, so a field tapped right after
+    // closing would lose its focus (and its keys) to the dialog; there it closes at once and only fades in.
+    <Modal
+      visible={visible}
+      transparent
+      animationType={Platform.OS === 'web' && !visible ? 'none' : 'fade'}
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+    >
       <View style={[styles.scrim, scrimStyle]}>
         {onScrimPress && <Pressable style={StyleSheet.absoluteFill} onPress={onScrimPress} accessible={false} />}
         <View

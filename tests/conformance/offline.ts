@@ -115,8 +115,12 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       assert.deepEqual(mine.latest(), [['counter', { n: '30', last: 'yes' }]]);
       me.link.restore();
       await Promise.all(writes);
-      assert.deepEqual((await me.b.store.getDoc(ref)).data, { n: '30', last: 'yes' });
-      assert.equal((await me.b.store.getDoc(gone)).data, null);
+      // Read back through a second client of the same user: the first may still count itself offline for a
+      // moment after its writes are acknowledged, and Firestore then refuses to read a missing document.
+      const again = envOf().newClient();
+      await again.auth.signIn(me.email, PASSWORD);
+      assert.deepEqual((await again.store.getDoc(ref)).data, { n: '30', last: 'yes' });
+      assert.equal((await again.store.getDoc(gone)).data, null);
       mine.stop();
     });
 
