@@ -177,10 +177,8 @@ export class DocStore {
         PRIMARY KEY (parent, kind, field, value, id)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO meta (key, value) VALUES ('version', 0);
-      CREATE TABLE IF NOT EXISTS applied (
-        uid TEXT NOT NULL, write_id TEXT NOT NULL, paths TEXT NOT NULL, at INTEGER NOT NULL,
-        PRIMARY KEY (uid, write_id)) WITHOUT ROWID;
     `);
+    DocStore.keyWriteIdsByTime(this.db);
     this.reader = new Database(file, { readonly: true });
     this.stmts = {
       get: this.db.prepare<[string, string], { data: string; version: number }>(
@@ -197,7 +195,7 @@ export class DocStore {
       remember: this.db.prepare('INSERT OR IGNORE INTO applied (uid, write_id, paths, at) VALUES (?, ?, ?, ?)'),
       // The next few keys after a place in the table, for pruning a slice at a time.
       nextKeys: this.db.prepare<[string, string, number], { uid: string; write_id: string; at: number }>(
-        'SELECT uid, write_id, at FROM applied WHERE (uid, write_id) > (?, ?) ORDER BY uid, write_id LIMIT ?',
+        'SELECT uid, write_id, at FROM applied WHERE (write_id, uid) > (?, ?) ORDER BY write_id, uid LIMIT ?',
       ),
       forget: this.db.prepare('DELETE FROM applied WHERE uid = ? AND write_id = ?'),
       begin: this.db.prepare('BEGIN IMMEDIATE'),
@@ -218,6 +216,28 @@ export class DocStore {
     this.reserved = (this.db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as { value: number }).value;
     // After a restart, versions go on above the whole block, so none that was handed out comes again.
     this.version = this.reserved;
+  }
+
+  /**
+   * The applied write ids, keyed by the id first: the app's ids rise in time, so each one goes at the table's end,
+   * where SQLite appends without splitting pages (keyed by user first, every writer's ids went into the middle and
+   * a batch rewrote several pages). A table of the older key is moved over once.
+   */
+  private static keyWriteIdsByTime(db: Database.Database): void {
+    const fresh = `
+      CREATE TABLE applied (
+        uid TEXT NOT NULL, write_id TEXT NOT NULL, paths TEXT NOT NULL, at INTEGER NOT NULL,
+        PRIMARY KEY (write_id, uid)) WITHOUT ROWID`;
+    const found = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'applied'").get() as
+      { sql: string } | undefined;
+    if (!found) return void db.exec(fresh);
+    if (/PRIMARY KEY \(write_id, uid\)/.test(found.sql)) return;
+    db.transaction(() => {
+      db.exec('ALTER TABLE applied RENAME TO applied_by_user');
+      db.exec(fresh);
+      db.exec('INSERT INTO applied (uid, write_id, paths, at) SELECT uid, write_id, paths, at FROM applied_by_user');
+      db.exec('DROP TABLE applied_by_user');
+    })();
   }
 
   // About 4 MB of WAL (the size SQLite itself checkpoints at) between checkpoints.
@@ -465,7 +485,7 @@ export class DocStore {
     if (old.length > 0) this.pruneAll(old);
     const last = rows.at(-1);
     const done = rows.length < limit || last === undefined;
-    this.pruneFrom = done ? ['', ''] : [last.uid, last.write_id];
+    this.pruneFrom = done ? ['', ''] : [last.write_id, last.uid];
     return done;
   }
 

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { DocStore, WRITE_ID_TTL_MS, type Applied, type Job, type JobResult } from '../store';
 import { tempDir } from './helpers';
 
@@ -57,6 +58,34 @@ test('write ids: a resend is answered, not applied; refused ones are not kept; o
     );
   } finally {
     await store.close();
+    await data.remove();
+  }
+});
+
+test('write ids kept by a store of the older layout are still known after it opens, and each store opens again', async () => {
+  const data = await tempDir('write-ids-old');
+  const file = join(data.dir, 'store.sqlite');
+  const old = new Database(file);
+  old.exec(`CREATE TABLE applied (
+    uid TEXT NOT NULL, write_id TEXT NOT NULL, paths TEXT NOT NULL, at INTEGER NOT NULL,
+    PRIMARY KEY (uid, write_id)) WITHOUT ROWID`);
+  old
+    .prepare('INSERT INTO applied VALUES (?, ?, ?, ?)')
+    .run('ann', 'w1', JSON.stringify([['event', 'first']]), Date.now());
+  old.close();
+  try {
+    for (let open = 0; open < 2; open++) {
+      const store = new DocStore(file);
+      try {
+        const [r] = store.commitMany([job('ann', 'w1', 'a')]);
+        assert.equal(applied(r), 'answered again');
+        assert.deepEqual((r as Applied).paths, [['event', 'first']]);
+        assert.equal(applied(store.commitMany([job('ann', `w${open + 2}`, 'b')])[0]), 'applied');
+      } finally {
+        await store.close();
+      }
+    }
+  } finally {
     await data.remove();
   }
 });
