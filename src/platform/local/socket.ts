@@ -36,6 +36,8 @@ interface Subscriber {
 interface Wire {
   id: number;
   key: string;
+  /** The path key of its document, or of its query's collection. */
+  path: string;
   frame: Extract<ClientFrame, { t: 'listen' }>;
   subs: Set<Subscriber>;
   /** A document's last state; undefined before the first. */
@@ -68,8 +70,11 @@ export interface LiveSocket {
   request<T extends Request>(frame: T): Promise<T['t'] extends 'commit' ? Frame<'ack'> : Frame<'got'>>;
   /** Tells the server the session changed; it re-checks every open listener. */
   reauth(): void;
-  /** The client's own unanswered writes, shown in its listeners on top of what the server sent. */
-  setPending(pending: PendingWrites): void;
+  /**
+   * The client's own unanswered writes, shown in its listeners on top of what the server sent; `changed` names the
+   * documents whose writes differ from the last call (the map may be the same one, changed in place).
+   */
+  setPending(pending: PendingWrites, changed: readonly (readonly string[])[]): void;
   /** Called whenever a socket has opened (a good moment to resend what failed). */
   onOpen(listener: () => void): void;
   close(): void;
@@ -124,7 +129,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   const remember = (w: Wire) => {
     if (!w.query?.ready) return;
     lastResults.delete(w.key);
-    lastResults.set(w.key, { collection: pathKey(w.query.collection.segments), docs: w.query.sorted });
+    lastResults.set(w.key, { collection: w.path, docs: w.query.sorted });
     if (lastResults.size > KEEP_RESULTS) lastResults.delete(lastResults.keys().next().value as string);
   };
   // The last connection attempt failed or the socket dropped, and none has opened since.
@@ -282,7 +287,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
 
   /** A document's state with pending writes applied; undefined while neither the server nor a write has told. */
   function docState(w: Wire): DocData | null | undefined {
-    const mine = overlay.get(pathKey((w.frame as { doc: string[] }).doc));
+    const mine = overlay.get(w.path);
     if (!mine) return w.doc;
     return applyWrites(w.doc ?? null, mine.writes);
   }
@@ -296,7 +301,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     const q = w.query;
     if (!q || q.ready || w.subs.size === 0) return;
     const where = (w.frame as { where: Filter[] }).where;
-    const key = pathKey(q.collection.segments);
+    const key = w.path;
     const known = new Map<string, QueryDoc>();
     // Older results first: what a live one holds is newer.
     for (const r of lastResults.values()) {
@@ -304,7 +309,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     }
     for (const other of wires.values()) {
       const o = other.query;
-      if (!o?.ready || pathKey(o.collection.segments) !== key) continue;
+      if (!o?.ready || other.path !== key) continue;
       for (const d of o.sorted) if (matchesFilters(d.data, where)) known.set(d.id, d);
     }
     q.sorted = [...known.values()].sort((a, b) => compareIds(a.id, b.id));
@@ -423,6 +428,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       w = {
         id,
         key,
+        path: pathKey(collection ? collection.segments : (make(0) as { doc: string[] }).doc),
         frame: make(id),
         subs: new Set([sub]),
         query: collection ? { collection, sorted: [], fresh: true, parts: null, ready: false } : undefined,
@@ -430,7 +436,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       wires.set(id, w);
       byKey.set(key, w);
       // A document with a write of its own pending shows it before the server answers.
-      if (!collection && overlay.has(pathKey((w.frame as { doc: string[] }).doc))) {
+      if (!collection && overlay.has(w.path)) {
         const known = w;
         queueMicrotask(() => {
           const d = docState(known);
@@ -490,20 +496,18 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       lastResults.clear();
       if (open) send({ t: 'auth', token: opts.currentToken() });
     },
-    setPending(pending) {
-      const before = overlay;
+    setPending(pending, changed) {
       overlay = pending;
-      const touched = new Set([...before.keys(), ...pending.keys()]);
-      if (touched.size === 0) return;
+      if (changed.length === 0 || wires.size === 0) return;
       // Only the listeners of a document written, or of its collection, can see a difference.
+      const docs = new Set<string>();
       const parents = new Set<string>();
-      for (const map of [before, pending]) {
-        for (const { segments } of map.values()) parents.add(pathKey(segments.slice(0, -1)));
+      for (const segments of changed) {
+        docs.add(pathKey(segments));
+        parents.add(pathKey(segments.slice(0, -1)));
       }
       for (const w of wires.values()) {
-        if (w.query) {
-          if (w.query.ready && parents.has(pathKey(w.query.collection.segments))) emit(w);
-        } else if (touched.has(pathKey((w.frame as { doc: string[] }).doc))) emit(w);
+        if (w.query ? w.query.ready && parents.has(w.path) : docs.has(w.path)) emit(w);
       }
     },
     onOpen(listener) {

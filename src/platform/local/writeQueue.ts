@@ -37,6 +37,8 @@ export function newWriteId(now = Date.now()): string {
 interface Entry {
   writeId: string;
   write: DocWrite;
+  /** The path key of the written document. */
+  key: string;
   inFlight: boolean;
   resolve(reply: CommitReply): void;
   reject(err: StoreError): void;
@@ -61,6 +63,9 @@ interface Kept {
 /** `kept`: where the unanswered writes are kept between runs of the app (one text). */
 export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQueue {
   let entries: Entry[] = [];
+  // The entries' writes by document, kept up to date as they come and go: the listeners are told only of the
+  // documents that changed, and nothing is rebuilt per write.
+  const byPath = new Map<string, { segments: string[]; writes: DocWrite[] }>();
   // New writes wait while an earlier run's are read back, so none overtakes them.
   let holding = kept !== undefined;
   let saving: Promise<void> = Promise.resolve();
@@ -68,30 +73,44 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
   let retryMs = 250;
   let closed = false;
 
-  function publish(): void {
-    const byPath = new Map<string, { segments: string[]; writes: DocWrite[] }>();
-    for (const e of entries) {
-      const key = pathKey(e.write.path);
-      const known = byPath.get(key);
-      if (known) known.writes.push(e.write);
-      else byPath.set(key, { segments: e.write.path, writes: [e.write] });
-    }
-    live.setPending(byPath as PendingWrites);
-    if (kept && !holding) {
-      const text = entries.length
-        ? JSON.stringify(entries.map(({ writeId, write }): Kept => ({ writeId, write })))
-        : null;
-      // In order, so the last state is the one kept.
-      saving = saving
-        .then(() => kept.save(text))
-        .catch((err: unknown) => console.log(`keeping the unsent writes failed: ${String(err)}`));
-    }
+  function addPending(e: Entry): void {
+    const known = byPath.get(e.key);
+    if (known) known.writes.push(e.write);
+    else byPath.set(e.key, { segments: e.write.path, writes: [e.write] });
+  }
+
+  function publish(changed: readonly (readonly string[])[]): void {
+    live.setPending(byPath as PendingWrites, changed);
+    keep();
+  }
+
+  // One save for every change made in the same turn; in order, so the last state is the one kept.
+  let keepScheduled = false;
+  function keep(): void {
+    if (!kept || holding || keepScheduled) return;
+    keepScheduled = true;
+    saving = saving
+      .then(() => {
+        keepScheduled = false;
+        const text = entries.length
+          ? JSON.stringify(entries.map(({ writeId, write }): Kept => ({ writeId, write })))
+          : null;
+        return kept.save(text);
+      })
+      .catch((err: unknown) => console.log(`keeping the unsent writes failed: ${String(err)}`));
   }
 
   function settle(e: Entry): void {
     const at = entries.indexOf(e);
-    if (at >= 0) entries.splice(at, 1);
-    publish();
+    if (at < 0) return;
+    entries.splice(at, 1);
+    const known = byPath.get(e.key);
+    const i = known ? known.writes.indexOf(e.write) : -1;
+    if (known && i >= 0) {
+      known.writes.splice(i, 1);
+      if (known.writes.length === 0) byPath.delete(e.key);
+    }
+    publish([e.write.path]);
   }
 
   function send(e: Entry): void {
@@ -150,10 +169,13 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     const noop = () => undefined;
     const again = earlier
       .filter((k) => typeof k?.writeId === 'string' && Array.isArray(k.write?.path))
-      .map((k): Entry => ({ ...k, inFlight: false, resolve: noop, reject: noop }));
+      .map((k): Entry => ({ ...k, key: pathKey(k.write.path), inFlight: false, resolve: noop, reject: noop }));
     entries = [...again, ...entries];
     holding = false;
-    publish();
+    // The earlier run's writes go before this run's, on every document.
+    byPath.clear();
+    for (const e of entries) addPending(e);
+    publish(entries.map((e) => e.write.path));
     flush();
   })();
 
@@ -161,9 +183,10 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     submit(write) {
       return new Promise<CommitReply>((resolve, reject) => {
         if (closed) return reject(new StoreError('unavailable', 'The backend client was closed.'));
-        const e: Entry = { writeId: newWriteId(), write, inFlight: false, resolve, reject };
+        const e: Entry = { writeId: newWriteId(), write, key: pathKey(write.path), inFlight: false, resolve, reject };
         entries.push(e);
-        publish();
+        addPending(e);
+        publish([write.path]);
         if (!retryTimer && !holding) send(e);
       });
     },
@@ -172,9 +195,10 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     async drop() {
       const gone = entries;
       entries = [];
+      byPath.clear();
       if (retryTimer) clearTimeout(retryTimer);
       retryTimer = null;
-      publish();
+      publish(gone.map((e) => e.write.path));
       await saving;
       for (const e of gone) e.reject(new StoreError('unauthenticated', 'Signed out before the write was sent.'));
     },
