@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, badRequest } from './errors';
+import { MAX_REQUEST_BYTES } from '../src/shared/protocol';
 
 // Reading requests and writing JSON answers.
 
 /** Any JSON request, and so all the bytes of one commit: a frame this size is parsed and checked in a few ms. */
-export const MAX_JSON_BYTES = 512 * 1024;
+export const MAX_JSON_BYTES = MAX_REQUEST_BYTES;
 
 export const CORS = {
   'Access-Control-Allow-Origin': '*',

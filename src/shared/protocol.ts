@@ -101,6 +101,8 @@ export type ServerFrame =
   | { t: 'pong'; n: number };
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The largest JSON request the server reads: an HTTP body, or a request frame on the socket. */
+export const MAX_REQUEST_BYTES = 512 * 1024;
 
 /** Code point order: the order of the ids' UTF-8 bytes, in which the backend delivers documents. */
 export function compareIds(a: string, b: string): number {

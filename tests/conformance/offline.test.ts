@@ -76,3 +76,38 @@ describe('unsent writes over a restart of the app (local backend)', () => {
     assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3' });
   });
 });
+
+describe('a write larger than the server takes (local backend)', () => {
+  it('is refused at once with invalid-argument, not resent, and the socket and its listeners stay', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'gathera-large-'));
+    const server = await startServer({ port: 0, dataDir: dir });
+    const c = createLocalBackend({
+      url: server.url,
+      session: memorySession(),
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    try {
+      const { uid } = await c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
+      const ref = docRef('users', uid, 'Join Event', 'big')!;
+      let snapshots = 0;
+      c.store.onDoc(ref, () => void snapshots++);
+      await c.store.set(ref, { n: 'small' });
+      // Past the largest frame the socket reads, in characters of two UTF-8 bytes each.
+      const huge = 'é'.repeat(320 * 1024);
+      await assert.rejects(
+        c.store.set(ref, { n: huge }),
+        (e: unknown) => e instanceof StoreError && e.code === 'invalid-argument',
+      );
+      await c.store.update(ref, { m: 'after' });
+      assert.deepEqual((await c.store.getDoc(ref)).data, { n: 'small', m: 'after' });
+      const seen = snapshots;
+      await c.store.update(ref, { m: 'later' });
+      for (let i = 0; i < 100 && snapshots === seen; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.ok(snapshots > seen, 'the listener still gets changes');
+    } finally {
+      c.close();
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

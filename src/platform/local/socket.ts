@@ -8,7 +8,7 @@ import {
   type Unsubscribe,
 } from '../ports';
 import { toStoreError, Refused } from './errors';
-import { compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
+import { MAX_REQUEST_BYTES, compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
 import { docOf } from './refs';
 import { applyWrites, matchesFilters, pathKey, type PendingWrites } from './pending';
 
@@ -91,6 +91,21 @@ export interface LiveSocketOptions {
   onSessionEnded(token: string): void;
 }
 
+/** The length of `text` in UTF-8 bytes (a lone surrogate counts as the three bytes of its replacement). */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
 /** Index of the first entry whose id is not before `id`. */
 function position(sorted: readonly QueryDoc[], id: string): number {
   let lo = 0;
@@ -138,14 +153,14 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   const offline = () =>
     (!open && unreachable) || (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
 
-  const send = (frame: ClientFrame) => {
+  const send = (frame: ClientFrame, text?: string) => {
     if (!ws || !open) return;
     if (frame.t === 'auth') pendingAuth.push(frame.token);
     if (frame.t === 'listen') {
       const q = wires.get(frame.id)?.query;
       if (q) q.fresh = true;
     }
-    ws.send(JSON.stringify(frame));
+    ws.send(text ?? JSON.stringify(frame));
   };
 
   const unavailable = () => new StoreError('unavailable', 'The connection to the backend was lost.');
@@ -483,8 +498,14 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
           return reject(new StoreError('unavailable', 'The device is offline.'));
         }
         const frame = { ...body, c: nextRequest++ } as RequestFrame;
+        const text = JSON.stringify(frame);
+        // The server closes a socket on a frame past its limit, which would fail this request (and every other on
+        // the socket) as unavailable, to be sent again and again; it is refused here as the server refuses it.
+        if (text.length > MAX_REQUEST_BYTES / 3 && utf8Length(text) > MAX_REQUEST_BYTES) {
+          return reject(new StoreError('invalid-argument', `A commit is at most ${MAX_REQUEST_BYTES / 1024} KiB.`));
+        }
         pending.set(frame.c, { resolve: resolve as (a: Answer) => void, reject });
-        if (open) send(frame);
+        if (open) send(frame, text);
         else {
           waiting.push(frame);
           connect();
