@@ -9,6 +9,7 @@ import {
 } from '../ports';
 import { toStoreError, Refused } from './errors';
 import { MAX_REQUEST_BYTES, compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
+import { utf8Length } from '../../shared/utf8';
 import { docOf } from './refs';
 import { applyWrites, matchesFilters, pathKey, type PendingWrites } from './pending';
 
@@ -89,21 +90,6 @@ export interface LiveSocketOptions {
   currentToken(): string | null;
   /** The server says the session of `token` has ended (signed out elsewhere, or expired). */
   onSessionEnded(token: string): void;
-}
-
-/** The length of `text` in UTF-8 bytes (a lone surrogate counts as the three bytes of its replacement). */
-function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
 }
 
 /** Index of the first entry whose id is not before `id`. */
@@ -501,7 +487,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         const text = JSON.stringify(frame);
         // The server closes a socket on a frame past its limit, which would fail this request (and every other on
         // the socket) as unavailable, to be sent again and again; it is refused here as the server refuses it.
-        if (text.length > MAX_REQUEST_BYTES / 3 && utf8Length(text) > MAX_REQUEST_BYTES) {
+        // (JSON.stringify escapes lone surrogates, so the text always has a UTF-8 length.)
+        if (text.length > MAX_REQUEST_BYTES / 3 && (utf8Length(text) ?? 0) > MAX_REQUEST_BYTES) {
           return reject(new StoreError('invalid-argument', `A commit is at most ${MAX_REQUEST_BYTES / 1024} KiB.`));
         }
         pending.set(frame.c, { resolve: resolve as (a: Answer) => void, reject });
