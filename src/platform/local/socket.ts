@@ -426,11 +426,12 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       }
     } else {
       const id = nextId++;
+      const frame = make(id);
       w = {
         id,
         key,
-        path: pathKey(collection ? collection.segments : (make(0) as { doc: string[] }).doc),
-        frame: make(id),
+        path: pathKey(collection ? collection.segments : (frame as { doc: string[] }).doc),
+        frame,
         subs: new Set([sub]),
         query: collection ? { collection, sorted: [], fresh: true, parts: null, ready: false } : undefined,
       };
