@@ -333,13 +333,13 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await expect(category).toBeFocused();
     await expect(page.getByText('12:30 PM', { exact: true })).toBeVisible();
     await category.fill('');
-    await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('');
+    await expect(category).toHaveValue('');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await expect(page.getByText('Please input your category', { exact: true })).toBeVisible();
     await expect(page.getByTestId('alert-dialog').getByText('Please input your information')).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
     expect((await publicCopy(author, id))?.title).toBe(first);
-    await page.getByRole('textbox', { name: 'Category' }).fill('Festival');
+    await category.fill('Festival');
     await page.getByTestId('update-event-form').evaluate((el) => el.scrollTo(0, 0));
     await shot(page, 'edit-filled');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
