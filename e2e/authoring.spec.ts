@@ -261,6 +261,31 @@ test('an event created with a photo and the pickers is published at once, for ev
     const rows = await search(page, word.slice(0, 4).toUpperCase() + word.slice(4, 7));
     await expect(rows.filter({ hasText: title })).toHaveCount(1);
     await expect(rows.filter({ hasText: title }).getByText('8/1/2019')).toBeVisible();
+
+    // Going back while "Upload" waits for the photo leaves the form with nothing written, and nothing follows
+    // the user onto the next screen once the photo has arrived.
+    await page.goto(`/bottomNavBar?uid=${author.uid}`);
+    await profileRow(page, 'Create Event');
+    let releaseAgain = () => {};
+    const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
+    await page.unroute('**/api/files**');
+    await page.route('**/api/files**', async (route) => {
+      await heldAgain;
+      await route.continue();
+    });
+    await pickPhoto();
+    await page.getByRole('textbox', { name: 'Title' }).fill(`${word} Draft`);
+    await page.getByRole('textbox', { name: 'Place' }).fill('Nowhere');
+    await page.getByRole('textbox', { name: 'Description' }).fill('Left behind');
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(page.getByTestId('submit-busy')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Your Event', exact: true }).click();
+    await expect(page).toHaveURL(/\/UpdateEventList\?uid=/);
+    releaseAgain();
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/UpdateEventList\?uid=/);
+    expect((await ownEvents(author)).map((e) => e.data.title)).toEqual([title]);
     expect(errors).toEqual([]);
   } finally {
     await other.close();
@@ -404,4 +429,47 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
   } finally {
     await other.close();
   }
+});
+
+test('an event published and another edited without a connection show at once and reach the server once back', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const tag = Date.now().toString(36);
+  const author = await createUser({ name: 'Author' });
+  await openShell(page, author);
+  await profileRow(page, 'Create Event');
+  await page.getByRole('textbox', { name: 'Title' }).fill(`Kept${tag} Fair`);
+  await page.getByRole('textbox', { name: 'Place' }).fill('Dock 1');
+  await page.getByRole('textbox', { name: 'Description' }).fill('Online first');
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await expect.poll(async () => (await ownEvents(author)).length).toBe(1);
+  const [{ id }] = await ownEvents(author);
+  // The list seen online; offline it shows what it showed then, with the new writes.
+  await profileRow(page, 'Your Event');
+  await expect(cardIn(page, 'own-events', `Kept${tag} Fair`)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await context.setOffline(true);
+  await profileRow(page, 'Create Event');
+  await page.getByRole('textbox', { name: 'Title' }).fill(`Queued${tag} Fair`);
+  await page.getByRole('textbox', { name: 'Place' }).fill('Dock 2');
+  await page.getByRole('textbox', { name: 'Description' }).fill('Made offline');
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+  await profileRow(page, 'Your Event');
+  await expect(cardIn(page, 'own-events', `Queued${tag} Fair`)).toBeVisible();
+  await cardIn(page, 'own-events', `Kept${tag} Fair`).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill(`Edited${tag} Fair`);
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByTestId('success-dialog').getByText('Update Event Succes', { exact: true })).toBeVisible();
+  expect((await ownEvents(author)).map((e) => e.data.title)).toEqual([`Kept${tag} Fair`]);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await ownEvents(author)).map((e) => e.data.title).sort(), { timeout: 15_000 })
+    .toEqual([`Edited${tag} Fair`, `Queued${tag} Fair`]);
+  expect((await publicCopy(author, id))?.title).toBe(`Edited${tag} Fair`);
+  expect(await searchIds(author, `queued${tag}`)).toHaveLength(1);
 });

@@ -64,6 +64,12 @@ export class StoreError extends Error {
   }
 }
 
+/** One write of a batch. */
+export type BatchWrite =
+  | { readonly op: 'set'; readonly ref: DocRef; readonly data: DocData }
+  | { readonly op: 'update'; readonly ref: DocRef; readonly data: DocData }
+  | { readonly op: 'delete'; readonly ref: DocRef };
+
 export interface Transaction {
   get(ref: DocRef): Promise<DocSnapshot>;
   set(ref: DocRef, data: DocData): void;
@@ -84,6 +90,11 @@ export interface DocumentStore {
   /** Add with a store-generated id; resolves to the new document's ref. */
   add(collection: CollectionRef, data: DocData): Promise<DocRef>;
   delete(ref: DocRef): Promise<void>;
+  /**
+   * Several writes applied together or not at all (at most 500). Like a plain write it needs no connection: it
+   * shows in this client's listeners at once and reaches the store once it can.
+   */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
   /** Optimistic transaction: reads are versioned; retried up to 5 times when a read changed meanwhile. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
@@ -26,6 +26,14 @@ export default function CreateNewEvent() {
   const [category, setCategory] = useState<string | null>(null);
   const check = useFieldCheck(CHECKED);
   const [busy, setBusy] = useState(false);
+  // Gone back while "Upload" waited for the photo: nothing is written then.
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
 
   const upload = async () => {
     if (!check.check({ title, place, desc1 })) return;
@@ -34,6 +42,7 @@ export default function CreateNewEvent() {
     if (photo.picked !== null) {
       setBusy(true);
       const url = await photo.settled();
+      if (!open.current) return;
       setBusy(false);
       // A failed upload is told by its own dialog; the form stays for another pick.
       if (url === null) return;

@@ -52,17 +52,27 @@ describe('unsent writes over a restart of the app (local backend)', () => {
     const { uid } = await first.c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
     first.link.cut();
     const ref = docRef('users', uid, 'Join Event', 'kept')!;
+    const other = docRef('users', uid, 'Join Event', 'batched')!;
     void first.c.store.set(ref, { n: '1' });
-    void first.c.store.update(ref, { m: '2' });
-    const stored = () => JSON.parse(kept.token() ?? '[]') as unknown[];
-    for (let i = 0; i < 100 && stored().length < 2; i++) await new Promise((r) => setTimeout(r, 10));
-    assert.equal(stored().length, 2, 'both writes are kept');
+    void first.c.store.update(ref, { m: '2', o: 'y' });
+    void first.c.store.batch([
+      { op: 'set', ref: other, data: { k: '1' } },
+      { op: 'update', ref, data: { b: 'x' } },
+    ]);
+    type Kept = { writeId: string; writes?: unknown[]; write?: unknown };
+    const stored = () => JSON.parse(kept.token() ?? '[]') as Kept[];
+    for (let i = 0; i < 100 && stored().length < 3; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.equal(stored().length, 3, 'the writes and the batch are kept');
     first.c.close();
+    // The second as an earlier version of the app kept its writes, one each.
+    const [one, two, three] = stored();
+    await kept.save(JSON.stringify([one, { writeId: two.writeId, write: two.writes?.[0] }, three]));
 
     // Started again with the connection back: the kept writes go out ahead of a new one.
     const again = await app(session, kept);
     await again.c.store.update(ref, { m: '3' });
-    assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3' });
+    assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3', o: 'y', b: 'x' });
+    assert.deepEqual((await again.c.store.getDoc(other)).data, { k: '1' });
     assert.equal(await kept.load(), null);
 
     const third = await app(session, kept);
@@ -73,7 +83,7 @@ describe('unsent writes over a restart of the app (local backend)', () => {
     await assert.rejects(dropped, (e: unknown) => e instanceof StoreError && e.code === 'unauthenticated');
     assert.equal(await kept.load(), null);
     third.link.restore();
-    assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3' });
+    assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3', o: 'y', b: 'x' });
   });
 });
 

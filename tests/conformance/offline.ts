@@ -99,6 +99,37 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       for (const w of [mine, mineJoined, theirs, doc]) w.stop();
     });
 
+    it('a batch made while the connection is down shows at once in its own listeners and reaches the server whole', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const me = await linked();
+      const them = await other();
+      const id = `e${tag()}`;
+      const title = `Offline ${id}`;
+      const shown = {
+        collection: collectionRef('event')!,
+        where: [{ field: 'title', op: '==' as const, value: title }],
+      };
+      const mine = watch(me.b, whole('users', me.uid, 'event'));
+      const minePublic = watch(me.b, shown);
+      const theirs = watch(them.b, shown);
+      await until(() => mine.latest() && minePublic.latest() && theirs.latest(), 'the first results');
+      me.link.cut();
+      const published = me.b.store.batch([
+        { op: 'set', ref: docRef('event', id)!, data: { id, title } },
+        { op: 'set', ref: docRef('users', me.uid, 'event', id)!, data: { id, title } },
+      ]);
+      await until(
+        () => (mine.latest()?.length === 1 && minePublic.latest()?.length === 1 ? true : undefined),
+        'both copies at once',
+      );
+      assert.deepEqual(theirs.latest(), []);
+      me.link.restore();
+      await published;
+      await until(() => (theirs.latest()?.length === 1 ? true : undefined), 'the other client to see the public copy');
+      assert.deepEqual(theirs.latest(), [[id, { id, title }]]);
+      for (const w of [mine, minePublic, theirs]) w.stop();
+    });
+
     it('keeps the order of many queued writes', async (t) => {
       if (skip()) return t.skip(String(skip()));
       const me = await linked();

@@ -222,6 +222,27 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         await b.store.delete(ref);
       });
 
+      it('a batch applies all of its writes or none of them', async () => {
+        const { b, user } = await signedIn();
+        const [one, two, three] = ['1', '2', '3'].map((n) => must(paths.joinedEvent(user.uid, `b${n}-${tag()}`), n));
+        await b.store.set(three, { n: '3' });
+        await b.store.batch([
+          { op: 'set', ref: one, data: { n: '1' } },
+          { op: 'update', ref: one, data: { m: 'x' } },
+          { op: 'delete', ref: three },
+        ]);
+        assert.deepEqual((await b.store.getDoc(one)).data, { n: '1', m: 'x' });
+        assert.equal((await b.store.getDoc(three)).data, null);
+        // The update of a missing document fails the batch: the set before it is not applied either.
+        const failed = b.store.batch([
+          { op: 'set', ref: one, data: { n: 'changed' } },
+          { op: 'update', ref: two, data: { n: '2' } },
+        ]);
+        assert.deepEqual(await errorOf(failed), { name: 'StoreError', code: 'not-found' });
+        assert.deepEqual((await b.store.getDoc(one)).data, { n: '1', m: 'x' });
+        assert.equal((await b.store.getDoc(two)).data, null);
+      });
+
       it('add stores the document under a new 20-character alphanumeric id', async () => {
         const { b, user } = await signedIn();
         const col = must(paths.joinedEvents(user.uid), 'joined');
@@ -547,6 +568,30 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           run: (b) => {
             const id = uuid();
             return b.store.set(ref('event', id), { id });
+          },
+        },
+        {
+          what: 'both copies of an event in one batch',
+          who: 'me',
+          allow: true,
+          run: (b, c) => {
+            const id = uuid();
+            return b.store.batch([
+              { op: 'set', ref: ref('event', id), data: { id } },
+              { op: 'set', ref: ref('users', c.me, 'event', id), data: { id } },
+            ]);
+          },
+        },
+        {
+          what: "a batch of a public copy and an owner copy in someone else's folder",
+          who: 'other',
+          allow: false,
+          run: (b, c) => {
+            const id = uuid();
+            return b.store.batch([
+              { op: 'set', ref: ref('event', id), data: { id } },
+              { op: 'set', ref: ref('users', c.me, 'event', id), data: { id } },
+            ]);
           },
         },
         {

@@ -1,5 +1,4 @@
 import type { DocData, DocRef, DocumentStore } from '../../platform/ports';
-import { StoreError } from '../../platform/ports';
 import { buildSearchIndex } from '../searchIndex';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
@@ -172,7 +171,8 @@ export function publicCopyOf(draft: EventDraft): DocData {
 
 /**
  * "Upload" on the create form: the public copy event/{id} with its search keys and the owner copy
- * users/{uid}/event/{id}, in one commit (the public copy may only be created together with its owner copy).
+ * users/{uid}/event/{id}, in one batch (the public copy may only be created together with its owner copy). Like
+ * a plain write it needs no connection: made offline, it is sent once the store can be reached.
  */
 export function publishEvent(
   ports: { store: DocumentStore },
@@ -187,16 +187,17 @@ export function publishEvent(
   }
   return logged(
     `publishing ${event.title}`,
-    ports.store.runTransaction(async (tx) => {
-      tx.set(publicRef, publicCopyOf(event));
-      tx.set(ownerRef, ownerCopyOf(event));
-    }),
+    ports.store.batch([
+      { op: 'set', ref: publicRef, data: publicCopyOf(event) },
+      { op: 'set', ref: ownerRef, data: ownerCopyOf(event) },
+    ]),
   );
 }
 
 /**
- * "Update" on the edit form: the listed fields of both copies in one commit, so they never disagree, with
- * price "Price"; the public copy's search keys follow the new title. A copy that is gone is left gone.
+ * "Update" on the edit form: the listed fields of the owner copy, then of the public copy, with price "Price";
+ * the public copy's search keys follow the new title. Two plain updates, issued without waiting: made offline,
+ * they are sent once the store can be reached. A copy that is gone stays gone (its update fails alone).
  */
 export function updateEvent(
   ports: { store: DocumentStore },
@@ -210,15 +211,12 @@ export function updateEvent(
     return Promise.resolve(false);
   }
   const fields: DocData = { ...edit, price: 'Price' };
-  return logged(
-    `updating ${edit.title}`,
-    ports.store.runTransaction(async (tx) => {
-      const [owner, shown] = await Promise.all([tx.get(ownerRef), tx.get(publicRef)]);
-      if (owner.data === null) throw new StoreError('not-found', `users/${uid}/event/${id} does not exist`);
-      tx.update(ownerRef, fields);
-      if (shown.data !== null) tx.update(publicRef, { ...fields, searchIndex: buildSearchIndex(edit.title) });
-    }),
+  const owner = logged(`updating ${edit.title}`, ports.store.update(ownerRef, fields));
+  const shown = logged(
+    `updating the public copy of ${edit.title}`,
+    ports.store.update(publicRef, { ...fields, searchIndex: buildSearchIndex(edit.title) }),
   );
+  return Promise.all([owner, shown]).then(([a, b]) => a && b);
 }
 
 /**

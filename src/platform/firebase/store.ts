@@ -11,6 +11,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import type {
   CollectionReference,
@@ -151,6 +152,23 @@ export function createDocumentStore(db: Firestore): DocumentStore {
       }),
 
     delete: (ref) => guarded(() => deleteDoc(docOf(db, ref))),
+
+    batch: (writes) =>
+      guarded(async () => {
+        const batch = writeBatch(db);
+        for (const w of writes) {
+          const target = docOf(db, w.ref);
+          if (w.op === 'set') batch.set(target, plain(w.data));
+          else if (w.op === 'delete') batch.delete(target);
+          else {
+            const args = updateArgs(w.data);
+            // No fields: still an update, so a missing document fails the batch.
+            if (args === null) batch.update(target, {});
+            else batch.update(target, ...args);
+          }
+        }
+        await batch.commit();
+      }),
 
     runTransaction: (fn) =>
       guarded(

@@ -4,10 +4,11 @@ import type { CommitReply, CommitRequest, GetReply } from '../../shared/protocol
 import { docOf } from './refs';
 import type { LiveSocket } from './socket';
 import { runTransaction } from './transactions';
+import type { DocWrite } from './pending';
 import { newDocId, type WriteQueue } from './writeQueue';
 
 // Documents: reads, commits and listeners, all over the one signed-in socket. Every plain write is one commit,
-// queued in order (see writeQueue.ts); a transaction commits directly and fails while the server is unreachable.
+// queued in order (see writeQueue.ts), as is a batch; a transaction commits directly and fails while the server is unreachable.
 
 export interface StoreCalls {
   read(ref: DocRef): Promise<GetReply>;
@@ -50,19 +51,28 @@ export function createStore(calls: StoreCalls, live: LiveSocket, queue: WriteQue
       return live.listenQuery(query.collection, query.where ?? [], next, error);
     },
     async set(ref, data) {
-      await queue.submit({ op: 'set', path: [...ref.segments], data });
+      await queue.submit([{ op: 'set', path: [...ref.segments], data }]);
     },
     async update(ref, data) {
-      await queue.submit({ op: 'update', path: [...ref.segments], data });
+      await queue.submit([{ op: 'update', path: [...ref.segments], data }]);
     },
     // The id is chosen here, so the new document shows in the client's own listeners before the server answers.
     async add(collection, data) {
       const ref = docOf([...collection.segments, newDocId()]);
-      await queue.submit({ op: 'set', path: [...ref.segments], data });
+      await queue.submit([{ op: 'set', path: [...ref.segments], data }]);
       return ref;
     },
     async delete(ref) {
-      await queue.submit({ op: 'delete', path: [...ref.segments] });
+      await queue.submit([{ op: 'delete', path: [...ref.segments] }]);
+    },
+    async batch(writes) {
+      await queue.submit(
+        writes.map((w): DocWrite =>
+          w.op === 'delete'
+            ? { op: w.op, path: [...w.ref.segments] }
+            : { op: w.op, path: [...w.ref.segments], data: w.data },
+        ),
+      );
     },
     runTransaction: (fn) => runTransaction(calls, fn),
   };

@@ -5,7 +5,7 @@ import { toStoreError } from './errors';
 import { pathKey, type DocWrite, type PendingWrites } from './pending';
 import type { LiveSocket } from './socket';
 
-// Plain writes go out in the order they were made, each with a write id of its own. One that cannot reach the
+// Plain writes and batches go out in the order they were made, each with a write id of its own. One that cannot reach the
 // server (offline, or the socket dropped before the answer) stays queued and is sent again, with the same id, when
 // the connection returns: the server applies it once. Until the answer the write shows in the client's own
 // listeners; a refusal takes it back out and is logged. With a place to keep them, the unanswered writes survive a
@@ -36,16 +36,15 @@ export function newWriteId(now = Date.now()): string {
 
 interface Entry {
   writeId: string;
-  write: DocWrite;
-  /** The path key of the written document. */
-  key: string;
+  /** One commit: a plain write, or a batch applied together or not at all. */
+  writes: DocWrite[];
   inFlight: boolean;
   resolve(reply: CommitReply): void;
   reject(err: StoreError): void;
 }
 
 export interface WriteQueue {
-  submit(write: DocWrite): Promise<CommitReply>;
+  submit(writes: DocWrite[]): Promise<CommitReply>;
   /** Writes not yet answered (tests, and whoever shows a "not yet sent" state). */
   size(): number;
   /** Settles once the writes kept by an earlier run are queued again. */
@@ -57,7 +56,16 @@ export interface WriteQueue {
 
 interface Kept {
   writeId: string;
-  write: DocWrite;
+  writes: DocWrite[];
+}
+
+/** A kept entry as this or an earlier version of the app wrote it (one write each, before batches). */
+function keptWrites(k: unknown): Kept | null {
+  const e = k as { writeId?: unknown; writes?: unknown; write?: unknown } | null;
+  if (typeof e?.writeId !== 'string') return null;
+  const writes = Array.isArray(e.writes) ? e.writes : e.write !== undefined ? [e.write] : [];
+  const valid = writes.length > 0 && writes.every((w) => Array.isArray((w as { path?: unknown })?.path));
+  return valid ? { writeId: e.writeId, writes: writes as DocWrite[] } : null;
 }
 
 /** `kept`: where the unanswered writes are kept between runs of the app (one text). */
@@ -74,10 +82,15 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
   let closed = false;
 
   function addPending(e: Entry): void {
-    const known = byPath.get(e.key);
-    if (known) known.writes.push(e.write);
-    else byPath.set(e.key, { segments: e.write.path, writes: [e.write] });
+    for (const w of e.writes) {
+      const key = pathKey(w.path);
+      const known = byPath.get(key);
+      if (known) known.writes.push(w);
+      else byPath.set(key, { segments: w.path, writes: [w] });
+    }
   }
+
+  const pathsOf = (e: Entry) => e.writes.map((w) => w.path);
 
   function publish(changed: readonly (readonly string[])[]): void {
     live.setPending(byPath as PendingWrites, changed);
@@ -93,7 +106,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
       .then(() => {
         keepScheduled = false;
         const text = entries.length
-          ? JSON.stringify(entries.map(({ writeId, write }): Kept => ({ writeId, write })))
+          ? JSON.stringify(entries.map(({ writeId, writes }): Kept => ({ writeId, writes })))
           : null;
         return kept.save(text);
       })
@@ -104,18 +117,21 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     const at = entries.indexOf(e);
     if (at < 0) return;
     entries.splice(at, 1);
-    const known = byPath.get(e.key);
-    const i = known ? known.writes.indexOf(e.write) : -1;
-    if (known && i >= 0) {
-      known.writes.splice(i, 1);
-      if (known.writes.length === 0) byPath.delete(e.key);
+    for (const w of e.writes) {
+      const key = pathKey(w.path);
+      const known = byPath.get(key);
+      const i = known ? known.writes.indexOf(w) : -1;
+      if (known && i >= 0) {
+        known.writes.splice(i, 1);
+        if (known.writes.length === 0) byPath.delete(key);
+      }
     }
-    publish([e.write.path]);
+    publish(pathsOf(e));
   }
 
   function send(e: Entry): void {
     e.inFlight = true;
-    live.request({ t: 'commit', reads: [], writes: [e.write], writeId: e.writeId }).then(
+    live.request({ t: 'commit', reads: [], writes: e.writes, writeId: e.writeId }).then(
       ({ paths }) => {
         retryMs = 250;
         settle(e);
@@ -128,7 +144,8 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
         const failure = toStoreError(err);
         if (failure.code === 'unavailable') return retryLater();
         settle(e);
-        console.log(`local backend refused a write on ${e.write.path.join('/')}: ${failure.message}`);
+        const where = e.writes.map((w) => w.path.join('/')).join(', ');
+        console.log(`local backend refused a write on ${where}: ${failure.message}`);
         e.reject(failure);
       },
     );
@@ -159,34 +176,37 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
 
   const restored = (async () => {
     if (!kept) return;
-    let earlier: Kept[] = [];
+    let earlier: unknown[] = [];
     try {
       const text = await kept.load();
-      if (text) earlier = JSON.parse(text) as Kept[];
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      if (Array.isArray(parsed)) earlier = parsed;
     } catch (err) {
       console.log(`reading the unsent writes failed: ${String(err)}`);
     }
     const noop = () => undefined;
     const again = earlier
-      .filter((k) => typeof k?.writeId === 'string' && Array.isArray(k.write?.path))
-      .map((k): Entry => ({ ...k, key: pathKey(k.write.path), inFlight: false, resolve: noop, reject: noop }));
+      .map(keptWrites)
+      .filter((k): k is Kept => k !== null)
+      .map((k): Entry => ({ ...k, inFlight: false, resolve: noop, reject: noop }));
     entries = [...again, ...entries];
     holding = false;
     // The earlier run's writes go before this run's, on every document.
     byPath.clear();
     for (const e of entries) addPending(e);
-    publish(entries.map((e) => e.write.path));
+    publish(entries.flatMap(pathsOf));
     flush();
   })();
 
   return {
-    submit(write) {
+    submit(writes) {
       return new Promise<CommitReply>((resolve, reject) => {
         if (closed) return reject(new StoreError('unavailable', 'The backend client was closed.'));
-        const e: Entry = { writeId: newWriteId(), write, key: pathKey(write.path), inFlight: false, resolve, reject };
+        if (writes.length === 0) return resolve({ paths: [] });
+        const e: Entry = { writeId: newWriteId(), writes, inFlight: false, resolve, reject };
         entries.push(e);
         addPending(e);
-        publish([write.path]);
+        publish(pathsOf(e));
         if (!retryTimer && !holding) send(e);
       });
     },
@@ -198,7 +218,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
       byPath.clear();
       if (retryTimer) clearTimeout(retryTimer);
       retryTimer = null;
-      publish(gone.map((e) => e.write.path));
+      publish(gone.flatMap(pathsOf));
       await saving;
       for (const e of gone) e.reject(new StoreError('unauthenticated', 'Signed out before the write was sent.'));
     },
