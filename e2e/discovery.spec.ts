@@ -196,6 +196,8 @@ test('joining from the feed shows up live on another user’s card; a second tap
   const twinTwo = await seedEvent(owner, { id: lowId(2, 2), title: 'Twin Gala', place: 'South Hall' });
   // A title that cannot be one path segment has no participant list at all.
   const slashed = await seedEvent(owner, { id: lowId(2, 3), title: 'AC/DC Night' });
+  // Texts that look percent-encoded arrive on the detail screen as they are stored.
+  const promo = await seedEvent(owner, { id: lowId(2, 4), title: 'Promo 100%25 Night', place: 'Hall %20 B' });
 
   await atHome(page, a);
 
@@ -278,6 +280,15 @@ test('joining from the feed shows up live on another user’s card; a second tap
     await (await card(page, 'AC/DC Night')).click();
     await expect(page.getByTestId('join-button')).toHaveText('Joined');
     void slashed;
+
+    await page.getByTestId('detail-back').click();
+    await (await card(page, promo.title)).click();
+    await expect(detail.getByText('Promo 100%25 Night', { exact: true })).toBeVisible();
+    await expect(detail.getByText('Hall %20 B', { exact: true })).toBeVisible();
+    await page.getByTestId('join-button').click();
+    await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+    await expect((await card(page, promo.title)).getByTestId('participant-count')).toHaveText('+1');
+    expect((await backendFor(a).store.getDoc(paths.participant(promo.title, a.uid)!)).data).not.toBeNull();
   } finally {
     await other.close();
   }

@@ -38,8 +38,12 @@ export interface TabScreenProps {
 }
 export type TabScreen = ComponentType<TabScreenProps>;
 
+// A screen reads its arguments with `useLocalSearchParams`, which decodes each one once more after the address
+// was decoded: a title holding "%25" would arrive as "%". Encoded once here, every text arrives as it was sent.
 function href(route: RouteName, params?: RouteParams) {
-  return { pathname: `/${route}` as const, params: params ?? {} };
+  const sent: RouteParams = {};
+  for (const [name, value] of Object.entries(params ?? {})) sent[name] = encodeURIComponent(value);
+  return { pathname: `/${route}` as const, params: sent };
 }
 
 /** Push a screen on top of the current one. */
