@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BarIconButton, SearchButton } from '../ui/BarIconButton';
-import { back } from '../ui/navigation';
+import { back, useRouteArgs } from '../ui/navigation';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { COUNTRY_SCREENS, countryTitle, type CountryScreenName } from './countryTabs';
@@ -12,7 +11,7 @@ import { TabPager } from './TabPager';
 
 /** A country's events under four tabs; the country screen itself reads nothing from the store. */
 export function CountryScreen({ screen }: { screen: CountryScreenName }) {
-  const params = useLocalSearchParams<{ uid?: string; title?: string }>();
+  const params = useRouteArgs<{ uid?: string; title?: string }>();
   const uid = typeof params.uid === 'string' ? params.uid : '';
   const config = COUNTRY_SCREENS[screen];
   const title = countryTitle(config, typeof params.title === 'string' ? params.title : undefined);

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { paths } from '../data/paths';
 import { BackButton, SearchButton } from '../ui/BarIconButton';
@@ -9,10 +8,11 @@ import { CardDataFirestore } from '../ui/CardDataFirestore';
 import { useLiveQuery } from '../data/hooks';
 import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
+import { useRouteArgs } from '../ui/navigation';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
 export function AllPopularEvents() {
-  const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
+  const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const minimumLoading = useMinimumLoading();
   const feed = useLiveQuery({ collection: paths.events() });
   const docs = minimumLoading || feed.data === null ? null : feed.data.docs;

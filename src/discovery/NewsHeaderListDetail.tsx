@@ -1,13 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEventActions } from '../data/actions/useActions';
 import { paths } from '../data/paths';
 import { getLocalPrefs } from '../data/localPrefs';
-import { back } from '../ui/navigation';
+import { back, useRouteArgs } from '../ui/navigation';
 import { colors } from '../ui/theme';
 import { LiveParticipants } from '../ui/LiveParticipants';
 import { useLiveDoc } from '../data/hooks';
@@ -16,7 +15,7 @@ import { DETAIL_PARAM_ORDER, profileOf, type DetailArgs, type Profile } from '..
 import { MySliverAppBar } from '../ui/MySliverAppBar';
 import { grey, lightGrey, pinnedPage } from '../ui/styles';
 
-type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string | string[]>>;
+type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string>>;
 
 function one(v: string | string[] | undefined): string | null {
   if (v === undefined) return null;
@@ -42,7 +41,7 @@ function Divider() {
 }
 
 export function NewsHeaderListDetail() {
-  const params = useLocalSearchParams() as Params;
+  const params = useRouteArgs<Params>();
   const { uid, args } = readArgs(params);
   const title = args.title ?? 'null';
   const { height: displayHeight } = useWindowDimensions();

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { searchText } from '../data/searchIndex';
@@ -13,9 +12,10 @@ import { NoItem } from './NoItem';
 import { SearchBoxEmpty } from './SearchBoxEmpty';
 import { SearchResultRow } from './SearchResultRow';
 import { grey, softShadow, pinnedPage, appBar, appBarButton } from '../ui/styles';
+import { useRouteArgs } from '../ui/navigation';
 
 export function SearchPage() {
-  const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
+  const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const [queryText, setQueryText] = useState<string | null>(null);
   // The replaced query's last result stays on screen, marked as waiting, until the new one delivers.
   const live = useLiveQuery(searchQuery(queryText), { keepPrevious: true });

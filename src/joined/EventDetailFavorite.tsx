@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -10,8 +9,9 @@ import { MySliverAppBar } from '../ui/MySliverAppBar';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { DETAIL_FAVORITE_PARAMS, type DetailFavoriteParam } from './favoriteModel';
+import { useRouteArgs } from '../ui/navigation';
 
-type Params = Partial<Record<DetailFavoriteParam, string | string[]>>;
+type Params = Partial<Record<DetailFavoriteParam, string>>;
 
 /** Every argument as text; one that did not come along reads "null", as a missing field of the entry does. */
 function readArgs(params: Params): Record<DetailFavoriteParam, string> {
@@ -27,7 +27,7 @@ const CAPTION = { kind: 'caption', suffix: ' People Joined' } as const;
 
 /** `eventDetailFavorite`: a joined event, read-only, with its participants live. */
 export default function EventDetailFavorite() {
-  const args = readArgs(useLocalSearchParams() as Params);
+  const args = readArgs(useRouteArgs<Params>());
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLocalSearchParams } from 'expo-router';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import { uuidv4 } from '../shared/uuid';
-import { resetTo } from '../ui/navigation';
+import { resetTo, useRouteArgs } from '../ui/navigation';
 import { usePhotoPick } from '../ui/usePhotoPick';
 import { EventForm, useFieldCheck } from './eventForm/EventForm';
 import { MenuField, SubmitButton } from './eventForm/parts';
@@ -15,7 +14,7 @@ const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
 
 /** The form that publishes an event; a valid "Upload" writes both copies and starts the shell afresh. */
 export default function CreateNewEvent() {
-  const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
+  const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const actions = useEventActions();
   const photo = usePhotoPick('event photo');
   const { dateText, timeText, selectDate, selectTime, pickers } = useEventPickers({ date: '', time: '' });

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useLocalSearchParams } from 'expo-router';
 import { useEventActions } from '../data/actions/useActions';
 import { MAX_CHARS } from '../data/fieldLimits';
 import SuccessDialog from '../ui/SuccessDialog';
@@ -8,13 +7,14 @@ import { EventForm, useFieldCheck } from './eventForm/EventForm';
 import { FormField, SubmitButton } from './eventForm/parts';
 import { useEventPickers } from './eventForm/useEventPickers';
 import type { CheckedField } from './eventForm/validate';
+import { useRouteArgs } from '../ui/navigation';
 
 type Params = Record<'category' | 'date' | 'desc1' | 'imageUrl' | 'id' | 'place' | 'time' | 'title' | 'uid', string>;
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'category', 'desc1'];
 
 /** The edit form of one of the user's events, prefilled from its arguments; it stays open after "Update". */
 export default function UpdateEvent() {
-  const p = useLocalSearchParams<Partial<Params>>();
+  const p = useRouteArgs<Partial<Params>>();
   const uid = p.uid ?? '';
   const id = p.id ?? '';
   const actions = useEventActions();

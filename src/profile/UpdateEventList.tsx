@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +11,7 @@ import type { EventArgs } from '../data/records';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EventCard } from '../ui/EventCard';
 import { BackButton } from '../ui/BarIconButton';
-import { push } from '../ui/navigation';
+import { useRouteArgs, push } from '../ui/navigation';
 import { useSnackBar } from '../ui/SnackBar';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
@@ -27,7 +26,7 @@ export function editParams(args: EventArgs, docId: string, uid: string): Record<
 
 /** The user's own events, live; a card opens the edit form, its delete button removes the event. */
 export default function UpdateEventList() {
-  const { uid = '' } = useLocalSearchParams<{ uid?: string }>();
+  const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const insets = useSafeAreaInsets();
   const own = paths.ownEvents(uid);
   const live = useLiveQuery(own ? { collection: own } : null);

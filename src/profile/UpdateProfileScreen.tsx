@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -12,12 +11,13 @@ import { grey, pinnedPage, softShadow } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { ProfileBar } from './ProfileBar';
 import { usePhotoPick } from '../ui/usePhotoPick';
+import { useRouteArgs } from '../ui/navigation';
 
 type Params = { name?: string; country?: string; city?: string; photoProfile?: string; uid?: string };
 
 /** Edit profile: prefilled from the profile tab's snapshot; each "Update Profile" writes the four fields. */
 export default function UpdateProfileScreen() {
-  const params = useLocalSearchParams<Params>();
+  const params = useRouteArgs<Params>();
   const uid = params.uid ?? '';
   const [name, setName] = useState(params.name ?? '');
   const [country, setCountry] = useState(params.country ?? '');

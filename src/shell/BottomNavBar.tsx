@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackend } from '../data/backendContext';
 import { colors } from '../ui/theme';
 import BottomNavigationDotBar from './BottomNavigationDotBar';
 import type { BottomNavigationDotBarItem } from './BottomNavigationDotBar';
-import { restart } from '../ui/navigation';
+import { restart, useRouteArgs } from '../ui/navigation';
 import type { TabScreens } from './tabs';
 
 const ICON_SIZE = 20;
@@ -22,7 +21,7 @@ type Access = 'checking' | 'ok';
 
 /** The signed-in user's main screen: one tab screen above the dot bar. */
 export default function BottomNavBar({ tabScreens }: { tabScreens: TabScreens }) {
-  const params = useLocalSearchParams<{ uid?: string }>();
+  const params = useRouteArgs<{ uid?: string }>();
   const uid = typeof params.uid === 'string' ? params.uid : '';
   const [tab, setTab] = useState(0);
   // Bumped on every tap so the tab screen is built afresh, even for the current tab.

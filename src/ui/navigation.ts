@@ -1,7 +1,8 @@
-import type { ComponentType } from 'react';
+import { use, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 // The package's index would bring every navigator and view it offers into the web's first script.
 import { router } from 'expo-router/build/imperative-api';
+import { LocalRouteParamsContext } from 'expo-router/build/Route';
 import { withEntrance } from './transitions';
 import type { Entrance } from './transitions';
 
@@ -38,12 +39,23 @@ export interface TabScreenProps {
 }
 export type TabScreen = ComponentType<TabScreenProps>;
 
-// A screen reads its arguments with `useLocalSearchParams`, which decodes each one once more after the address
-// was decoded: a title holding "%25" would arrive as "%". Encoded once here, every text arrives as it was sent.
+/**
+ * The screen's arguments as they were sent. The package's own `useLocalSearchParams` decodes each one once more
+ * after the address was decoded, so a title holding "%25" would arrive as "%".
+ */
+export function useRouteArgs<T extends Partial<Record<string, string>>>(): T {
+  const params = (use(LocalRouteParamsContext) ?? {}) as Record<string, unknown>;
+  const args: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    // A name given twice in an address comes as a list: its first text counts.
+    const text = Array.isArray(value) ? value.find((v) => typeof v === 'string') : value;
+    if (typeof text === 'string') args[name] = text;
+  }
+  return args as T;
+}
+
 function href(route: RouteName, params?: RouteParams) {
-  const sent: RouteParams = {};
-  for (const [name, value] of Object.entries(params ?? {})) sent[name] = encodeURIComponent(value);
-  return { pathname: `/${route}` as const, params: sent };
+  return { pathname: `/${route}` as const, params: params ?? {} };
 }
 
 /** Push a screen on top of the current one. */
