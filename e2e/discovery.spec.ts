@@ -30,10 +30,25 @@ async function openHome(page: Page, user: TestUser): Promise<void> {
   await expect(page.getByText('Popular Events')).toBeVisible();
 }
 
+/** The tooltip's arrow points out of the bubble, not beside it. */
+async function arrowOnBubble(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const tip = await page.getByTestId('showcase-tip').boundingBox();
+      const arrow = await page.getByTestId('showcase-arrow').boundingBox();
+      if (!tip || !arrow) return false;
+      const middle = arrow.x + arrow.width / 2;
+      return middle > tip.x + 4 && middle < tip.x + tip.width - 4;
+    })
+    .toBe(true);
+}
+
 async function dismissTour(page: Page): Promise<void> {
   await expect(page.getByText('Photo Profile', { exact: true })).toBeVisible();
+  await arrowOnBubble(page);
   await page.getByTestId('showcase').click();
   await expect(page.getByText('Click Here To Search Events', { exact: true })).toBeVisible();
+  await arrowOnBubble(page);
   await page.getByTestId('showcase').click();
   await expect(page.getByTestId('showcase')).toHaveCount(0);
 }

@@ -128,7 +128,7 @@ const returning = test.extend<{ owner: TestUser; user: TestUser }>({
 });
 
 returning(
-  'the picture flies from a Home card into the header and back; each event flies under its own tag; a search result only fades',
+  'the picture flies from a Home card into the header and back; each event flies under its own tag, a search result too',
   async ({ page, owner, user, seedEvent }) => {
     const salt = user.uid.slice(0, 6);
     // First in the feed: events other journeys add meanwhile then come below them and never shift their cards.
@@ -196,19 +196,24 @@ returning(
     await expect(page.locator('[data-testid^="flight-"]')).toHaveCount(0);
     await expect(picture).toHaveCSS('opacity', '1');
 
-    // A search result has no tagged picture: the detail screen fades in alone, its header picture shown.
+    // A search result's picture flies too, from the row that was tapped (the Home card below carries the same
+    // tag), and back into it.
     await page.getByRole('search', { name: 'Find on event' }).click();
     await expect(page).toHaveURL(/\/searchPage\?uid=/);
     await page.getByTestId('search-input').pressSequentially('flight');
     const row = page.getByTestId('search-result').filter({ hasText: one.title });
     await expect(row).toBeVisible();
-    const plain = await recordFrames(page);
-    await row.click();
+    const tag = `hero-tag-${one.id}`;
+    const rowPicture = row.getByTestId(tag);
+    const rowFrom = await rectOf(rowPicture);
+    let rowFrames = await recordFrames(page);
+    await page.mouse.click(rowFrom.x + rowFrom.width / 2, rowFrom.y + rowFrom.height / 2);
     await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
-    const faded = await plain();
-    expect(faded.filter((f) => f.fade !== null && f.fade > 0.1 && f.fade < 0.9).length).toBeGreaterThan(3);
-    expect(faded.filter((f) => f.rect !== null)).toEqual([]);
-    expect(faded.filter((f) => f.header !== null).every((f) => f.header === 1)).toBe(true);
+    checkFlight(await rowFrames(), tag, rowFrom, true);
+    rowFrames = await recordFrames(page);
+    await page.getByTestId('detail-back').click();
+    await expect(page).toHaveURL(/\/searchPage\?uid=/);
+    checkFlight(await rowFrames(), tag, await rectOf(rowPicture), false);
     expect(errors).toEqual([]);
   },
 );

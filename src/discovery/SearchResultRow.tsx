@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DocData } from '../platform/ports';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
 import { heroTag } from '../ui/eventModel';
+import { HeroImage } from '../ui/HeroImage';
 import { detailParamsFromDoc } from '../data/records';
 import { faintShadow, grey } from '../ui/styles';
 
@@ -25,14 +25,13 @@ export function SearchResultRow({ data, uid }: { data: DocData; uid: string }) {
       testID="search-result"
       onPress={() => push('newsHeaderListDetail', detailParamsFromDoc(data, uid))}
     >
-      <View style={styles.picture}>
-        <Image
-          source={imageUrl ? { uri: imageUrl } : null}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          testID={heroTag(shown(data, 'id'))}
-        />
-      </View>
+      <HeroImage
+        tag={heroTag(shown(data, 'id'))}
+        style={styles.picture}
+        uri={imageUrl || null}
+        // Results are drawn again as the text changes: no row keeps another event's picture.
+        recyclingKey={shown(data, 'id')}
+      />
       <View style={styles.info}>
         <Text style={styles.title} numberOfLines={3}>
           {shown(data, 'title')}

@@ -74,7 +74,7 @@ const PAD = 6;
 function ShowcaseOverlay({ step, onNext }: { step: ShowcaseStep; onNext: () => void }) {
   const { width: winW, height: winH } = useWindowDimensions();
   const [rect, setRect] = useState<Rect | null>(null);
-  const [tipHeight, setTipHeight] = useState(44);
+  const [tipSize, setTipSize] = useState({ width: 220, height: 44 });
   const bob = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -109,9 +109,12 @@ function ShowcaseOverlay({ step, onNext }: { step: ShowcaseStep; onNext: () => v
     width: rect.width + 2 * PAD,
     height: rect.height + 2 * PAD,
   };
-  const place = hole ? tooltipPlacement(hole, winH, tipHeight) : null;
+  const place = hole ? tooltipPlacement(hole, winH, tipSize.height) : null;
   const arrowLeft = hole ? Math.min(Math.max(hole.x + hole.width / 2 - 8, 8), winW - 24) : 0;
-  const tipLeft = hole ? Math.min(Math.max(hole.x + hole.width / 2 - 110, 8), Math.max(winW - 228, 8)) : 0;
+  // Centred on the target as far as the screen allows, by the bubble's own width (a short text is narrow).
+  const tipLeft = hole
+    ? Math.min(Math.max(hole.x + hole.width / 2 - tipSize.width / 2, 8), Math.max(winW - tipSize.width - 8, 8))
+    : 0;
   const shift = bob.interpolate({ inputRange: [0, 1], outputRange: [0, place?.side === 'above' ? -6 : 6] });
 
   return (
@@ -134,14 +137,24 @@ function ShowcaseOverlay({ step, onNext }: { step: ShowcaseStep; onNext: () => v
               style={[styles.tipWrap, { top: place!.top, transform: [{ translateY: shift }] }]}
               pointerEvents="none"
             >
-              {place!.side === 'below' && <View style={[styles.arrowUp, { marginLeft: arrowLeft }]} />}
+              {place!.side === 'below' && (
+                <View style={[styles.arrowUp, { marginLeft: arrowLeft }]} testID="showcase-arrow" />
+              )}
               <View
                 style={[styles.tip, { marginLeft: tipLeft }]}
-                onLayout={(e) => setTipHeight(e.nativeEvent.layout.height + 8)}
+                testID="showcase-tip"
+                onLayout={(e) => {
+                  const { width, height } = e.nativeEvent.layout;
+                  setTipSize((prev) =>
+                    prev.width === width && prev.height === height + 8 ? prev : { width, height: height + 8 },
+                  );
+                }}
               >
                 <Text style={styles.tipText}>{step.description}</Text>
               </View>
-              {place!.side === 'above' && <View style={[styles.arrowDown, { marginLeft: arrowLeft }]} />}
+              {place!.side === 'above' && (
+                <View style={[styles.arrowDown, { marginLeft: arrowLeft }]} testID="showcase-arrow" />
+              )}
             </Animated.View>
           </>
         ) : (
