@@ -229,16 +229,19 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         await b.store.batch([
           { op: 'set', ref: one, data: { n: '1' } },
           { op: 'update', ref: one, data: { m: 'x' } },
+          { op: 'update', ref: one, data: {} },
           { op: 'delete', ref: three },
         ]);
         assert.deepEqual((await b.store.getDoc(one)).data, { n: '1', m: 'x' });
         assert.equal((await b.store.getDoc(three)).data, null);
         // The update of a missing document fails the batch: the set before it is not applied either.
-        const failed = b.store.batch([
-          { op: 'set', ref: one, data: { n: 'changed' } },
-          { op: 'update', ref: two, data: { n: '2' } },
-        ]);
-        assert.deepEqual(await errorOf(failed), { name: 'StoreError', code: 'not-found' });
+        for (const data of [{ n: '2' }, {}] as DocData[]) {
+          const failed = b.store.batch([
+            { op: 'set', ref: one, data: { n: 'changed' } },
+            { op: 'update', ref: two, data },
+          ]);
+          assert.deepEqual(await errorOf(failed), { name: 'StoreError', code: 'not-found' });
+        }
         assert.deepEqual((await b.store.getDoc(one)).data, { n: '1', m: 'x' });
         assert.equal((await b.store.getDoc(two)).data, null);
       });

@@ -38,6 +38,8 @@ interface Entry {
   writeId: string;
   /** One commit: a plain write, or a batch applied together or not at all. */
   writes: DocWrite[];
+  /** The path key of each write's document. */
+  keys: string[];
   inFlight: boolean;
   resolve(reply: CommitReply): void;
   reject(err: StoreError): void;
@@ -82,12 +84,11 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
   let closed = false;
 
   function addPending(e: Entry): void {
-    for (const w of e.writes) {
-      const key = pathKey(w.path);
-      const known = byPath.get(key);
+    e.writes.forEach((w, i) => {
+      const known = byPath.get(e.keys[i]);
       if (known) known.writes.push(w);
-      else byPath.set(key, { segments: w.path, writes: [w] });
-    }
+      else byPath.set(e.keys[i], { segments: w.path, writes: [w] });
+    });
   }
 
   const pathsOf = (e: Entry) => e.writes.map((w) => w.path);
@@ -117,15 +118,14 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     const at = entries.indexOf(e);
     if (at < 0) return;
     entries.splice(at, 1);
-    for (const w of e.writes) {
-      const key = pathKey(w.path);
-      const known = byPath.get(key);
+    e.writes.forEach((w, k) => {
+      const known = byPath.get(e.keys[k]);
       const i = known ? known.writes.indexOf(w) : -1;
       if (known && i >= 0) {
         known.writes.splice(i, 1);
-        if (known.writes.length === 0) byPath.delete(key);
+        if (known.writes.length === 0) byPath.delete(e.keys[k]);
       }
-    }
+    });
     publish(pathsOf(e));
   }
 
@@ -188,7 +188,13 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     const again = earlier
       .map(keptWrites)
       .filter((k): k is Kept => k !== null)
-      .map((k): Entry => ({ ...k, inFlight: false, resolve: noop, reject: noop }));
+      .map((k): Entry => ({
+        ...k,
+        keys: k.writes.map((w) => pathKey(w.path)),
+        inFlight: false,
+        resolve: noop,
+        reject: noop,
+      }));
     entries = [...again, ...entries];
     holding = false;
     // The earlier run's writes go before this run's, on every document.
@@ -203,7 +209,8 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
       return new Promise<CommitReply>((resolve, reject) => {
         if (closed) return reject(new StoreError('unavailable', 'The backend client was closed.'));
         if (writes.length === 0) return resolve({ paths: [] });
-        const e: Entry = { writeId: newWriteId(), writes, inFlight: false, resolve, reject };
+        const keys = writes.map((w) => pathKey(w.path));
+        const e: Entry = { writeId: newWriteId(), writes, keys, inFlight: false, resolve, reject };
         entries.push(e);
         addPending(e);
         publish(pathsOf(e));
