@@ -217,6 +217,9 @@ test('login keeps the form after a wrong password, then signs in and survives a 
   await expect(title(page, 'Schedule')).toHaveCount(0);
   await openProfileTab(page);
   await expect(page.getByText('Bo Tan', { exact: true })).toBeVisible();
+  // Signed in, the login page opened by its address leads to the shell.
+  await page.goto('/login');
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), { timeout: 15_000 });
 });
 
 test('a profile read that fails after signing in says so, signs out and keeps the form', async ({

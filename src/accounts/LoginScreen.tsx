@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { useAccountActions } from '../data/actions/useActions';
-import { replace, resetTo } from '../ui/navigation';
+import { useBackend } from '../data/backendContext';
+import { replace, resetTo, restart } from '../ui/navigation';
 import { describeError } from '../data/errors';
 import { emptyValues } from '../ui/formFields';
 import { isRateLimited, loginFields, validateLogin } from './forms';
@@ -11,6 +13,18 @@ export default function LoginScreen() {
   const form = useAccountForm(emptyForm);
 
   const actions = useAccountActions();
+  const { auth } = useBackend();
+
+  // Opened by its address while signed in (a reload of this page): the splash takes the user to the shell.
+  useEffect(() => {
+    let open = true;
+    void auth.currentUser().then((user) => {
+      if (open && user !== null) restart();
+    });
+    return () => {
+      open = false;
+    };
+  }, [auth]);
 
   const signIn = async () => {
     const checked = await form.check(validateLogin, 'Please check your email and password');
