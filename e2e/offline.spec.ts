@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { expect, phoneContext, test } from './fixtures';
+import { backendFor, expect, phoneContext, test } from './fixtures';
+import { paths } from '../src/data/paths';
 import { homeCard, joinedCards, joinedEntriesOf, openShell, participantsOf, tab } from './joinedFixtures';
 
 // Writes made without a connection: shown at once, kept while the app is closed, sent when it opens online.
@@ -75,6 +76,8 @@ test('a join and a leave made offline show at once, stay kept while the app is c
     await openShell(again, a);
     await expect(detailB.getByText('1 People Join', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => participantsOf(b, joining)).toEqual([a.uid]);
+    // Joined from a screen opened offline, the entry still carries her name, from what the device knew of her.
+    expect((await backendFor(b).store.getDoc(paths.participant(joining, a.uid)!)).data).toMatchObject({ nama: 'Ann' });
     await expect.poll(() => participantsOf(b, leaving)).toEqual([]);
     const entries = await joinedEntriesOf(a);
     expect(entries.map((e) => e.title).sort()).toEqual([joining, leaving].sort());

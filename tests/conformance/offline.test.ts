@@ -87,6 +87,57 @@ describe('unsent writes over a restart of the app (local backend)', () => {
   });
 });
 
+describe('documents listened to without a connection (local backend)', () => {
+  it('show what the client knew with the pending writes, and never a pending update as a missing document', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'gathera-known-'));
+    const server = await startServer({ port: 0, dataDir: dir });
+    const link = await networkLink({ port: Number(new URL(server.url).port) });
+    const c = createLocalBackend({
+      url: link.url,
+      session: memorySession(),
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    try {
+      const { uid } = await c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
+      const ref = docRef('users', uid)!;
+      await c.store.set(ref, { name: 'Ann', city: 'Lyon' });
+      // Seen once, then no longer listened to (a screen that closed).
+      await new Promise<void>((resolve) => {
+        const stop = c.store.onDoc(ref, (s) => {
+          if (s.data === null) return;
+          stop();
+          resolve();
+        });
+      });
+      link.cut();
+      const edit = c.store.update(ref, { city: 'Nice' });
+      const unseen = docRef('users', uid, 'Join Event', 'never-seen')!;
+      const offline = c.store.update(unseen, { n: '1' });
+      const seen: (Record<string, unknown> | null)[] = [];
+      const unseenStates: unknown[] = [];
+      const stops = [
+        c.store.onDoc(ref, (s) => void seen.push(s.data)),
+        c.store.onDoc(unseen, (s) => void unseenStates.push(s.data)),
+      ];
+      for (let i = 0; i < 100 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.deepEqual(seen, [{ name: 'Ann', city: 'Nice' }]);
+      // An update of a document the client knows nothing of tells nothing about it.
+      assert.deepEqual(unseenStates, []);
+      link.restore();
+      await edit;
+      await assert.rejects(offline, (e: unknown) => e instanceof StoreError && e.code === 'not-found');
+      assert.ok(seen.every((d) => d !== null));
+      assert.deepEqual(seen.at(-1), { name: 'Ann', city: 'Nice' });
+      for (const stop of stops) stop();
+    } finally {
+      c.close();
+      await link.close();
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a write larger than the server takes (local backend)', () => {
   it('is refused at once with invalid-argument, not resent, and the socket and its listeners stay', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'gathera-large-'));

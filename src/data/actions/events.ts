@@ -18,13 +18,19 @@ async function readProfile(store: DocumentStore, uid: string, waitMs: number): P
   const timeout = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), waitMs);
   });
+  // A listen rather than a read: without a connection it still gets what the device knows of the record.
+  let stop: () => void = () => {};
+  const first = new Promise<DocData | null>((resolve, reject) => {
+    stop = store.onDoc(ref, (snap) => resolve(snap.data), reject);
+  });
   try {
-    const snap = await Promise.race([store.getDoc(ref), timeout]);
-    return snap === null || snap.data === null ? null : profileOf(snap.data);
+    const data = await Promise.race([first, timeout]);
+    return data === null ? null : profileOf(data);
   } catch (e) {
     console.log(`join: reading users/${uid} failed: ${String(e)}`);
     return null;
   } finally {
+    stop();
     clearTimeout(timer);
   }
 }

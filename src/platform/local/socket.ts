@@ -127,7 +127,16 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   // The last results of queries no longer listened to (the latest few), for a screen opened without a connection.
   const lastResults = new Map<string, { collection: string; docs: readonly QueryDoc[] }>();
   const KEEP_RESULTS = 20;
+  // The last states of documents no longer listened to (the latest few), likewise.
+  const lastDocs = new Map<string, DocData | null>();
+  const KEEP_DOCS = 50;
   const remember = (w: Wire) => {
+    if (!w.query && w.doc !== undefined) {
+      lastDocs.delete(w.path);
+      lastDocs.set(w.path, w.doc);
+      if (lastDocs.size > KEEP_DOCS) lastDocs.delete(lastDocs.keys().next().value as string);
+      return;
+    }
     if (!w.query?.ready) return;
     lastResults.delete(w.key);
     lastResults.set(w.key, { collection: w.path, docs: w.query.sorted });
@@ -290,7 +299,28 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   function docState(w: Wire): DocData | null | undefined {
     const mine = overlay.get(w.path);
     if (!mine) return w.doc;
-    return applyWrites(w.doc ?? null, mine.writes);
+    if (w.doc !== undefined) return applyWrites(w.doc, mine.writes);
+    // Nothing known of it yet: only a set or a delete says what it is; an update alone says nothing (it must not
+    // show as a missing document, which a screen would take for an empty record).
+    let from = mine.writes.length - 1;
+    while (from >= 0 && mine.writes[from].op === 'update') from--;
+    return from < 0 ? undefined : applyWrites(null, mine.writes.slice(from));
+  }
+
+  /** What this client knows of a document without asking: a live listen's state, a query's, or a recent one. */
+  function knownDoc(w: Wire): DocData | null | undefined {
+    for (const other of wires.values())
+      if (other !== w && !other.query && other.path === w.path && other.doc !== undefined) return other.doc;
+    const segments = (w.frame as { doc: string[] }).doc;
+    const parent = pathKey(segments.slice(0, -1));
+    const id = segments[segments.length - 1];
+    for (const other of wires.values()) {
+      const o = other.query;
+      if (!o?.ready || other.path !== parent) continue;
+      const at = position(o.sorted, id);
+      if (at < o.sorted.length && o.sorted[at].id === id) return o.sorted[at].data;
+    }
+    return lastDocs.get(w.path);
   }
 
   /**
@@ -300,7 +330,15 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
    */
   function showKnown(w: Wire): void {
     const q = w.query;
-    if (!q || q.ready || w.subs.size === 0) return;
+    if (!q) {
+      if (w.doc !== undefined || w.subs.size === 0) return;
+      const known = knownDoc(w);
+      if (known === undefined) return;
+      w.doc = known;
+      emit(w);
+      return;
+    }
+    if (q.ready || w.subs.size === 0) return;
     const where = (w.frame as { where: Filter[] }).where;
     const key = w.path;
     const known = new Map<string, QueryDoc>();
@@ -447,7 +485,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       }
       if (open) send(w.frame);
       else connect();
-      if (collection && offline()) {
+      if (offline()) {
         const known = w;
         queueMicrotask(() => offline() && showKnown(known));
       }
@@ -503,6 +541,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     reauth() {
       // What one account could read is no one else's to see offline.
       lastResults.clear();
+      lastDocs.clear();
       if (open) send({ t: 'auth', token: opts.currentToken() });
     },
     setPending(pending, changed) {
