@@ -17,15 +17,10 @@ import { grey, lightGrey, pinnedPage } from '../ui/styles';
 
 type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string>>;
 
-function one(v: string | string[] | undefined): string | null {
-  if (v === undefined) return null;
-  return Array.isArray(v) ? (v[0] ?? null) : v;
-}
-
 function readArgs(params: Params): { uid: string; args: DetailArgs } {
   const args = {} as DetailArgs;
-  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') args[name] = one(params[name]);
-  return { uid: one(params.uid) ?? '', args };
+  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') args[name] = params[name] ?? null;
+  return { uid: params.uid ?? '', args };
 }
 
 /** The signed-in user's name and photo as last delivered; null until the first delivery. */

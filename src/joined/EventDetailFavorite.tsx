@@ -16,10 +16,7 @@ type Params = Partial<Record<DetailFavoriteParam, string>>;
 /** Every argument as text; one that did not come along reads "null", as a missing field of the entry does. */
 function readArgs(params: Params): Record<DetailFavoriteParam, string> {
   const args = {} as Record<DetailFavoriteParam, string>;
-  for (const name of DETAIL_FAVORITE_PARAMS) {
-    const v = params[name];
-    args[name] = (Array.isArray(v) ? v[0] : v) ?? 'null';
-  }
+  for (const name of DETAIL_FAVORITE_PARAMS) args[name] = params[name] ?? 'null';
   return args;
 }
 

@@ -14,7 +14,7 @@ import { StoreError, type SessionStore } from '../../src/platform/ports';
 // The local backend's client keeps the writes it could not send where the app keeps its data, so they outlive
 // the app; the cases every backend shares are in offline.ts.
 
-describe('unsent writes over a restart of the app (local backend)', () => {
+describe('the local client: unsent writes, what it shows offline, its request size (local backend)', () => {
   let dir: string;
   let server: RunningServer;
   const clients: LocalBackend[] = [];
@@ -85,90 +85,60 @@ describe('unsent writes over a restart of the app (local backend)', () => {
     third.link.restore();
     assert.deepEqual((await again.c.store.getDoc(ref)).data, { n: '1', m: '3', o: 'y', b: 'x' });
   });
-});
 
-describe('documents listened to without a connection (local backend)', () => {
-  it('show what the client knew with the pending writes, and never a pending update as a missing document', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'gathera-known-'));
-    const server = await startServer({ port: 0, dataDir: dir });
-    const link = await networkLink({ port: Number(new URL(server.url).port) });
-    const c = createLocalBackend({
-      url: link.url,
-      session: memorySession(),
-      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-    });
-    try {
-      const { uid } = await c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
-      const ref = docRef('users', uid)!;
-      await c.store.set(ref, { name: 'Ann', city: 'Lyon' });
-      // Seen once, then no longer listened to (a screen that closed).
-      await new Promise<void>((resolve) => {
-        const stop = c.store.onDoc(ref, (s) => {
-          if (s.data === null) return;
-          stop();
-          resolve();
-        });
+  it('documents listened to without a connection show what the client knew with the pending writes, and never a pending update as a missing document', async () => {
+    const { c, link } = await app(memorySession(), memorySession());
+    const { uid } = await c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
+    const ref = docRef('users', uid)!;
+    await c.store.set(ref, { name: 'Ann', city: 'Lyon' });
+    // Seen once, then no longer listened to (a screen that closed).
+    await new Promise<void>((resolve) => {
+      const stop = c.store.onDoc(ref, (s) => {
+        if (s.data === null) return;
+        stop();
+        resolve();
       });
-      link.cut();
-      const edit = c.store.update(ref, { city: 'Nice' });
-      const unseen = docRef('users', uid, 'Join Event', 'never-seen')!;
-      const offline = c.store.update(unseen, { n: '1' });
-      const seen: (Record<string, unknown> | null)[] = [];
-      const unseenStates: unknown[] = [];
-      const stops = [
-        c.store.onDoc(ref, (s) => void seen.push(s.data)),
-        c.store.onDoc(unseen, (s) => void unseenStates.push(s.data)),
-      ];
-      for (let i = 0; i < 100 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-      assert.deepEqual(seen, [{ name: 'Ann', city: 'Nice' }]);
-      // An update of a document the client knows nothing of tells nothing about it.
-      assert.deepEqual(unseenStates, []);
-      link.restore();
-      await edit;
-      await assert.rejects(offline, (e: unknown) => e instanceof StoreError && e.code === 'not-found');
-      assert.ok(seen.every((d) => d !== null));
-      assert.deepEqual(seen.at(-1), { name: 'Ann', city: 'Nice' });
-      for (const stop of stops) stop();
-    } finally {
-      c.close();
-      await link.close();
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('a write larger than the server takes (local backend)', () => {
-  it('is refused at once with invalid-argument, not resent, and the socket and its listeners stay', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'gathera-large-'));
-    const server = await startServer({ port: 0, dataDir: dir });
-    const c = createLocalBackend({
-      url: server.url,
-      session: memorySession(),
-      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
     });
-    try {
-      const { uid } = await c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
-      const ref = docRef('users', uid, 'Join Event', 'big')!;
-      let snapshots = 0;
-      c.store.onDoc(ref, () => void snapshots++);
-      await c.store.set(ref, { n: 'small' });
-      // Past the largest frame the socket reads, in characters of two UTF-8 bytes each.
-      const huge = 'é'.repeat(320 * 1024);
-      await assert.rejects(
-        c.store.set(ref, { n: huge }),
-        (e: unknown) => e instanceof StoreError && e.code === 'invalid-argument',
-      );
-      await c.store.update(ref, { m: 'after' });
-      assert.deepEqual((await c.store.getDoc(ref)).data, { n: 'small', m: 'after' });
-      const seen = snapshots;
-      await c.store.update(ref, { m: 'later' });
-      for (let i = 0; i < 100 && snapshots === seen; i++) await new Promise((r) => setTimeout(r, 10));
-      assert.ok(snapshots > seen, 'the listener still gets changes');
-    } finally {
-      c.close();
-      await server.close();
-      await rm(dir, { recursive: true, force: true });
-    }
+    link.cut();
+    const edit = c.store.update(ref, { city: 'Nice' });
+    const unseen = docRef('users', uid, 'Join Event', 'never-seen')!;
+    const offline = c.store.update(unseen, { n: '1' });
+    const seen: (Record<string, unknown> | null)[] = [];
+    const unseenStates: unknown[] = [];
+    const stops = [
+      c.store.onDoc(ref, (s) => void seen.push(s.data)),
+      c.store.onDoc(unseen, (s) => void unseenStates.push(s.data)),
+    ];
+    for (let i = 0; i < 100 && seen.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.deepEqual(seen, [{ name: 'Ann', city: 'Nice' }]);
+    // An update of a document the client knows nothing of tells nothing about it.
+    assert.deepEqual(unseenStates, []);
+    link.restore();
+    await edit;
+    await assert.rejects(offline, (e: unknown) => e instanceof StoreError && e.code === 'not-found');
+    assert.ok(seen.every((d) => d !== null));
+    assert.deepEqual(seen.at(-1), { name: 'Ann', city: 'Nice' });
+    for (const stop of stops) stop();
+  });
+
+  it('a write larger than the server takes is refused at once with invalid-argument, not resent, and the socket and its listeners stay', async () => {
+    const { c } = await app(memorySession(), memorySession());
+    const { uid } = await c.auth.createAccount(`${randomBytes(6).toString('hex')}@example.com`, 'secret-1');
+    const ref = docRef('users', uid, 'Join Event', 'big')!;
+    let snapshots = 0;
+    c.store.onDoc(ref, () => void snapshots++);
+    await c.store.set(ref, { n: 'small' });
+    // Past the largest frame the socket reads, in characters of two UTF-8 bytes each.
+    const huge = 'é'.repeat(320 * 1024);
+    await assert.rejects(
+      c.store.set(ref, { n: huge }),
+      (e: unknown) => e instanceof StoreError && e.code === 'invalid-argument',
+    );
+    await c.store.update(ref, { m: 'after' });
+    assert.deepEqual((await c.store.getDoc(ref)).data, { n: 'small', m: 'after' });
+    const seen = snapshots;
+    await c.store.update(ref, { m: 'later' });
+    for (let i = 0; i < 100 && snapshots === seen; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.ok(snapshots > seen, 'the listener still gets changes');
   });
 });

@@ -11,8 +11,13 @@ export type PendingWrites = ReadonlyMap<string, { segments: readonly string[]; w
 
 export const pathKey = (segments: readonly string[]) => JSON.stringify(segments);
 
-/** The document as it will be once the server has applied `writes` on top of `base`. */
-export function applyWrites(base: DocData | null, writes: readonly DocWrite[]): DocData | null {
+/**
+ * The document as it will be once the server has applied `writes` on top of `base`. On an unknown base
+ * (undefined) only a set or a delete tells what it is: updates alone leave it unknown, never missing.
+ */
+export function applyWrites(base: DocData | null, writes: readonly DocWrite[]): DocData | null;
+export function applyWrites(base: DocData | null | undefined, writes: readonly DocWrite[]): DocData | null | undefined;
+export function applyWrites(base: DocData | null | undefined, writes: readonly DocWrite[]): DocData | null | undefined {
   let doc = base;
   for (const w of writes) {
     if (w.op === 'set') doc = w.data;

@@ -130,17 +130,18 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   // The last states of documents no longer listened to (the latest few), likewise.
   const lastDocs = new Map<string, DocData | null>();
   const KEEP_DOCS = 50;
+  /** Puts `value` last in `map`, dropping the oldest entry past `limit`. */
+  function keepLatest<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
+    map.delete(key);
+    map.set(key, value);
+    if (map.size > limit) map.delete(map.keys().next().value as string);
+  }
   const remember = (w: Wire) => {
-    if (!w.query && w.doc !== undefined) {
-      lastDocs.delete(w.path);
-      lastDocs.set(w.path, w.doc);
-      if (lastDocs.size > KEEP_DOCS) lastDocs.delete(lastDocs.keys().next().value as string);
-      return;
+    if (!w.query) {
+      if (w.doc !== undefined) keepLatest(lastDocs, w.path, w.doc, KEEP_DOCS);
+    } else if (w.query.ready) {
+      keepLatest(lastResults, w.key, { collection: w.path, docs: w.query.sorted }, KEEP_RESULTS);
     }
-    if (!w.query?.ready) return;
-    lastResults.delete(w.key);
-    lastResults.set(w.key, { collection: w.path, docs: w.query.sorted });
-    if (lastResults.size > KEEP_RESULTS) lastResults.delete(lastResults.keys().next().value as string);
   };
   // The last connection attempt failed or the socket dropped, and none has opened since.
   let unreachable = false;
@@ -298,13 +299,9 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   /** A document's state with pending writes applied; undefined while neither the server nor a write has told. */
   function docState(w: Wire): DocData | null | undefined {
     const mine = overlay.get(w.path);
-    if (!mine) return w.doc;
-    if (w.doc !== undefined) return applyWrites(w.doc, mine.writes);
-    // Nothing known of it yet: only a set or a delete says what it is; an update alone says nothing (it must not
-    // show as a missing document, which a screen would take for an empty record).
-    let from = mine.writes.length - 1;
-    while (from >= 0 && mine.writes[from].op === 'update') from--;
-    return from < 0 ? undefined : applyWrites(null, mine.writes.slice(from));
+    // Nothing known of it yet and only updates pending: still unknown, not missing (a screen would take a missing
+    // document for an empty record).
+    return mine ? applyWrites(w.doc, mine.writes) : w.doc;
   }
 
   /** What this client knows of a document without asking: a live listen's state, a query's, or a recent one. */
