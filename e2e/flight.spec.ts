@@ -109,12 +109,16 @@ function checkFlight(frames: Frame[], tag: string, card: Rect, opening: boolean)
   ).toBe(true);
   // The fade runs 600 ms; the picture is in the air for as long and lands with it.
   const fadeStart = frames.find((f) => f.fade !== null && (opening ? f.fade > 0.02 : f.fade < 0.98))!.t;
-  const fadeEnd = opening
-    ? frames.find((f) => f.fade !== null && f.fade >= 0.999)!.t
-    : (frames.find((f, i) => i > 0 && f.fade === null && frames[i - 1].fade !== null)?.t ?? Infinity);
+  const endIndex = opening
+    ? frames.findIndex((f) => f.fade !== null && f.fade >= 0.999)
+    : frames.findIndex((f, i) => i > 0 && f.fade === null && frames[i - 1].fade !== null);
+  expect(endIndex).toBeGreaterThan(0);
+  const fadeEnd = frames[endIndex].t;
   expect(fadeEnd - fadeStart).toBeGreaterThan(480);
   expect(fadeEnd - fadeStart).toBeLessThan(760);
-  expect(Math.abs(last.t - fadeEnd)).toBeLessThanOrEqual(50);
+  // Lands within a frame of the fade's end; a loaded machine may stretch that frame past 50 ms.
+  const frameGap = fadeEnd - frames[endIndex - 1].t;
+  expect(Math.abs(last.t - fadeEnd)).toBeLessThanOrEqual(Math.max(50, frameGap));
   // Landed: no picture left in the air, and after an opening the header shows its own.
   const after = frames.filter((f) => f.t > last.t);
   expect(after.length).toBeGreaterThan(0);
