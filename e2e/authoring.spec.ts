@@ -374,6 +374,11 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await shot(page, 'edit-success');
     await success.getByRole('button', { name: 'Close' }).click();
     await expect(page).toHaveURL(/\/updateEvent\?/);
+    // A reload shows what was saved, not the values the form was opened with (another Update would undo the edit).
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(renamed);
+    await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('Festival');
+    await expect(page.getByText('12:30 PM', { exact: true })).toBeVisible();
 
     const changed = { title: renamed, time: '12:30 PM', category: 'Festival', price: 'Price', place: 'Old Mill' };
     await expect.poll(async () => (await ownEvents(author))[0].data).toMatchObject(changed);

@@ -96,6 +96,16 @@ test('edit profile: name, city and photo are saved, the header follows live, ema
   await shot(page, 'profile-after-edit');
   const device = await page.evaluate(() => window.localStorage.getItem('prefs:username'));
   expect(device).toBe('Rita Sign');
+
+  // A reload after a save shows what was saved, not the values the screen was opened with.
+  await text(page, 'Edit Profile').click();
+  await page.getByLabel('Name', { exact: true }).fill('Rita Again');
+  await page.getByLabel('City', { exact: true }).fill('');
+  await save();
+  await page.reload();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Rita Again');
+  await expect(page.getByLabel('City', { exact: true })).toHaveValue('');
+  await expect(page.getByTestId('edit-profile-photo').locator('img')).toHaveAttribute('src', /rita-new\.jpg/);
 });
 
 test('call center: empty fields show their messages and write nothing; each valid report adds one document', async ({
@@ -135,8 +145,14 @@ test('call center: empty fields show their messages and write nothing; each vali
   await button(page, 'Close').click();
   expect(ours(tag)).toHaveLength(0);
 
+  // A problem stops at 5,000 characters, and says so, so no report is too large for the backend to take.
+  const detail = page.getByLabel('Detail Problem', { exact: true });
+  await detail.fill('Too long. '.repeat(501));
+  await expect(detail).toHaveValue('Too long. '.repeat(500));
+  await expect(text(page, 'At most 5000 characters')).toBeVisible();
   const problem = 'The list\nstays empty';
-  await page.getByLabel('Detail Problem', { exact: true }).fill(problem);
+  await detail.fill(problem);
+  await expect(text(page, 'At most 5000 characters')).toHaveCount(0);
   await button(page, 'Input Data').click();
   await expect(button(page, 'Logout')).toBeVisible();
   await expect.poll(() => ours(tag).length).toBe(1);

@@ -1,6 +1,6 @@
 // The longest text each of the app's form fields takes. With them every document the app writes stays far
 // inside both backends' limits (docs/architecture.md, "Limits"): an event of some 32 KB and 112 index
-// entries at most (its title's search keys included), a profile of a few hundred bytes.
+// entries at most (its title's search keys included), a profile of a few hundred bytes, a problem report of some 20 KB.
 export const MAX_CHARS = {
   title: 100,
   place: 200,
@@ -10,6 +10,7 @@ export const MAX_CHARS = {
   country: 100,
   city: 100,
   email: 254,
+  problem: 5000,
 } as const;
 
 /** The note a field shows once its text has reached its limit (it takes no more). */

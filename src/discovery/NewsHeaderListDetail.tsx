@@ -7,6 +7,7 @@ import { useEventActions } from '../data/actions/useActions';
 import { paths } from '../data/paths';
 import { getLocalPrefs } from '../data/localPrefs';
 import { back, useRouteArgs } from '../ui/navigation';
+import { useMounted } from '../ui/useMounted';
 import { colors } from '../ui/theme';
 import { LiveParticipants } from '../ui/LiveParticipants';
 import { useLiveDoc } from '../data/hooks';
@@ -45,20 +46,14 @@ export function NewsHeaderListDetail() {
   const [label, setLabel] = useState<'Join' | 'Joined'>('Join');
   const profile = useProfile(uid);
   const actions = useEventActions();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   // _checkFirst: the device flag, not the store, decides the label.
   useEffect(() => {
     getLocalPrefs().then((prefs) => {
       if (mounted.current && prefs.has(title)) setLabel('Joined');
     });
-  }, [title]);
+  }, [mounted, title]);
 
   const join = () => {
     if (mounted.current) setLabel('Joined');

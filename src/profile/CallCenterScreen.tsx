@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProfileActions } from '../data/actions/useActions';
+import { lengthNote } from '../data/fieldLimits';
 import type { ReportRecord } from '../data/records';
 import AlertDialog from '../ui/AlertDialog';
 import { back } from '../ui/navigation';
@@ -45,7 +46,8 @@ export default function CallCenterScreen() {
           <Text style={styles.noticeText}>{NOTICE}</Text>
         </View>
         {reportFields.map((f) => {
-          const error = errors[f.key];
+          // A full field says so (it takes no more), else its empty-field message shows.
+          const message = lengthNote(report[f.key], f.max) ?? errors[f.key];
           return (
             <View key={f.key} style={styles.field}>
               <Text style={styles.label}>{f.key}</Text>
@@ -55,14 +57,19 @@ export default function CallCenterScreen() {
                 placeholderTextColor={grey}
                 value={report[f.key]}
                 onChangeText={(text) => setReport((r) => ({ ...r, [f.key]: text }))}
+                maxLength={f.max}
                 autoCapitalize="words"
                 keyboardType="default"
                 multiline={f.lines > 1}
                 numberOfLines={f.lines > 1 ? f.lines : undefined}
                 textAlignVertical={f.lines > 1 ? 'top' : 'center'}
-                style={[styles.input, f.lines > 1 && styles.multiline, error !== undefined && styles.inputError]}
+                style={[
+                  styles.input,
+                  f.lines > 1 && styles.multiline,
+                  errors[f.key] !== undefined && styles.inputError,
+                ]}
               />
-              {error !== undefined && <Text style={styles.error}>{error}</Text>}
+              {message !== undefined && <Text style={styles.error}>{message}</Text>}
             </View>
           );
         })}

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import { uuidv4 } from '../shared/uuid';
 import { resetTo, useRouteArgs } from '../ui/navigation';
+import { useMounted } from '../ui/useMounted';
 import { usePhotoPick } from '../ui/usePhotoPick';
 import { EventForm, useFieldCheck } from './eventForm/EventForm';
 import { MenuField, SubmitButton } from './eventForm/parts';
@@ -26,13 +27,7 @@ export default function CreateNewEvent() {
   const check = useFieldCheck(CHECKED);
   const [busy, setBusy] = useState(false);
   // Gone back while "Upload" waited for the photo: nothing is written then.
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useMounted();
 
   const upload = async () => {
     if (!check.check({ title, place, desc1 })) return;

@@ -7,7 +7,8 @@ import { EventForm, useFieldCheck } from './eventForm/EventForm';
 import { FormField, SubmitButton } from './eventForm/parts';
 import { useEventPickers } from './eventForm/useEventPickers';
 import type { CheckedField } from './eventForm/validate';
-import { useRouteArgs } from '../ui/navigation';
+import { setArgs, useRouteArgs } from '../ui/navigation';
+import { useMounted } from '../ui/useMounted';
 
 type Params = Record<'category' | 'date' | 'desc1' | 'imageUrl' | 'id' | 'place' | 'time' | 'title' | 'uid', string>;
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'category', 'desc1'];
@@ -29,6 +30,7 @@ export default function UpdateEvent() {
   const [desc1, setDesc1] = useState(p.desc1 ?? '');
   const check = useFieldCheck(CHECKED);
   const [done, setDone] = useState(false);
+  const open = useMounted();
 
   const update = () => {
     if (!check.check({ title, place, category, desc1 })) return;
@@ -40,7 +42,10 @@ export default function UpdateEvent() {
     void (async () => {
       const uploaded = pickedNow ? await photo.settled() : photo.url;
       const imageUrl = uploaded ?? p.imageUrl ?? 'null';
-      await actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } });
+      const written = actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } });
+      // A reload then shows what was saved, not the values the form was opened with.
+      if (open.current) setArgs({ imageUrl, ...fields });
+      await written;
     })();
   };
 

@@ -11,7 +11,7 @@ import { grey, pinnedPage, softShadow } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { ProfileBar } from './ProfileBar';
 import { usePhotoPick } from '../ui/usePhotoPick';
-import { useRouteArgs } from '../ui/navigation';
+import { setArgs, useRouteArgs } from '../ui/navigation';
 
 type Params = { name?: string; country?: string; city?: string; photoProfile?: string; uid?: string };
 
@@ -28,7 +28,10 @@ export default function UpdateProfileScreen() {
 
   const updateData = () => {
     // Not awaited: the dialog shows whatever the outcome, and a failure goes to the log.
-    void actions.updateProfile(uid, { name, country, city, photoProfile: photo.url ?? params.photoProfile ?? '' });
+    const photoProfile = photo.url ?? params.photoProfile ?? '';
+    void actions.updateProfile(uid, { name, country, city, photoProfile });
+    // A reload then shows what was saved, not the values the screen was opened with.
+    setArgs({ name, country, city, photoProfile });
     setDialog(true);
   };
 

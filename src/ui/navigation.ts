@@ -75,6 +75,11 @@ export function resetTo(route: RouteName, params?: RouteParams): void {
   router.replace(href(route, params) as never);
 }
 
+/** Replaces arguments of the current screen (on the web its address too), so that a reload shows them. */
+export function setArgs(params: RouteParams): void {
+  router.setParams(params as never);
+}
+
 /** Pop the current screen. One opened straight by its address (a reload on the web, a link) has nothing
  * below it: the splash then decides afresh where the user belongs, rather than leaving them there. */
 export function back(): void {
