@@ -124,6 +124,15 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
     page.getByText(name, { exact: true }),
   );
   await fillSignUp(page, form);
+  // The upload at the pick goes through (and is refused: no account yet); the one made again once the account
+  // exists is held, and the shell opens all the same.
+  let releaseUpload = () => {};
+  let uploads = 0;
+  await page.route('**/api/files**', async (route) => {
+    uploads += 1;
+    if (uploads > 1) await new Promise<void>((release) => (releaseUpload = release));
+    await route.continue();
+  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add profile photo' }).click();
   await (await chooser).setFiles({ name: 'ann-portrait.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
@@ -134,7 +143,8 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });
   const uid = new URL(page.url()).searchParams.get('uid')!;
   // The bucket refused the photo while there was no account yet, so the copy kept on the device has the
-  // default address; the record, written once the account exists and the photo is up, has the photo.
+  // default address; the photo, uploaded again once the account exists, reaches the record without holding
+  // the shell back.
   expect(await prefs(page)).toMatchObject({
     username: 'Ann Lee',
     email,
@@ -144,11 +154,15 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   });
   const asAnn = signedOutClient();
   await asAnn.auth.signIn(email, form.password);
-  const record = (await asAnn.store.getDoc(paths.user(uid)!)).data!;
+  const stored = async () => (await asAnn.store.getDoc(paths.user(uid)!)).data!;
+  await expect.poll(() => uploads).toBe(2);
+  expect((await stored()).photoProfile).toBe(`${backendUrl()}/public/default-profile.png`);
+  releaseUpload();
+  await expect.poll(async () => String((await stored()).photoProfile)).toMatch(/ann-portrait\.jpg/);
+  const record = await stored();
   asAnn.close();
   expect(Object.keys(record)).toEqual(['uid', 'name', 'email', 'country', 'city', 'photoProfile']);
   expect(record).toMatchObject({ uid, name: 'Ann Lee', email, country: 'Peru', city: 'Lima' });
-  expect(record.photoProfile).toMatch(/ann-portrait\.jpg/);
 
   await openProfileTab(page);
   await expect(page.getByText('Ann Lee', { exact: true })).toBeVisible();

@@ -293,15 +293,24 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       const second = await signUp(ports, f, progress, { now: null, fallback: FALLBACK_PHOTO });
       assert.ok(second.ok);
       assert.equal(second.value.uid, made.uid);
-      const record = (await b.store.getDoc(must(paths.user(made.uid), 'user'))).data;
+      const ref = must(paths.user(made.uid), 'user');
       if (files) {
+        // Nothing waits for the photo: it reaches the record once uploaded again.
+        const record = await new Promise<DocData | null>((settle) => {
+          const stop = b.store.onDoc(ref, (snap) => {
+            if (snap.data?.photoProfile === FALLBACK_PHOTO) return;
+            queueMicrotask(() => stop());
+            settle(snap.data);
+          });
+        });
+        assert.equal(record?.name, f.name);
         const address = String(record?.photoProfile);
         assert.notEqual(address, FALLBACK_PHOTO);
         const fetched = await fetch(address);
         assert.equal(fetched.status, 200);
         assert.deepEqual(Buffer.from(await fetched.arrayBuffer()), PNG);
       } else {
-        assert.equal(record?.photoProfile, FALLBACK_PHOTO);
+        assert.equal((await b.store.getDoc(ref)).data?.photoProfile, FALLBACK_PHOTO);
       }
     });
 

@@ -1,4 +1,4 @@
-import type { AuthPort, AuthUser, DocumentStore, FileStorePort } from '../../platform/ports';
+import type { AuthPort, AuthUser, DocRef, DocumentStore, FileStorePort } from '../../platform/ports';
 import { PrefKeys, type LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
 import type { UserRecord } from '../records';
@@ -26,16 +26,37 @@ export function newSignUpProgress(): SignUpProgress {
   return { upload: null, created: null };
 }
 
-/** The address an upload of this form has reached so far, if any (read at the moment of asking). */
-async function uploadedAddress(progress: SignUpProgress): Promise<string | null> {
-  return progress.upload === null ? null : progress.upload.done;
+/**
+ * A photo not yet up when the record was written reaches it afterwards: the bucket takes uploads from
+ * signed-in users only, so one refused before the account existed is uploaded again now. The user may have
+ * picked another photo meanwhile (Edit Profile): only a record still holding the fallback is changed.
+ */
+async function photoLater(
+  ports: { store: DocumentStore; files: FileStorePort },
+  ref: DocRef,
+  upload: PhotoUpload,
+  fallback: string,
+): Promise<void> {
+  let address = await upload.done;
+  if (address === null && upload.refusedForNoAccount()) {
+    address = await startPhotoUpload(ports.files, upload.photo, 'profile photo').done;
+  }
+  if (address === null) return;
+  const url = address;
+  await logged(
+    `setting the uploaded profile photo of ${ref.segments.join('/')}`,
+    ports.store.runTransaction(async (tx) => {
+      const now = await tx.get(ref);
+      if (now.data?.photoProfile === fallback) tx.update(ref, { photoProfile: url });
+    }),
+  );
 }
 
 /**
  * Creates the account and its `users/{uid}` record. The preferences are written first, with the photo
- * address known at the press. The bucket takes uploads from signed-in users only, so a photo refused
- * before the account existed is uploaded again once it does, and the record waits for it. `photo.now` is
- * the address known at the press; `photo.fallback` stands in where there is none.
+ * address known at the press; the record gets the address known once the account exists. Nothing waits for
+ * the photo: one still on its way (or refused before the account existed) is put in the record once up.
+ * `photo.now` is the address known at the press; `photo.fallback` stands in where there is none.
  */
 export async function signUp(
   ports: { auth: AuthPort; store: DocumentStore; files: FileStorePort; prefs: LocalPrefs },
@@ -63,12 +84,8 @@ export async function signUp(
     progress.created = { email: form.email, password: form.password, user };
   }
 
-  let uploaded = await uploadedAddress(progress);
-  if (uploaded === null && progress.upload !== null && progress.upload.refusedForNoAccount()) {
-    progress.upload = startPhotoUpload(files, progress.upload.photo, 'profile photo');
-    uploaded = await progress.upload.done;
-  }
-
+  const upload = progress.upload;
+  const uploaded = upload?.address() ?? null;
   const ref = paths.user(user.uid);
   if (ref === null) return failed('the new account', new Error(`The account id ${user.uid} cannot be used.`));
   const record: UserRecord = {
@@ -84,6 +101,7 @@ export async function signUp(
   } catch (e) {
     return failed(`writing users/${user.uid}`, e);
   }
+  if (uploaded === null && upload !== null) void photoLater({ store, files }, ref, upload, photo.fallback);
   return succeeded(user);
 }
 
