@@ -314,6 +314,41 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       }
     });
 
+    it('a photo still uploading reaches the record later, unless the user changed the photo meanwhile', async () => {
+      // Two sign-ups whose photos finish together, after both records are written; one user edits the photo first.
+      let finish: (url: string) => void = () => {};
+      const done = new Promise<string | null>((settle) => (finish = settle));
+      const photo = { uri: 'file:///late.png', fileName: 'late.png', mimeType: 'image/png' };
+      const upload = { photo, done, address: () => null, failure: () => null, refusedForNoAccount: () => false };
+      const signed = await Promise.all(
+        ['late', 'edited'].map(async (who) => {
+          const b = envOf().newClient();
+          const prefs = await LocalPrefs.load(memoryKeyValueStore());
+          const progress = { ...newSignUpProgress(), upload };
+          const outcome = await signUp({ ...b, prefs }, form(`${who}-${tag()}@example.com`), progress, {
+            now: null,
+            fallback: FALLBACK_PHOTO,
+          });
+          assert.ok(outcome.ok);
+          const ref = must(paths.user(outcome.value.uid), 'user');
+          assert.equal((await b.store.getDoc(ref)).data?.photoProfile, FALLBACK_PHOTO);
+          return { b, ref };
+        }),
+      );
+      const [late, edited] = signed;
+      await edited.b.store.update(edited.ref, { photoProfile: 'http://example.test/chosen.png' });
+      finish('http://example.test/late.png');
+      await new Promise<void>((arrived) => {
+        const stop = late.b.store.onDoc(late.ref, (snap) => {
+          if (snap.data?.photoProfile !== 'http://example.test/late.png') return;
+          queueMicrotask(() => stop());
+          arrived();
+        });
+      });
+      // Both transactions started together; the edited record's has had as long and changed nothing.
+      assert.equal((await edited.b.store.getDoc(edited.ref)).data?.photoProfile, 'http://example.test/chosen.png');
+    });
+
     it('sign-in keeps the session when the record is read, and signs out again when the read fails', async () => {
       const { b: maker, email, user } = await account();
       await maker.auth.signOut();
