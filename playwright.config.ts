@@ -9,12 +9,20 @@ export default defineConfig({
   globalTeardown: './e2e/global-teardown.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // A journey timing an animation can fail when the shared machine stalls for a moment; on CI it gets one more
+  // try, and the report lists it as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,
   // The splash alone waits 4.5 s before the first route decision.
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  // The Firebase journey builds its own web export and starts the emulators, which takes every core for a
+  // while: it runs after the others, so their timed animations never share the machine with that build.
+  projects: [
+    { name: 'journeys', testIgnore: '**/firebase.spec.ts' },
+    { name: 'firebase', testMatch: '**/firebase.spec.ts', dependencies: ['journeys'] },
+  ],
   use: {
     browserName: 'chromium',
     ...PHONE,
