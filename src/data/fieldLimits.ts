@@ -1,6 +1,7 @@
 // The longest text each of the app's form fields takes. With them every document the app writes stays far
 // inside both backends' limits (docs/architecture.md, "Limits"): an event of some 32 KB and 112 index
-// entries at most (its title's search keys included), a profile of a few hundred bytes, a problem report of some 20 KB.
+// entries at most (its title's search keys included), a profile of a few hundred bytes, a problem report of
+// some 20 KB.
 export const MAX_CHARS = {
   title: 100,
   place: 200,

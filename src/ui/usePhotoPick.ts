@@ -3,6 +3,7 @@ import { startPhotoUpload, type PhotoUpload } from '../data/actions/photos';
 import { useBackend } from '../data/backendContext';
 import { describeError } from '../data/errors';
 import { imagePicker } from '../platform/imagePicker';
+import { useMounted } from './useMounted';
 import type { ImagePickerPort, PickedImage } from '../platform/ports';
 
 export interface PhotoPick {
@@ -33,7 +34,7 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
   const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
   const current = useRef<PhotoUpload | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const take = useCallback(
     (photo: PickedImage) => {
@@ -53,21 +54,17 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
         } else setUrl(address);
       });
     },
-    [files, what],
+    [files, mounted, what],
   );
 
   useEffect(() => {
-    mounted.current = true;
     picker
       .recoverLostPick()
       .then((photo) => {
         if (photo !== null && mounted.current && current.current === null) take(photo);
       })
       .catch((e: unknown) => console.log(`lost pick recovery failed: ${describeError(e)}`));
-    return () => {
-      mounted.current = false;
-    };
-  }, [picker, take]);
+  }, [mounted, picker, take]);
 
   const pick = useCallback(async () => {
     let photo: PickedImage | null;
@@ -78,7 +75,7 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
       return;
     }
     if (photo !== null && mounted.current) take(photo);
-  }, [picker, take]);
+  }, [mounted, picker, take]);
 
   const settled = useCallback(async () => {
     const upload = current.current;

@@ -21,6 +21,7 @@ import {
   type DocRef,
   type DocumentStore,
 } from '../../src/platform/ports';
+import { liveDoc } from './live';
 import type { ConformanceEnv } from './suite';
 
 const PASSWORD = 'correct horse 1';
@@ -296,13 +297,9 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       const ref = must(paths.user(made.uid), 'user');
       if (files) {
         // Nothing waits for the photo: it reaches the record once uploaded again.
-        const record = await new Promise<DocData | null>((settle) => {
-          const stop = b.store.onDoc(ref, (snap) => {
-            if (snap.data?.photoProfile === FALLBACK_PHOTO) return;
-            queueMicrotask(() => stop());
-            settle(snap.data);
-          });
-        });
+        const live = liveDoc(b, ref);
+        const record = (await live.until((s) => s.data?.photoProfile !== FALLBACK_PHOTO, 'the uploaded photo')).data;
+        live.stop();
         assert.equal(record?.name, f.name);
         const address = String(record?.photoProfile);
         assert.notEqual(address, FALLBACK_PHOTO);
@@ -338,13 +335,9 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       const [late, edited] = signed;
       await edited.b.store.update(edited.ref, { photoProfile: 'http://example.test/chosen.png' });
       finish('http://example.test/late.png');
-      await new Promise<void>((arrived) => {
-        const stop = late.b.store.onDoc(late.ref, (snap) => {
-          if (snap.data?.photoProfile !== 'http://example.test/late.png') return;
-          queueMicrotask(() => stop());
-          arrived();
-        });
-      });
+      const arrived = liveDoc(late.b, late.ref);
+      await arrived.until((s) => s.data?.photoProfile === 'http://example.test/late.png', 'the late photo');
+      arrived.stop();
       // Both transactions started together; the edited record's has had as long and changed nothing.
       assert.equal((await edited.b.store.getDoc(edited.ref)).data?.photoProfile, 'http://example.test/chosen.png');
     });
