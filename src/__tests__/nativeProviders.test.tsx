@@ -16,8 +16,8 @@ function Title({ label }: { label: string }) {
 }
 
 describe('components under the app providers', () => {
-  it.each(['Gathera', 'Ünïcødé — 日本語'])('renders the text %s with the theme style', (label) => {
-    render(
+  it.each(['Gathera', 'Ünïcødé — 日本語'])('renders the text %s with the theme style', async (label) => {
+    await render(
       <GestureHandlerRootView>
         <SafeAreaProvider>
           <Title label={label} />

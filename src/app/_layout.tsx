@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 // Deep imports: the package's index would bring every navigator and view it offers into the web's scripts.
 import { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
 import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
-import { usePathname } from 'expo-router/build/hooks';
+import { usePathname } from 'expo-router/build/hooks/usePathname';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -10,7 +10,7 @@ interface Props {
   readonly labels: readonly string[];
   readonly selected: number;
   /** The pages' position: 0 on the first page, 1 on the second, fractional in between. */
-  readonly position: Animated.AnimatedInterpolation<number> | Animated.Value;
+  readonly position: { interpolate: Animated.AnimatedInterpolation<number>['interpolate'] };
   readonly indicator: BubbleTabIndicator;
   readonly onSelect: (index: number) => void;
 }

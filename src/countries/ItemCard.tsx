@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { colors } from '../ui/theme';
+import type { BundledPicture } from '../ui/bundledPicture';
 
 interface ItemCardProps {
-  readonly picture: ImageSourcePropType;
+  readonly picture: BundledPicture;
   readonly name: string;
 }
 

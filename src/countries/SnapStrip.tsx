@@ -1,5 +1,5 @@
 import React, { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { stripPages } from './stripGeometry';
 import { useMouseDrag } from './useMouseDrag';
 import { webSnap } from './webSnap';
@@ -31,7 +31,7 @@ export function SnapStrip<T>({
   renderCard,
 }: SnapStripProps<T>) {
   const { page, inset, offsets } = stripPages(width, fraction, items.length);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   useMouseDrag(scroller, offsets, page);
   return (
     <ScrollView

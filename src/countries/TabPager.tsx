@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { COUNTRY_TAB_BUBBLE } from './bubbleTabIndicator';
 import { BubbleTabBar } from './BubbleTabBar';
@@ -30,7 +31,7 @@ export function TabPager({ labels, renderPage }: Props) {
   const [selected, setSelected] = useState(0);
   const [inView, setInView] = useState<number[]>([0]);
   const scrollX = useRef(new Animated.Value(0)).current;
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const count = labels.length;
   const offsets = useMemo(() => labels.map((_, i) => i * width), [labels, width]);

@@ -1,6 +1,6 @@
-import type { ImageSourcePropType } from 'react-native';
 import { paths } from '../data/paths';
 import type { QuerySpec } from '../platform/ports';
+import type { BundledPicture } from '../ui/bundledPicture';
 
 export type CountryScreenName = 'brazil' | 'germany' | 'netherland' | 'france' | 'unitedStates';
 export type TabCategory = 'sport' | 'art' | 'music';
@@ -63,7 +63,7 @@ export function tabQuery(tab: TabConfig): QuerySpec {
 
 export interface PickerCard {
   readonly label: string;
-  readonly picture: ImageSourcePropType;
+  readonly picture: BundledPicture;
   readonly screen: CountryScreenName;
   /** Only Germany's card hands a title to its screen. */
   readonly title?: string;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { dragTarget } from './pagerGeometry';
 
 // Beyond this a press is a drag, and the click that ends it opens nothing.
@@ -12,7 +12,11 @@ const claimed = new WeakSet<Event>();
  * Lets a mouse drag a paged strip as a finger would: the content follows the pointer, and on release
  * it glides to the page the drag points at. Touch and wheel keep the browser's own scrolling.
  */
-export function useMouseDrag(scroller: RefObject<ScrollView | null>, offsets: readonly number[], page: number): void {
+export function useMouseDrag(
+  scroller: RefObject<ScrollViewInstance | null>,
+  offsets: readonly number[],
+  page: number,
+): void {
   const latest = useRef({ offsets, page });
   latest.current = { offsets, page };
   useEffect(() => {

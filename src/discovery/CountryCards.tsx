@@ -1,13 +1,14 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { colors } from '../ui/theme';
+import type { BundledPicture } from '../ui/bundledPicture';
 
 interface CardCountryProps {
   readonly firstColor: string;
   readonly secondColor: string;
-  readonly picture: ImageSourcePropType;
+  readonly picture: BundledPicture;
   readonly name: string;
 }
 

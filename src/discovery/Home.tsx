@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -17,8 +17,8 @@ import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { faintShadow, grey } from '../ui/styles';
 
 interface TourTargets {
-  readonly photo: React.RefObject<View | null>;
-  readonly search: React.RefObject<View | null>;
+  readonly photo: React.RefObject<ViewInstance | null>;
+  readonly search: React.RefObject<ViewInstance | null>;
 }
 
 /** Lets the separately built photo and search box find their tour targets. */
@@ -83,7 +83,10 @@ function SearchBox({ uid }: { uid: string }) {
 }
 
 export function Home({ uid }: { uid: string }) {
-  const targets = useRef<TourTargets>({ photo: React.createRef<View>(), search: React.createRef<View>() }).current;
+  const targets = useRef<TourTargets>({
+    photo: React.createRef<ViewInstance>(),
+    search: React.createRef<ViewInstance>(),
+  }).current;
   const minimumLoading = useMinimumLoading();
   const generation = useReconnectGeneration();
   const feed = useLiveQuery({ collection: paths.events() }, { generation, keepPrevious: true });

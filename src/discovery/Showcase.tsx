@@ -1,5 +1,15 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 // A small guided-tour overlay: a 75 % black veil around the current target, a white tooltip with an
 // arrow pointing at it, and a tap anywhere moving to the next step.
@@ -12,7 +22,7 @@ export interface Rect {
 }
 
 export interface ShowcaseStep {
-  readonly target: React.RefObject<View | null>;
+  readonly target: React.RefObject<ViewInstance | null>;
   readonly description: string;
 }
 
@@ -33,7 +43,7 @@ export const useShowcase = () => useContext(ShowcaseContext);
 
 const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
-function measure(ref: React.RefObject<View | null>): Promise<Rect | null> {
+function measure(ref: React.RefObject<ViewInstance | null>): Promise<Rect | null> {
   return new Promise((resolve) => {
     const node = ref.current;
     if (!node) return resolve(null);

@@ -1,8 +1,8 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { BundledPicture } from '../ui/bundledPicture';
 
 export interface CountryShortcut {
   readonly name: string;
-  readonly picture: ImageSourcePropType;
+  readonly picture: BundledPicture;
   readonly colors: readonly [string, string];
   /** The country screen it opens, and the title handed to it (the germany screen shows the title it is given). */
   readonly screen: 'unitedStates' | 'germany' | 'netherland';
@@ -10,7 +10,7 @@ export interface CountryShortcut {
 }
 
 // Italy, England and Thailand open Germany's lists under their own names.
-const underGermany = (name: string, picture: ImageSourcePropType, colors: readonly [string, string]) =>
+const underGermany = (name: string, picture: BundledPicture, colors: readonly [string, string]) =>
   ({ name, picture, colors, screen: 'germany', title: name }) as const;
 
 export const COUNTRY_SHORTCUTS: readonly CountryShortcut[] = [

@@ -7,7 +7,7 @@ import type { Flight } from './heroRegistry';
 
 // Every property follows the route's own progress, the value that also drives the screen's fade, so the
 // picture and the fade move in the same frames; a flight back is the same value running down.
-type Progress = Animated.AnimatedInterpolation<number> | Animated.Value;
+type Progress = { interpolate: Animated.AnimatedInterpolation<number>['interpolate'] };
 
 function follow<K extends string>(progress: Progress, frames: Keyframes<K>, key: K) {
   return progress.interpolate({

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { cornersOf, type Size } from './heroGeometry';
 import { heroes, type HeroSource } from './heroRegistry';
@@ -27,7 +27,7 @@ interface Props {
  * back into the card when that screen closes. A card only names its tag.
  */
 export function HeroImage({ tag, style, uri, recyclingKey, testID }: Props) {
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   const [hidden, setHidden] = useState(false);
   const natural = useRef<Size | null>(null);
   const corners = cornersOf(StyleSheet.flatten(style));

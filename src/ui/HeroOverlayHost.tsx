@@ -1,5 +1,5 @@
 import React, { useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import type { Point } from './heroGeometry';
 import { heroes, type Flight } from './heroRegistry';
 import { measureView } from './measureView';
@@ -21,7 +21,7 @@ export function drawFlightsWith(component: Painter): void {
 export function HeroOverlayHost() {
   const flights = useSyncExternalStore(heroes.subscribe, heroes.flights, heroes.flights);
   const origin = useSyncExternalStore(heroes.subscribe, heroes.origin, heroes.origin);
-  const view = useRef<View>(null);
+  const view = useRef<ViewInstance>(null);
   const Painter = painter;
   const onLayout = () => {
     void measureView(view.current).then((rect) => rect && heroes.setOrigin({ x: rect.x, y: rect.y }));

@@ -1,8 +1,8 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import type { Rect } from './heroGeometry';
 
 /** Where a view lies in the window, or null when it is not laid out. */
-export function measureView(view: View | null): Promise<Rect | null> {
+export function measureView(view: ViewInstance | null): Promise<Rect | null> {
   return new Promise((resolve) => {
     if (!view) {
       resolve(null);

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Dimensions, type View } from 'react-native';
+import { Dimensions, type ViewInstance } from 'react-native';
 import { useNavigation } from 'expo-router';
 import { CardAnimationContext } from 'expo-router/js-stack';
 import { FLIGHT_SAFETY_MS, isOnScreen, sameRect, SQUARE, type Rect } from './heroGeometry';
@@ -25,10 +25,10 @@ type Listen = {
 export function useHeroDestination(
   tag: string,
   opacityNow: () => number,
-): { ref: React.RefObject<View | null>; hidden: boolean } {
+): { ref: React.RefObject<ViewInstance | null>; hidden: boolean } {
   const card = useContext(CardAnimationContext);
   const navigation = useNavigation() as unknown as { addListener: Listen };
-  const ref = useRef<View | null>(null);
+  const ref = useRef<ViewInstance | null>(null);
   // Hidden from the first frame when a flight will come, so the header never shows the picture twice.
   const [hidden, setHidden] = useState(() => card !== undefined && heroes.openedFrom(tag) !== null);
   const opacity = useRef(opacityNow);

@@ -1,5 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -160,7 +169,7 @@ export function MenuField({
   options: readonly string[];
   onChange: (value: string) => void;
 }) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const [open, setOpen] = useState<{ x: number; y: number; width: number } | null>(null);
   const show = () =>
     box.current?.measureInWindow((x, y, width) => setOpen({ x, y, width })) ?? setOpen({ x: 20, y: 200, width: 300 });

@@ -21,12 +21,12 @@ describe('skeleton card', () => {
     expect(circles.every((c) => c.radius === 20 && c.width === 40)).toBe(true);
   });
 
-  test('the list always holds 8 cards, each drawing its shapes once measured', () => {
-    render(<SkeletonCardList />);
+  test('the list always holds 8 cards, each drawing its shapes once measured', async () => {
+    await render(<SkeletonCardList />);
     expect(screen.getAllByTestId('skeleton-card')).toHaveLength(8);
     expect(screen.queryAllByTestId('skeleton-shape')).toHaveLength(0);
     for (const box of screen.getAllByTestId('skeleton-box')) {
-      fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 390 } } });
+      await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 390 } } });
     }
     expect(screen.getAllByTestId('skeleton-shape')).toHaveLength(8 * skeletonShapes().length);
   });

@@ -17,15 +17,15 @@ function Screen({ text }: { text: string }) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('shows its text for 3 s; showing it again gives it its full time anew', () => {
-  render(<Screen text="Cancel event Gig" />);
+test('shows its text for 3 s; showing it again gives it its full time anew', async () => {
+  await render(<Screen text="Cancel event Gig" />);
   expect(screen.queryByTestId('snack-bar')).toBeNull();
-  fireEvent.press(screen.getByText('show'));
+  await fireEvent.press(screen.getByText('show'));
   expect(screen.getByText('Cancel event Gig')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(2000));
-  fireEvent.press(screen.getByText('show'));
-  act(() => jest.advanceTimersByTime(2900));
+  await act(() => jest.advanceTimersByTime(2000));
+  await fireEvent.press(screen.getByText('show'));
+  await act(() => jest.advanceTimersByTime(2900));
   expect(screen.getByText('Cancel event Gig')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(100));
+  await act(() => jest.advanceTimersByTime(100));
   expect(screen.queryByTestId('snack-bar')).toBeNull();
 });
