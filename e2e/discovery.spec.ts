@@ -355,7 +355,8 @@ test('"View all" lists the feed’s events in the feed’s order, and the detail
   await expect.poll(async () => (await header.boundingBox())?.height).toBe(56);
   const opacity = Number(await page.getByTestId('sliver-picture').evaluate((el) => getComputedStyle(el).opacity));
   expect(opacity).toBeCloseTo(56 / 804, 2);
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The list below stays laid out under the detail, made inert, which Playwright's role queries still count.
+  await page.getByTestId('detail-back').click();
   await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
 });
 

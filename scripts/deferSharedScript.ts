@@ -19,7 +19,8 @@ for (const entry of readdirSync(out, { recursive: true, encoding: 'utf8' })) {
 
 const page = join(out, 'index.html');
 let html = readFileSync(page, 'utf8');
-const tag = /<script src="([^"]*\/([^"/]+)\.js)" defer><\/script>/g;
+// The export writes each as `<script defer="" src="…"></script>` (older exports: `src` first, then `defer`).
+const tag = /<script (?:defer="" )?src="([^"]*\/([^"/]+)\.js)"(?: defer)?><\/script>/g;
 let shared = 0;
 html = html.replace(tag, (whole, src: string, name: string) => {
   if (name.startsWith('__expo-metro-runtime-')) return whole;

@@ -1,6 +1,6 @@
 import type { PropsWithChildren } from 'react';
 import { Asset } from 'expo-asset';
-import { ScrollViewStyleReset } from 'expo-router/html';
+import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import { FIRST_PAINT_ID, splashCover } from '../shell/SplashArt';
 import { fontFiles, splashFamilies } from '../ui/fontFiles';
 
@@ -28,6 +28,8 @@ const faceRules = Object.keys(fontFiles)
   .join('');
 
 export default function Root({ children }: PropsWithChildren) {
+  // The export's own nodes: React Native Web's styles, the stylesheets and the scripts.
+  const { headNodes, bodyNodes } = useServerDocumentContext();
   return (
     <html lang="en">
       <head>
@@ -43,8 +45,12 @@ export default function Root({ children }: PropsWithChildren) {
         <style id="expo-generated-fonts" dangerouslySetInnerHTML={{ __html: faceRules }} />
         <style dangerouslySetInnerHTML={{ __html: `${coverRule}\n${hideOnDeepLink}` }} />
         <script dangerouslySetInnerHTML={{ __html: deepLink }} />
+        {headNodes}
       </head>
-      <body>{children}</body>
+      <body>
+        {children}
+        {bodyNodes}
+      </body>
     </html>
   );
 }
