@@ -149,7 +149,11 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     // BENCH_APP_WEB names an earlier export to measure instead (to compare two builds beside one bare app).
     const given = process.env.BENCH_APP_WEB?.trim();
     const appWeb = given || join(tmp, 'app');
-    const [bareWeb] = await Promise.all([buildBareApp(tmp), given ? undefined : buildApp(appWeb)]);
+    // Both builds end before anything is thrown, so none still writes into the folder being removed.
+    const [bareBuild, appBuild] = await Promise.allSettled([buildBareApp(tmp), given ? undefined : buildApp(appWeb)]);
+    if (bareBuild.status === 'rejected') throw bareBuild.reason;
+    if (appBuild.status === 'rejected') throw appBuild.reason;
+    const bareWeb = bareBuild.value;
     const app = await startBackend({ dataDir: join(tmp, 'app-data'), staticDir: appWeb });
     const bare = await startBackend({ dataDir: join(tmp, 'bare-data'), staticDir: bareWeb });
     const { chromium } = await import('playwright-core');
