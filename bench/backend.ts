@@ -14,10 +14,43 @@ import { buildSearchIndex } from '../src/data/searchIndex';
 import type { LocalBackend } from '../src/platform/local';
 import type { DocData, DocRef, QuerySpec } from '../src/platform/ports';
 import { DocStore, type Write } from '../server/store';
+import type { BenchOptions } from './_options';
 
 export const title = 'local backend';
 
 const RESULT_SIZE = 20;
+
+/** How much each measurement does; the short run keeps every step but with small counts. */
+interface Sizes {
+  listeners: number[];
+  roundTrips: number;
+  latencyRounds: (listeners: number) => number;
+  sustainedMs: number;
+  sustainedListeners: number;
+  commitRounds: number;
+  storeSizes: number[];
+  queries: number;
+}
+const FULL: Sizes = {
+  listeners: [1, 100, 1000],
+  roundTrips: 500,
+  latencyRounds: (listeners) => (listeners === 1000 ? 300 : 500),
+  sustainedMs: 5000,
+  sustainedListeners: 100,
+  commitRounds: 10,
+  storeSizes: [1000, 100_000],
+  queries: 200,
+};
+const SHORT: Sizes = {
+  listeners: [1, 10],
+  roundTrips: 50,
+  latencyRounds: () => 50,
+  sustainedMs: 500,
+  sustainedListeners: 10,
+  commitRounds: 2,
+  storeSizes: [1000],
+  queries: 20,
+};
 
 const clients: LocalBackend[] = [];
 function client(url: string, token: string | null = null): LocalBackend {
@@ -157,7 +190,7 @@ const GAP_MS = 1;
 const ratio = (x: number, base: number, target: number) =>
   `${(x / base).toFixed(1)}× the round trip (target ≤ ${target}×)`;
 
-async function liveLatency(url: string, log: (l: string) => void): Promise<void> {
+async function liveLatency(url: string, log: (l: string) => void, sizes: Sizes): Promise<void> {
   const writerAccount = await signUp(url, 'writer');
   const tokens = await Promise.all([1, 2, 3, 4].map((i) => signUp(url, `reader${i}`).then((a) => a.token)));
   const owner = client(url, writerAccount.token);
@@ -180,12 +213,12 @@ async function liveLatency(url: string, log: (l: string) => void): Promise<void>
   const writer = await startWorker({ role: 'write', url, token: writerAccount.token, docs: [[...ref.segments]] });
 
   try {
-    for (const total of [1, 100, 1000]) {
+    for (const total of sizes.listeners) {
       const others = await listenersElsewhere(url, tokens, total - 1, where);
       try {
-        const rtt = await rawRoundTrip(url, 500, GAP_MS);
+        const rtt = await rawRoundTrip(url, sizes.roundTrips, GAP_MS);
         samples = [];
-        const rounds = total === 1000 ? 300 : 500;
+        const rounds = sizes.latencyRounds(total);
         const { acks } = await writer.ask<{ acks: number[] }>({ cmd: 'latency', rounds, gapMs: GAP_MS });
         await new Promise((r) => setTimeout(r, 100));
         const last = new Map<string, number>();
@@ -211,11 +244,17 @@ async function liveLatency(url: string, log: (l: string) => void): Promise<void>
   }
 }
 
-async function sustainedWrites(url: string, pid: number, log: (l: string) => void, label: string): Promise<void> {
+async function sustainedWrites(
+  url: string,
+  pid: number,
+  log: (l: string) => void,
+  label: string,
+  sizes: Sizes,
+): Promise<void> {
   const country = `w-${randomUUID()}`;
   const where = [{ field: 'country', op: '==' as const, value: country }];
   const tokens = await Promise.all([1, 2, 3, 4].map((i) => signUp(url, `wr${i}`).then((a) => a.token)));
-  const listeners = await listenersElsewhere(url, tokens, 100, where);
+  const listeners = await listenersElsewhere(url, tokens, sizes.sustainedListeners, where);
   const IN_FLIGHT = 16;
   const writers = await Promise.all(
     [0, 1].map(async () => {
@@ -233,7 +272,11 @@ async function sustainedWrites(url: string, pid: number, log: (l: string) => voi
     const cpu0 = cpuMs(pid);
     const results = await Promise.all(
       writers.map((w) =>
-        w.ask<{ writes: number; secs: number }>({ cmd: 'sustained', durationMs: 5000, inFlight: IN_FLIGHT }),
+        w.ask<{ writes: number; secs: number }>({
+          cmd: 'sustained',
+          durationMs: sizes.sustainedMs,
+          inFlight: IN_FLIGHT,
+        }),
       ),
     );
     const cpu = cpuMs(pid) - cpu0;
@@ -243,7 +286,7 @@ async function sustainedWrites(url: string, pid: number, log: (l: string) => voi
     const secs = Math.max(...results.map((r) => r.secs));
     const delivered = after.reduce((n, a) => n + a.delivered, 0) - before.reduce((n, b) => n + b.delivered, 0);
     log(
-      `sustained writes, 100 listeners open (${label}): ${(writes / secs).toFixed(0)} writes/s (target ≥ 5,000); ` +
+      `sustained writes, ${sizes.sustainedListeners} listeners open (${label}): ${(writes / secs).toFixed(0)} writes/s (target ≥ 5,000); ` +
         `${writes} in ${secs.toFixed(1)} s from 2 processes × ${IN_FLIGHT} in flight; ` +
         `server CPU ${((cpu * 1000) / writes).toFixed(0)} µs per write; ${delivered} change frames delivered`,
     );
@@ -294,8 +337,8 @@ function buildStore(dir: string, total: number): void {
   store.close();
 }
 
-async function queryTimes(log: (l: string) => void): Promise<void> {
-  for (const total of [1000, 100_000]) {
+async function queryTimes(log: (l: string) => void, sizes: Sizes): Promise<void> {
+  for (const total of sizes.storeSizes) {
     const dir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
     try {
       const t0 = performance.now();
@@ -322,7 +365,7 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
       ];
       for (const [name, q] of cases) {
         const samples: number[] = [];
-        for (let i = 0; i < 200; i++) {
+        for (let i = 0; i < sizes.queries; i++) {
           const s0 = performance.now();
           const n = await firstSnapshot(c, q);
           samples.push(performance.now() - s0);
@@ -344,7 +387,7 @@ async function queryTimes(log: (l: string) => void): Promise<void> {
  * process of its own (the one that builds the commit is busy meanwhile). The rounds of each case alternate
  * with rounds of no commit at all, which show the machine's own stalls.
  */
-async function largestCommits(url: string, log: (line: string) => void): Promise<void> {
+async function largestCommits(url: string, log: (line: string) => void, sizes: Sizes): Promise<void> {
   const c = client(url);
   const { uid } = await c.auth.createAccount(`big-${randomUUID()}@bench.test`, 'bench-pass');
   const prober = await startWorker({ role: 'probe', url });
@@ -357,7 +400,7 @@ async function largestCommits(url: string, log: (line: string) => void): Promise
     ],
     ['2 documents of 255 KB (near both byte limits)', Array.from({ length: 2 }, () => ({ text: 'x'.repeat(255_000) }))],
   ];
-  const ROUNDS = 10;
+  const ROUNDS = sizes.commitRounds;
   const results = cases.map(() => ({ http: [] as number[], socket: [] as number[], took: [] as number[] }));
   try {
     // The prober's first requests open its connections and warm it up.
@@ -395,7 +438,8 @@ async function largestCommits(url: string, log: (line: string) => void): Promise
   }
 }
 
-export async function run(log: (line: string) => void): Promise<void> {
+export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
+  const sizes = options.short ? SHORT : FULL;
   const dir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
   const load = () =>
     `load average ${loadavg()
@@ -404,9 +448,9 @@ export async function run(log: (line: string) => void): Promise<void> {
   log(`(${load()})`);
   const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
   try {
-    await liveLatency(server.url, log);
-    await sustainedWrites(server.url, server.pid, log, 'durable across kill -9, the default');
-    await largestCommits(server.url, log);
+    await liveLatency(server.url, log, sizes);
+    await sustainedWrites(server.url, server.pid, log, 'durable across kill -9, the default', sizes);
+    await largestCommits(server.url, log, sizes);
   } finally {
     closeClients();
     await server.stop();
@@ -415,12 +459,12 @@ export async function run(log: (line: string) => void): Promise<void> {
   const powerDir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
   const power = await startBackend({ dataDir: powerDir, durability: 'power', onLine: (l) => console.error(l) });
   try {
-    await sustainedWrites(power.url, power.pid, log, 'durable across power loss: one sync per batch');
+    await sustainedWrites(power.url, power.pid, log, 'durable across power loss: one sync per batch', sizes);
   } finally {
     closeClients();
     await power.stop();
     rmSync(powerDir, { recursive: true, force: true });
   }
   log(`(${load()})`);
-  await queryTimes(log);
+  await queryTimes(log, sizes);
 }

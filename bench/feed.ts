@@ -5,14 +5,59 @@ import type { Page } from 'playwright-core';
 import { PHONE, SESSION_KEY, fillPageStorage, localClient, memorySession, withWebApp } from '../scripts/harness';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
-import type { Backend } from '../src/platform/ports';
+import type { Backend, BatchWrite } from '../src/platform/ports';
+import type { BenchOptions } from './_options';
+import { MAX_REQUEST_BYTES } from '../src/shared/protocol';
+import { MAX_INDEX_ROWS, MAX_WRITES } from '../server/validate';
 
 export const title = 'home feed in Chromium';
 
-const EVENTS = 1000;
-const RUNS = 3;
+// The short run still seeds more than one commit's worth.
+const FULL = { events: 1000, runs: 3, wheelSteps: 60 };
+const SHORT = { events: 200, runs: 1, wheelSteps: 10 };
 
-async function seed(url: string): Promise<{ uid: string; token: string; backend: Backend }> {
+/** A set's index rows as the backend counts them: one per field, one per list element. */
+function indexRows(w: BatchWrite): number {
+  if (w.op === 'delete') return 0;
+  return Object.values(w.data).reduce<number>((n, v) => n + (Array.isArray(v) ? v.length : 1), 0);
+}
+
+/** Packs groups of writes into as few commits as the backend takes, each group whole in one commit. */
+function withinCommitLimits(groups: BatchWrite[][]): BatchWrite[][] {
+  // A little room under the byte limit for the frame around the writes.
+  const maxBytes = MAX_REQUEST_BYTES - 4096;
+  const commits: BatchWrite[][] = [];
+  let current: BatchWrite[] = [];
+  let rows = 0;
+  let bytes = 0;
+  for (const group of groups) {
+    const groupRows = group.reduce((n, w) => n + indexRows(w), 0);
+    const groupBytes = group.reduce((n, w) => n + Buffer.byteLength(JSON.stringify(w)), 0);
+    if (group.length > MAX_WRITES || groupRows > MAX_INDEX_ROWS || groupBytes > maxBytes) {
+      throw new Error('one group of writes is larger than a commit may be');
+    }
+    if (
+      current.length + group.length > MAX_WRITES ||
+      rows + groupRows > MAX_INDEX_ROWS ||
+      bytes + groupBytes > maxBytes
+    ) {
+      commits.push(current);
+      current = [];
+      rows = 0;
+      bytes = 0;
+    }
+    current.push(...group);
+    rows += groupRows;
+    bytes += groupBytes;
+  }
+  if (current.length > 0) commits.push(current);
+  return commits;
+}
+
+async function seed(
+  url: string,
+  count: number,
+): Promise<{ uid: string; token: string; backend: Backend; commits: number }> {
   const session = memorySession();
   const backend = localClient(url, session);
   const { uid } = await backend.auth.createAccount(`bench-${Date.now()}@example.test`, 'bench-password');
@@ -25,34 +70,41 @@ async function seed(url: string): Promise<{ uid: string; token: string; backend:
     city: '',
     photoProfile: photo,
   });
-  const BATCH = 100;
-  for (let start = 0; start < EVENTS; start += BATCH) {
-    await backend.store.runTransaction(async (tx) => {
-      for (let i = start; i < Math.min(start + BATCH, EVENTS); i++) {
-        const id = `bench-${String(i).padStart(5, '0')}`;
-        const eventTitle = `Bench Event ${i}`;
-        const ownerCopy = {
-          id,
-          title: eventTitle,
-          place: 'Hall',
-          date: '8/1/2019',
-          time: '07:05 PM',
-          desc1: 'Benchmark event',
-          category: 'music',
-          imageUrl: `${url}/public/event-placeholder.png`,
-          price: 'Free',
-        };
-        // As the create form writes an event: the public copy with its search keys and the owner copy.
-        tx.set(paths.event(id)!, { ...ownerCopy, searchIndex: buildSearchIndex(eventTitle) });
-        tx.set(paths.ownEvent(uid, id)!, ownerCopy);
-        // Every tenth event has someone in it, so the strips draw avatars too.
-        if (i % 10 === 0) tx.set(paths.participant(eventTitle, uid)!, { nama: 'Bench', npm: uid, photoProfile: photo });
-      }
-    });
+  const events: BatchWrite[][] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `bench-${String(i).padStart(5, '0')}`;
+    const eventTitle = `Bench Event ${i}`;
+    const ownerCopy = {
+      id,
+      title: eventTitle,
+      place: 'Hall',
+      date: '8/1/2019',
+      time: '07:05 PM',
+      desc1: 'Benchmark event',
+      category: 'music',
+      imageUrl: `${url}/public/event-placeholder.png`,
+      price: 'Free',
+    };
+    // As the create form writes an event: the public copy with its search keys and the owner copy.
+    const writes: BatchWrite[] = [
+      { op: 'set', ref: paths.event(id)!, data: { ...ownerCopy, searchIndex: buildSearchIndex(eventTitle) } },
+      { op: 'set', ref: paths.ownEvent(uid, id)!, data: ownerCopy },
+    ];
+    // Every tenth event has someone in it, so the strips draw avatars too.
+    if (i % 10 === 0) {
+      writes.push({
+        op: 'set',
+        ref: paths.participant(eventTitle, uid)!,
+        data: { nama: 'Bench', npm: uid, photoProfile: photo },
+      });
+    }
+    events.push(writes);
   }
+  const commits = withinCommitLimits(events);
+  for (const commit of commits) await backend.store.batch(commit);
   const token = session.token();
   if (!token) throw new Error('no session token after sign-up');
-  return { uid, token, backend };
+  return { uid, token, backend, commits: commits.length };
 }
 
 /** Counts the participant listeners and sockets the page opens, from the frames it sends. */
@@ -109,11 +161,12 @@ async function cardsOnScreen(page: Page): Promise<{ mounted: number; visible: nu
   });
 }
 
-export async function run(log: (line: string) => void): Promise<void> {
+export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
+  const { events: EVENTS, runs: RUNS, wheelSteps } = options.short ? SHORT : FULL;
   await withWebApp('bench-feed', async ({ url, browser }) => {
     const seeded = Date.now();
-    const user = await seed(url);
-    log(`seeded ${EVENTS} events in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
+    const user = await seed(url, EVENTS);
+    log(`seeded ${EVENTS} events in ${user.commits} commits in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
     const afterSkeleton: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       const context = await browser.newContext(PHONE);
@@ -134,7 +187,7 @@ export async function run(log: (line: string) => void): Promise<void> {
       // Scroll a long way down: listeners follow the mounted cards, they don't pile up.
       const list = await page.locator('[data-testid="home-feed"]').boundingBox();
       if (list) await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-      for (let i = 0; i < 60; i++) {
+      for (let i = 0; i < wheelSteps; i++) {
         await page.mouse.wheel(0, 800);
         await page.waitForTimeout(30);
       }

@@ -5,10 +5,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, SESSION_KEY, fillPageStorage, localClient, memorySession, withWebApp } from '../scripts/harness';
 import { paths } from '../src/data/paths';
+import type { BenchOptions } from './_options';
 
 export const title = 'app shell in Chromium';
 
-const RUNS = 5;
 const TABS = ['Category', 'Manage Event', 'Profile', 'Home'];
 
 async function signedUpToken(url: string): Promise<{ uid: string; token: string }> {
@@ -45,7 +45,8 @@ async function phonePage(browser: Browser): Promise<Page> {
   return page;
 }
 
-export async function run(log: (line: string) => void): Promise<void> {
+export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
+  const RUNS = options.short ? 1 : 5;
   await withWebApp('bench-shell', async ({ url, browser }) => {
     const titleDrawn: number[] = [];
     const scripts = new Map<string, number>();

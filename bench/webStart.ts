@@ -3,33 +3,42 @@
 // backend and opened cold in Chromium at 390x844; the figures are the first contentful paint and the
 // script (gzip) whose request started before the splash screen was in the page (the bare app: before its
 // first paint), with the largest packages of that script.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { BUILD_LOCK, PHONE, ROOT, chromiumArgs, chromiumPath, startBackend } from '../scripts/harness';
 import { readBreakdown } from './_scriptBreakdown';
+import type { BenchOptions } from './_options';
 
 export const title = 'web start beside a bare Expo app';
 
-const RUNS = 5;
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const WEB_DEPS = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_DOTENV: '1' };
 
-function exec(command: string, args: string[], cwd: string, env: Record<string, string> = {}): string {
-  const r = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 1 << 26 });
-  if (r.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${r.status}):\n${r.stderr}${r.stdout}`);
-  return r.stdout;
+// Asynchronous, so the two exports run side by side.
+function exec(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20_000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
 }
 
 /** A bare app from the template at this project's versions, exported for the web with source maps. */
-function buildBareApp(dir: string): string {
-  exec('npm', ['pack', TEMPLATE, '--silent'], dir);
+async function buildBareApp(dir: string): Promise<string> {
+  await exec('npm', ['pack', TEMPLATE, '--silent'], dir);
   const tarball = readdirSync(dir).find((f) => f.endsWith('.tgz'))!;
-  exec('tar', ['xzf', tarball], dir);
+  await exec('tar', ['xzf', tarball], dir);
   const app = join(dir, 'package');
   const own = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const pkg = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')) as Record<string, Record<string, string>>;
@@ -39,19 +48,25 @@ function buildBareApp(dir: string): string {
     [...names].map((name) => [name, own.dependencies[name] ?? pkg.dependencies[name]]),
   );
   writeFileSync(join(app, 'package.json'), JSON.stringify(pkg, null, 2));
-  exec('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], app);
+  await exec('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], app);
   const out = join(dir, 'web');
-  exec('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], app, EXPO_ENV);
+  // Metro's default cache is in the system's temporary folder: this build keeps its own.
+  const cache = join(dir, 'tmp');
+  mkdirSync(cache);
+  await exec('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], app, {
+    ...EXPO_ENV,
+    TMPDIR: cache,
+  });
   return out;
 }
 
 /** This app's web export with source maps, built into its own folder (dist/ is left alone). */
-function buildApp(out: string): void {
+function buildApp(out: string): Promise<void> {
   const env: Record<string, string> = { ...EXPO_ENV };
   for (const key of Object.keys(process.env)) {
     if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_BACKEND_URL') env[key] = '';
   }
-  exec('flock', [BUILD_LOCK, 'npm', 'run', 'build:web', '--', out, '--source-maps'], ROOT, env);
+  return exec('flock', [BUILD_LOCK, 'npm', 'run', 'build:web', '--', out, '--source-maps'], ROOT, env);
 }
 
 interface Load {
@@ -127,14 +142,18 @@ function largestPackages(webDir: string, scripts: Iterable<string>, count: numbe
   return [...totals].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
-export async function run(log: (line: string) => void): Promise<void> {
+export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
+  const RUNS = options.short ? 1 : 5;
   const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-webstart-'));
   try {
     // BENCH_APP_WEB names an earlier export to measure instead (to compare two builds beside one bare app).
     const given = process.env.BENCH_APP_WEB?.trim();
     const appWeb = given || join(tmp, 'app');
-    if (!given) buildApp(appWeb);
-    const bareWeb = buildBareApp(tmp);
+    // Both builds end before anything is thrown, so none still writes into the folder being removed.
+    const [bareBuild, appBuild] = await Promise.allSettled([buildBareApp(tmp), given ? undefined : buildApp(appWeb)]);
+    if (bareBuild.status === 'rejected') throw bareBuild.reason;
+    if (appBuild.status === 'rejected') throw appBuild.reason;
+    const bareWeb = bareBuild.value;
     const app = await startBackend({ dataDir: join(tmp, 'app-data'), staticDir: appWeb });
     const bare = await startBackend({ dataDir: join(tmp, 'bare-data'), staticDir: bareWeb });
     const { chromium } = await import('playwright-core');
