@@ -219,7 +219,7 @@ test('a joined entry’s detail is read-only, counts its participants live and c
   await expect(joinedCards(page, event.title).getByTestId(`hero-tag-list-${event.id}`)).toBeAttached();
 });
 
-test('of two entries with one title, leaving one removes only it and the one participant entry; offline the snack bar still shows', async ({
+test('of two entries with one title, leaving one removes only it and the one participant entry, offline too', async ({
   page,
   context,
   createUser,
@@ -245,24 +245,23 @@ test('of two entries with one title, leaving one removes only it and the one par
   const northCard = joinedCards(page).filter({ hasText: 'North Bay' });
   const leaveNorth = northCard.getByRole('button', { name: `Leave ${title}`, exact: true });
 
-  // Without a connection: the snack bar at once all the same. The transaction fails, so the entry and the flag
-  // stay; the plain delete of the participant entry is kept and sent once the connection returns.
+  // Without a connection: the snack bar, the card's going and the flag's at once, as for any offline write;
+  // both deletions wait together and reach the server once the connection returns.
   await context.setOffline(true);
   await leaveNorth.click();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText(`Cancel event ${title}`, { timeout: 1000 });
-  await page.waitForTimeout(1500);
-  await context.setOffline(false);
-  await expect(joinedCards(page, title)).toHaveCount(2);
-  expect(await joinFlag(page, title)).toBe('1');
-  await expect.poll(() => participantsOf(a, title)).toEqual([b.uid]);
-
-  // Online: only the north entry goes, and only Ann's participant entry.
-  await leaveNorth.click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(joinedCards(page, title)).toHaveCount(1);
   await expect(joinedCards(page).filter({ hasText: 'South Bay' })).toHaveCount(1);
+  expect(await joinFlag(page, title)).toBeNull();
+  await page.waitForTimeout(1500);
+  expect(await participantsOf(a, title)).toEqual([a.uid, b.uid].sort());
+  expect(await joinedEntriesOf(a)).toHaveLength(2);
+
+  // Online again: only the north entry goes, and only Ann's participant entry.
+  await context.setOffline(false);
   await expect.poll(() => participantsOf(a, title)).toEqual([b.uid]);
   expect((await joinedEntriesOf(a)).map((e) => e.place)).toEqual(['South Bay']);
+  await expect(joinedCards(page).filter({ hasText: 'South Bay' })).toHaveCount(1);
   expect(await joinFlag(page, title)).toBeNull();
 });

@@ -103,7 +103,7 @@ export default function Favorite({ uid }: TabScreenProps) {
     const entry = leaving;
     setLeaving(null);
     if (entry === null) return;
-    // Not waited for: the list drops the card when the store confirms, and failures only reach the log.
+    // Not waited for: the card goes at once (offline too, until the store is reached); failures only reach the log.
     void actions.leaveEvent(entry);
     snackBar.show(cancelledText(fieldText(entry.data.title)));
   };

@@ -176,8 +176,12 @@ describe('event authoring', () => {
         () => publishEvent({ store }, { uid: owner.uid, event: { ...edit, id: uuidv4() } }),
         false,
       ],
-      // Deleting what is not one's own removes nothing of the owner's.
-      ['', () => deleteOwnEvent({ store, prefs }, { uid: intruder.uid, id: event.id, title: 'Mine' }), true],
+      // Deleting what is not one's own is refused whole and removes nothing of the owner's.
+      [
+        'deleting Mine failed',
+        () => deleteOwnEvent({ store, prefs }, { uid: intruder.uid, id: event.id, title: 'Mine' }),
+        false,
+      ],
     ];
     for (const [line, run, ok] of cases) {
       const before = lines().length;

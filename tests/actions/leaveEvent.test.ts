@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { localClient, networkLink, type NetworkLink } from '../../scripts/harness';
 import { startServer } from '../../server/index';
-import { joinEvent, leaveEvent, type JoinedEntry, type LeaveStarted } from '../../src/data/actions/events';
+import { joinEvent, leaveEvent, type JoinedEntry } from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { paths } from '../../src/data/paths';
 import type { DetailArgs } from '../../src/data/records';
@@ -37,7 +37,6 @@ async function waitUntil(probe: () => boolean, what: string): Promise<void> {
 }
 
 const tag = () => randomBytes(5).toString('hex');
-const settled = (left: LeaveStarted) => Promise.all([left.participant, left.entry]);
 
 describe('leaving a joined event', () => {
   let dataDir: string;
@@ -129,7 +128,7 @@ describe('leaving a joined event', () => {
     const [entry] = await entries(store, ann.uid);
     assert.deepEqual(await participants(store, title), [ann.uid]);
 
-    assert.deepEqual(await settled(leaveEvent({ store, prefs }, entry)), [true, true]);
+    assert.equal(await leaveEvent({ store, prefs }, entry), true);
     assert.deepEqual(await entries(store, ann.uid), []);
     assert.deepEqual(await participants(store, title), []);
     assert.equal(prefs.has(title), false);
@@ -161,7 +160,7 @@ describe('leaving a joined event', () => {
     assert.deepEqual(await participants(phone.store, title), [ann.uid, bob.uid].sort());
 
     const north = both.find((e) => e.data.place === 'North Hall')!;
-    await settled(leaveEvent({ store: phone.store, prefs: phonePrefs }, north));
+    assert.equal(await leaveEvent({ store: phone.store, prefs: phonePrefs }, north), true);
     const left = await entries(tablet.store, ann.uid);
     assert.deepEqual(
       left.map((e) => e.data.place),
@@ -196,14 +195,14 @@ describe('leaving a joined event', () => {
       }
       const before = paths.participants(c.title) ? await participants(store, c.title) : [];
 
-      await settled(leaveEvent({ store, prefs }, { ref: entry.ref, data }));
+      assert.equal(await leaveEvent({ store, prefs }, { ref: entry.ref, data }), true);
       assert.deepEqual(await entries(store, ann.uid), []);
       assert.equal(prefs.has(c.title), false);
       if (paths.participants(c.title)) assert.deepEqual(await participants(store, c.title), before);
     });
   }
 
-  it('without a connection: the transaction fails at its read, the participant deletion shows at once and waits', async () => {
+  it('without a connection: the card and the participant entry go at once, the flag with them, and both reach the server together', async () => {
     const ann = await newUser('Ann');
     const { store } = await ann.device();
     const title = `Offline Opera ${tag()}`;
@@ -223,24 +222,37 @@ describe('leaving a joined event', () => {
     await waitUntil(() => seen.entries === 1 && seen.participants === 1, 'the phone to show the join');
     link.cut();
 
-    const left = leaveEvent({ store: phone.store, prefs }, entry);
-    assert.equal(await left.entry, false, 'the transaction fails without waiting for the connection');
-    assert.equal(prefs.getString(title), '1', 'the flag stays: the body never got past its read');
-    // The participant deletion shows on the phone at once; the entry stays until the store confirms a deletion.
-    await waitUntil(() => seen.participants === 0, 'the pending deletion on the phone');
-    assert.equal(seen.entries, 1);
-    assert.deepEqual(await participants(store, title), [ann.uid], 'nothing reached the server');
+    let settled = false;
+    const left = leaveEvent({ store: phone.store, prefs }, entry).then((ok) => ((settled = true), ok));
+    assert.equal(prefs.has(title), false, 'the flag goes with the card');
+    await waitUntil(() => seen.entries === 0 && seen.participants === 0, 'both deletions on the phone at once');
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(settled, false, 'it waits for the connection instead of failing');
+    assert.equal((await entries(store, ann.uid)).length, 1, 'nothing reached the server');
+    assert.deepEqual(await participants(store, title), [ann.uid]);
 
     link.restore();
-    assert.equal(await left.participant, true);
+    assert.equal(await left, true);
+    assert.deepEqual(await entries(store, ann.uid), []);
     assert.deepEqual(await participants(store, title), []);
-    assert.equal((await entries(store, ann.uid)).length, 1, 'the failed transaction is not run again');
-
-    // Online, the entry leaves the list once the store has deleted it.
-    const again = leaveEvent({ store: phone.store, prefs }, entry);
-    assert.equal(await again.entry, true);
-    await waitUntil(() => seen.entries === 0, 'the entry to leave the list');
-    assert.equal(prefs.has(title), false);
     for (const stop of stops) stop();
+  });
+
+  it('a leave the store refuses takes nothing and gives the flag back', async () => {
+    const ann = await newUser('Ann');
+    const bob = await newUser('Bob');
+    const bobs = await bob.device();
+    const title = `Refused Revue ${tag()}`;
+    await joinAs(bobs.store, await device(), bob.uid, detailArgs(title));
+    const [bobsEntry] = await entries(bobs.store, bob.uid);
+    // Ann's device holds Bob's entry (as if her list had shown it): neither deletion is hers to make.
+    const { store } = await ann.device();
+    const prefs = await device();
+    await prefs.setString(title, '1');
+
+    assert.equal(await leaveEvent({ store, prefs }, bobsEntry), false);
+    assert.equal(prefs.getString(title), '1');
+    assert.equal((await entries(bobs.store, bob.uid)).length, 1);
+    assert.deepEqual(await participants(bobs.store, title), [bob.uid]);
   });
 });

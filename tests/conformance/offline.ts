@@ -4,9 +4,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import type { NetworkLink } from '../../scripts/harness';
+import { memoryPrefs, type NetworkLink } from '../../scripts/harness';
+import { deleteOwnEvent, joinEvent, leaveEvent, publishEvent } from '../../src/data/actions/events';
 import { collectionRef, docRef } from '../../src/data/paths';
 import { StoreError, type Backend, type DocData, type DocRef, type QuerySpec } from '../../src/platform/ports';
+import { detailArgs } from './actions';
 import type { ConformanceEnv } from './suite';
 
 const PASSWORD = 'correct horse 1';
@@ -221,6 +223,59 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       me.link.restore();
       await first;
       assert.deepEqual((await device.store.getDoc(ref)).data, { name: 'second' });
+    });
+
+    // A leave and a removal of one's own event, made offline: gone at once on the device, flag included, and
+    // applied on the server once the connection returns (each half of a leave with the other).
+    it("leaving and deleting one's own event while the connection is down: gone at once, applied whole once it returns", async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const me = await linked();
+      const device = envOf().newClient();
+      await device.auth.signIn(me.email, PASSWORD);
+      const prefs = await memoryPrefs();
+      const joinedTitle = `Leave ${tag()}`;
+      await joinEvent(
+        { store: me.b.store, prefs },
+        { uid: me.uid, args: detailArgs(joinedTitle), profile: { name: 'Me', photoProfile: null } },
+      ).written;
+      const id = `e${tag()}`;
+      const ownTitle = `Own ${id}`;
+      const event = { id, imageUrl: 'http://example.test/e.png', title: ownTitle, time: '', place: 'P', date: '' };
+      const draft = { ...event, desc1: '', category: null };
+      assert.equal(await publishEvent({ store: me.b.store }, { uid: me.uid, event: draft }), true);
+      await prefs.setString(ownTitle, '1');
+      const views = (b: Backend) => ({
+        entries: watch(b, whole('users', me.uid, 'Join Event')),
+        participants: watch(b, whole('JoinEvent', 'user', joinedTitle)),
+        owned: watch(b, whole('users', me.uid, 'event')),
+        shown: watch(b, {
+          collection: collectionRef('event')!,
+          where: [{ field: 'title', op: '==', value: ownTitle }],
+        }),
+      });
+      const counts = (v: ReturnType<typeof views>) => {
+        const n = [v.entries, v.participants, v.owned, v.shown].map((w) => w.latest()?.length);
+        return n.includes(undefined) ? undefined : n.join(' ');
+      };
+      const mine = views(me.b);
+      const elsewhere = views(device);
+      await until(() => (counts(mine) === '1 1 1 1' ? true : undefined), 'the joined entry and the event');
+      await until(() => (counts(elsewhere) === '1 1 1 1' ? true : undefined), 'the other device to show them');
+      const [entryId, entryData] = mine.entries.latest()![0];
+
+      me.link.cut();
+      const entry = { ref: docRef('users', me.uid, 'Join Event', entryId)!, data: entryData };
+      const left = leaveEvent({ store: me.b.store, prefs }, entry);
+      const removed = deleteOwnEvent({ store: me.b.store, prefs }, { uid: me.uid, id, title: ownTitle });
+      await until(() => (counts(mine) === '0 0 0 0' ? true : undefined), 'both gone at once on the device');
+      assert.equal(prefs.has(joinedTitle), false);
+      assert.equal(prefs.has(ownTitle), false);
+      assert.equal(counts(elsewhere), '1 1 1 1', 'nothing reached the server meanwhile');
+
+      me.link.restore();
+      assert.deepEqual(await Promise.all([left, removed]), [true, true]);
+      await until(() => (counts(elsewhere) === '0 0 0 0' ? true : undefined), 'both applied on the server');
+      for (const v of [mine, elsewhere]) for (const w of Object.values(v)) w.stop();
     });
 
     it("a transaction fails with 'unavailable' at its read while the connection is down, and writes nothing", async (t) => {

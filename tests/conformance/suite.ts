@@ -577,6 +577,27 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
               tx.update(ref('users', c.me, 'event', c.eventId), { place: 'Hall' });
             }),
         },
+        // The batches a removal and a leave send, made by someone else: refused whole, nothing of the owner's goes.
+        {
+          what: "delete both copies of someone's event in one batch",
+          who: 'other',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'delete', ref: ref('users', c.other, 'event', c.eventId) },
+              { op: 'delete', ref: ref('event', c.eventId) },
+            ]),
+        },
+        {
+          what: "leave someone's joined event in one batch",
+          who: 'other',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'delete', ref: ref('JoinEvent', 'user', c.title, c.me) },
+              { op: 'delete', ref: ref('users', c.me, 'Join Event', 'any') },
+            ]),
+        },
         { what: 'read an unknown collection', who: 'me', allow: false, run: (b) => b.store.getDoc(ref('misc', 'x')) },
         {
           what: 'write an unknown collection',

@@ -1,4 +1,4 @@
-import type { DocData, DocRef, DocumentStore } from '../../platform/ports';
+import type { BatchWrite, DocData, DocRef, DocumentStore } from '../../platform/ports';
 import { buildSearchIndex } from '../searchIndex';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
@@ -85,14 +85,6 @@ export function joinEvent(
 
 // ---------- leaving (the joined events tab) ----------
 
-/** The two writes of a leave, each settling with whether it went through (failures are logged); never rejects. */
-export interface LeaveStarted {
-  /** The participant entry's deletion (true at once when the title addresses none). */
-  readonly participant: Promise<boolean>;
-  /** The transaction that deletes the entry itself and drops the flag. */
-  readonly entry: Promise<boolean>;
-}
-
 /** A joined-event entry as the joined events list holds it: its own document and its fields. */
 export interface JoinedEntry {
   readonly ref: DocRef;
@@ -101,30 +93,31 @@ export interface JoinedEntry {
 
 /**
  * "OK" on the leave dialog, undoing what joinEvent did: the participant entry addressed by the entry's
- * `user`, the entry itself, and the device flag of its title. The participant deletion is started first and
- * not waited for; the entry is read and deleted through a transaction whose body then drops the flag, so a
- * device that cannot reach the store (the read fails at once) keeps its flag and its entry. Without a connection the
- * participant deletion waits, shown at once, until the store is reached again.
+ * `user`, the entry itself, and the device flag of its title. The two deletions are one batch, all or
+ * nothing: made offline, both show at once and are sent together once the store can be reached, so a leave
+ * never half happens. The flag goes with them, and comes back if the store refuses the batch.
+ * Resolves to whether the batch went through (failures are logged); never rejects.
  */
-export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): LeaveStarted {
+export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): Promise<boolean> {
   const { store, prefs } = ports;
   // As the list reads them: a missing field is the text "null".
   const title = fieldText(entry.data.title);
   const user = fieldText(entry.data.user);
-  const target = paths.participant(title, user);
-  const participant = target
-    ? logged(`deleting the participant entry of ${title}`, store.delete(target))
-    : Promise.resolve(true);
-  const own = logged(
-    `deleting the joined-event entry ${entry.ref.segments.join('/')}`,
-    // The body may run again on contention: reading, deleting and dropping the flag are safe to repeat.
-    store.runTransaction(async (tx) => {
-      await tx.get(entry.ref);
-      tx.delete(entry.ref);
-      void prefs.remove(title);
-    }),
-  );
-  return { participant, entry: own };
+  const owner = entry.ref.segments[1];
+  const writes: BatchWrite[] = [];
+  // Only one's own participant entry may be deleted; another (a missing `user` names "null") would be refused
+  // and take the whole leave down with it, while deleting it could change nothing anyway.
+  const mine = user === owner;
+  if (!mine) console.log(`leaving ${title}: the entry names ${user}, not ${owner}; its participant entry stays`);
+  const target = mine ? paths.participant(title, user) : null;
+  if (target) writes.push({ op: 'delete', ref: target });
+  writes.push({ op: 'delete', ref: entry.ref });
+  const flag = prefs.getString(title);
+  void prefs.remove(title);
+  return logged(`leaving ${title} (${entry.ref.segments.join('/')})`, store.batch(writes)).then((ok) => {
+    if (!ok && flag !== null && !prefs.has(title)) void prefs.setString(title, flag);
+    return ok;
+  });
 }
 
 // ---------- authoring (create, my events, edit) ----------
@@ -226,9 +219,10 @@ export function updateEvent(
 }
 
 /**
- * "OK" on the delete dialog: the owner copy and the public copy go together in one transaction (the event
- * must not stay public once no one can edit or remove it); the joined flag of the title is dropped once the
- * deletion is issued. Participants, other users' joined entries and the photo stay.
+ * "OK" on the delete dialog: the owner copy and the public copy go together in one batch (the event must not
+ * stay public once no one can edit or remove it). Made offline, it shows at once and is sent once the store
+ * can be reached, like the publish it undoes. The joined flag of the title is dropped at once. Participants,
+ * other users' joined entries and the photo stay.
  */
 export function deleteOwnEvent(
   ports: { store: DocumentStore; prefs: LocalPrefs },
@@ -237,19 +231,18 @@ export function deleteOwnEvent(
   const { uid, id, title } = input;
   const publicRef = paths.event(id);
   const ownerRef = paths.ownEvent(uid, id);
+  void ports.prefs.remove(title);
   if (publicRef === null || ownerRef === null) {
     console.log(`deleting ${title}: event ${id} of ${uid} cannot be addressed`);
-    void ports.prefs.remove(title);
     return Promise.resolve(false);
   }
+  // The rules judge the public copy's deletion by the owner copy as it was before the batch: without one of
+  // ours, the batch is refused whole and nothing of anyone's goes.
   return logged(
     `deleting ${title}`,
-    ports.store.runTransaction(async (tx) => {
-      const owner = await tx.get(ownerRef);
-      tx.delete(ownerRef);
-      // Only the owner may remove the public copy; without an owner copy there is none of ours to remove.
-      if (owner.data !== null) tx.delete(publicRef);
-      void ports.prefs.remove(title);
-    }),
+    ports.store.batch([
+      { op: 'delete', ref: ownerRef },
+      { op: 'delete', ref: publicRef },
+    ]),
   );
 }
