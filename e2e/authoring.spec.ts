@@ -500,6 +500,11 @@ test('an edit made while its new photo uploads is written at once; the photo fol
   await expect(page.getByRole('button', { name: 'Pick a photo' })).toBeVisible();
   for (const copy of await copies()) expect(copy).toMatchObject({ imageUrl: uploaded, place: 'Quay 9' });
   release();
+  // A reload shows what was saved: still no category, and the photo that made it.
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Place' })).toHaveValue('Quay 9');
+  await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('');
+  await expect(page.getByTestId('update-event-photo').locator('img').last()).toHaveAttribute('src', uploaded);
 });
 
 test('an event published and another edited without a connection show at once and reach the server once back', async ({
