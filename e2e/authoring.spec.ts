@@ -342,11 +342,12 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await expect(mine.getByTestId('participant-count')).toHaveText('+0');
     await shot(page, 'list-filled');
 
-    // Edit: prefilled, the title and time changed; an emptied category is refused first.
+    // Edit: prefilled, the missing category as an empty field; the title and time changed, the category left
+    // empty first: that is no category, as on the create form.
     await mine.click();
     await expect(page).toHaveURL(/\/updateEvent\?/);
     await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue(first);
-    await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('null');
+    await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('');
     await expect(page.getByText('Time', { exact: true }).last()).toBeVisible();
     await shot(page, 'edit-prefilled');
     await page.getByRole('textbox', { name: 'Title' }).fill(renamed);
@@ -357,13 +358,13 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await category.click();
     await expect(category).toBeFocused();
     await expect(page.getByText('12:30 PM', { exact: true })).toBeVisible();
-    await category.fill('');
-    await expect(category).toHaveValue('');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await expect(page.getByText('Please input your category', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('alert-dialog').getByText('Please input your information')).toBeVisible();
-    await page.getByRole('button', { name: 'Close' }).click();
-    expect((await publicCopy(author, id))?.title).toBe(first);
+    await expect(page.getByText('Please input your category', { exact: true })).toHaveCount(0);
+    await page.getByTestId('success-dialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(async () => (await publicCopy(author, id))?.title).toBe(renamed);
+    for (const copy of [(await ownEvents(author))[0].data, await publicCopy(author, id)]) {
+      expect(copy).toMatchObject({ title: renamed, time: '12:30 PM', category: null });
+    }
     await category.fill('Festival');
     await page.getByTestId('update-event-form').evaluate((el) => el.scrollTo(0, 0));
     await shot(page, 'edit-filled');
@@ -434,6 +435,76 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
   } finally {
     await other.close();
   }
+});
+
+test('an edit made while its new photo uploads is written at once; the photo follows once up, or gives up after its time limit', async ({
+  page,
+  seedEvent,
+}) => {
+  test.setTimeout(120_000);
+  // The page's timers run on a clock the journey can move on, to reach the upload's time limit.
+  await page.clock.install();
+  const tag = Date.now().toString(36);
+  const author = await createUser({ name: 'Author' });
+  const event = await seedEvent(author, { title: `Quill${tag} Fair`, category: null });
+  const copies = async () => [(await ownEvents(author))[0].data, await publicCopy(author, event.id)];
+  const pickPhoto = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick a photo' }).click();
+    await (await chooser).setFiles(PHOTO);
+  };
+  const update = async () => {
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    const success = page.getByTestId('success-dialog');
+    await expect(success.getByText('Update Event Succes', { exact: true })).toBeVisible();
+    await success.getByRole('button', { name: 'Close' }).click();
+  };
+  let release = () => {};
+  await page.route('**/api/files**', async (route) => {
+    await new Promise<void>((go) => (release = go));
+    await route.continue().catch(() => undefined);
+  });
+
+  await openShell(page, author);
+  await profileRow(page, 'Your Event');
+  await cardIn(page, 'own-events', `Quill${tag} Fair`).click();
+  await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('');
+  await pickPhoto();
+  await expect(page.getByRole('button', { name: 'Pick a photo' })).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Title' }).fill(`Quill${tag} Gala`);
+  await update();
+  // The texts at once, with the event's photo, and the category still none.
+  await expect
+    .poll(async () => (await copies()).map((c) => c?.title))
+    .toEqual([`Quill${tag} Gala`, `Quill${tag} Gala`]);
+  for (const copy of await copies()) expect(copy).toMatchObject({ imageUrl: event.imageUrl, category: null });
+  // Once up, the photo follows into both copies.
+  release();
+  await expect
+    .poll(async () => (await copies()).map((c) => String(c?.imageUrl)))
+    .toEqual([expect.stringMatching(/jazz-night\.jpg/), expect.stringMatching(/jazz-night\.jpg/)]);
+  const uploaded = String((await copies())[0]?.imageUrl);
+
+  // An upload that never ends: the edit is written all the same; at the time limit the photo counts as failed.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await cardIn(page, 'own-events', `Quill${tag} Gala`).click();
+  await pickPhoto();
+  await page.getByRole('textbox', { name: 'Place' }).fill('Quay 9');
+  await update();
+  await expect.poll(async () => (await copies()).map((c) => c?.place)).toEqual(['Quay 9', 'Quay 9']);
+  await expect(page.getByText('Photo not uploaded', { exact: true })).toHaveCount(0);
+  // The default limit in src/config.ts is two minutes.
+  await page.clock.fastForward('02:01');
+  await expect(page.getByText('Photo not uploaded', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Pick a photo' })).toBeVisible();
+  for (const copy of await copies()) expect(copy).toMatchObject({ imageUrl: uploaded, place: 'Quay 9' });
+  release();
+  // A reload shows what was saved: still no category, and the photo that made it.
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Place' })).toHaveValue('Quay 9');
+  await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('');
+  await expect(page.getByTestId('update-event-photo').locator('img').last()).toHaveAttribute('src', uploaded);
 });
 
 test('an event published and another edited without a connection show at once and reach the server once back', async ({

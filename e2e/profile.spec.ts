@@ -64,7 +64,7 @@ test('edit profile: name, city and photo are saved, the header follows live, ema
     await expect(dialog.getByText('Edit Data Succes', { exact: true })).toBeVisible();
   };
 
-  // Saved before the upload has finished: the new texts with the previous photo.
+  // Saved before the upload has finished: the new texts at once, with the previous photo.
   await save();
   await shot(page, 'edit-profile-dialog');
   await expect.poll(async () => (await record()).name).toBe('Rita Edited');
@@ -81,13 +81,15 @@ test('edit profile: name, city and photo are saved, the header follows live, ema
   // The form stays open.
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Rita Edited');
 
+  // Once up, the new photo reaches the record without another save.
   const uploaded = page.waitForEvent('console', (m) => m.text().startsWith('profile photo uploaded: '));
   releaseUpload();
   expect((await uploaded).text()).toMatch(/rita-new\.jpg/);
-  await save();
   await expect.poll(async () => (await record()).photoProfile).toMatch(/rita-new\.jpg/);
   expect(await record()).toMatchObject({ uid: user.uid, email: user.email, name: 'Rita Edited', city: 'Valparaiso' });
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(button(page, 'Change photo')).toHaveCount(0);
+  // A reload would show it too.
+  await expect(page).toHaveURL(/photoProfile=[^&]*rita-new\.jpg/);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(text(page, 'Rita Edited')).toBeVisible();

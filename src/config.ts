@@ -88,4 +88,9 @@ export const settings = {
   splashWaitMs: pickMs('EXPO_PUBLIC_SPLASH_WAIT_MS', process.env.EXPO_PUBLIC_SPLASH_WAIT_MS, 4500),
   /** Minimum placeholder time of the feeds and lists, ms. */
   minSkeletonMs: pickMs('EXPO_PUBLIC_MIN_SKELETON_MS', process.env.EXPO_PUBLIC_MIN_SKELETON_MS, 3000),
+  /**
+   * How long a photo upload may take before it counts as failed, ms: a 10 MB photo over a slow mobile
+   * uplink (about 1 Mbit/s) takes some 80 s.
+   */
+  uploadTimeoutMs: pickMs('EXPO_PUBLIC_UPLOAD_TIMEOUT_MS', process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS, 120_000),
 } as const;

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
+import { settings } from '../config';
 import { newSignUpProgress, type SignUpProgress } from '../data/actions/accounts';
 import { startPhotoUpload } from '../data/actions/photos';
 import { useAccountActions } from '../data/actions/useActions';
@@ -39,7 +40,7 @@ export default function SignUpScreen() {
     }
     if (photo === null) return;
     setPicked(photo);
-    progress.current.upload = startPhotoUpload(files, photo, 'profile photo');
+    progress.current.upload = startPhotoUpload(files, photo, 'profile photo', settings.uploadTimeoutMs);
     imagePicker
       .recoverLostPick()
       .then(() => redraw((n) => n + 1))

@@ -137,7 +137,7 @@ export interface AuthPort {
 
 // ---------- files ----------
 
-export type FileErrorCode = 'unsupported-type' | 'too-large' | 'unauthenticated' | 'network' | 'unknown';
+export type FileErrorCode = 'unsupported-type' | 'too-large' | 'unauthenticated' | 'network' | 'timeout' | 'unknown';
 
 export class FileError extends Error {
   constructor(
@@ -152,9 +152,10 @@ export class FileError extends Error {
 export interface FileStorePort {
   /**
    * Uploads a picked local file (a file:// , blob: or data: URI) under a unique object name that ends
-   * with `baseName`, and resolves to the object's download URL.
+   * with `baseName`, and resolves to the object's download URL. Once `signal` aborts, the upload is
+   * cancelled and rejects.
    */
-  uploadFile(localUri: string, baseName: string, contentType: string): Promise<string>;
+  uploadFile(localUri: string, baseName: string, contentType: string, signal?: AbortSignal): Promise<string>;
 }
 
 export interface Backend {

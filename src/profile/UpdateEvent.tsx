@@ -11,7 +11,8 @@ import { setArgs, useRouteArgs } from '../ui/navigation';
 import { useMounted } from '../ui/useMounted';
 
 type Params = Record<'category' | 'date' | 'desc1' | 'imageUrl' | 'id' | 'place' | 'time' | 'title' | 'uid', string>;
-const CHECKED: readonly CheckedField[] = ['title', 'place', 'category', 'desc1'];
+// No category blocks nothing: the create form lets an event go without one.
+const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
 
 /** The edit form of one of the user's events, prefilled from its arguments; it stays open after "Update". */
 export default function UpdateEvent() {
@@ -33,20 +34,22 @@ export default function UpdateEvent() {
   const open = useMounted();
 
   const update = () => {
-    if (!check.check({ title, place, category, desc1 })) return;
+    if (!check.check({ title, place, desc1 })) return;
     setDone(true);
-    const fields = { title, time: timeText, place, date: dateText, desc1, category };
-    // A photo still on its way is waited for in the background, so the edit doesn't drop it; a failed
-    // upload keeps the address the event had.
-    const pickedNow = photo.picked !== null;
-    void (async () => {
-      const uploaded = pickedNow ? await photo.settled() : photo.url;
-      const imageUrl = uploaded ?? p.imageUrl ?? 'null';
-      const written = actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } });
-      // A reload then shows what was saved, not the values the form was opened with.
-      if (open.current) setArgs({ imageUrl, ...fields });
-      await written;
-    })();
+    // An empty category is none, as an event created without one has (null), never an empty text.
+    const fields = { title, time: timeText, place, date: dateText, desc1, category: category === '' ? null : category };
+    // The texts go out at once, with the photo the event has until a new one is up.
+    const imageUrl = photo.url ?? p.imageUrl ?? null;
+    void actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } });
+    // A photo still on its way follows once up; a failed one leaves the event's photo (the form says so).
+    const pending = photo.running();
+    if (pending !== null) {
+      void actions.eventPhotoWhenUploaded({ uid, id, address: pending, written: imageUrl }).then((url) => {
+        if (url !== null && open.current) setArgs({ imageUrl: url });
+      });
+    }
+    // A reload then shows what was saved, not the values the form was opened with.
+    setArgs({ ...fields, category: fields.category ?? undefined, imageUrl: imageUrl ?? undefined });
   };
 
   return (

@@ -7,7 +7,7 @@ import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import { useLiveQuery } from '../data/hooks';
 import { paths } from '../data/paths';
-import type { EventArgs } from '../data/records';
+import type { DocData } from '../platform/ports';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EventCard } from '../ui/EventCard';
 import { BackButton } from '../ui/BarIconButton';
@@ -18,10 +18,20 @@ import { colors } from '../ui/theme';
 
 const emptyPicture = require('../../assets/image/IlustrasiCart.png') as number;
 
-/** The edit form's arguments: the owner copy's document id, not its `id` field. */
-export function editParams(args: EventArgs, docId: string, uid: string): Record<string, string> {
-  const { category, date, desc1, imageUrl, place, time, title } = args;
-  return { category, date, desc1, imageUrl, id: docId, place, time, title, uid };
+const EDITED = ['category', 'date', 'desc1', 'imageUrl', 'place', 'time', 'title'] as const;
+
+/**
+ * The edit form's arguments, from the owner copy itself: the document id (not its `id` field), and each
+ * field's text; a field the copy lacks (or holds as null) is left out, so the form starts empty there
+ * rather than with the text "null".
+ */
+export function editParams(data: DocData, docId: string, uid: string): Record<string, string> {
+  const params: Record<string, string> = { id: docId, uid };
+  for (const field of EDITED) {
+    const value = data[field];
+    if (typeof value === 'string') params[field] = value;
+  }
+  return params;
 }
 
 /** The user's own events, live; a card opens the edit form, its delete button removes the event. */
@@ -76,7 +86,7 @@ export default function UpdateEventList() {
               data={doc.data}
               uid={uid}
               gap={20}
-              onPress={(args) => push('updateEvent', editParams(args, doc.id, uid))}
+              onPress={() => push('updateEvent', editParams(doc.data, doc.id, uid))}
               corner={
                 <Pressable
                   accessibilityRole="button"

@@ -12,6 +12,7 @@ import { colors } from '../ui/theme';
 import { ProfileBar } from './ProfileBar';
 import { usePhotoPick } from '../ui/usePhotoPick';
 import { setArgs, useRouteArgs } from '../ui/navigation';
+import { useMounted } from '../ui/useMounted';
 
 type Params = { name?: string; country?: string; city?: string; photoProfile?: string; uid?: string };
 
@@ -25,11 +26,20 @@ export default function UpdateProfileScreen() {
   const photo = usePhotoPick('profile photo');
   const [dialog, setDialog] = useState(false);
   const actions = useProfileActions();
+  const open = useMounted();
 
   const updateData = () => {
     // Not awaited: the dialog shows whatever the outcome, and a failure goes to the log.
     const photoProfile = photo.url ?? params.photoProfile ?? '';
     void actions.updateProfile(uid, { name, country, city, photoProfile });
+    // A photo still on its way reaches the record once up; a failed one leaves the photo just written (the
+    // form says so).
+    const pending = photo.running();
+    if (pending !== null) {
+      void actions.profilePhotoWhenUploaded(uid, pending, photoProfile).then((url) => {
+        if (url !== null && open.current) setArgs({ photoProfile: url });
+      });
+    }
     // A reload then shows what was saved, not the values the screen was opened with.
     setArgs({ name, country, city, photoProfile });
     setDialog(true);

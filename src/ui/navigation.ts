@@ -75,8 +75,11 @@ export function resetTo(route: RouteName, params?: RouteParams): void {
   router.replace(href(route, params) as never);
 }
 
-/** Replaces arguments of the current screen (on the web its address too), so that a reload shows them. */
-export function setArgs(params: RouteParams): void {
+/**
+ * Replaces arguments of the current screen (on the web its address too), so that a reload shows them; one
+ * given as undefined is dropped.
+ */
+export function setArgs(params: Readonly<Record<string, string | undefined>>): void {
   router.setParams(params as never);
 }
 

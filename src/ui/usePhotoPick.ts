@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { settings } from '../config';
 import { startPhotoUpload, type PhotoUpload } from '../data/actions/photos';
 import { useBackend } from '../data/backendContext';
 import { describeError } from '../data/errors';
@@ -19,6 +20,11 @@ export interface PhotoPick {
   pick(): Promise<void>;
   /** Waits for a running upload; the download address, or null when there is none or it failed. */
   settled(): Promise<string | null>;
+  /**
+   * The outcome of the upload running at this moment (its address, or null if it fails), or null when none
+   * runs. Read at a save, so that the save can follow up with the address once it is up.
+   */
+  running(): Promise<string | null> | null;
   dismissFailure(): void;
 }
 
@@ -34,17 +40,20 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
   const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
   const current = useRef<PhotoUpload | null>(null);
+  const inFlight = useRef<PhotoUpload | null>(null);
   const mounted = useMounted();
 
   const take = useCallback(
     (photo: PickedImage) => {
-      const upload = startPhotoUpload(files, photo, what);
+      const upload = startPhotoUpload(files, photo, what, settings.uploadTimeoutMs);
       current.current = upload;
+      inFlight.current = upload;
       setPicked(photo);
       setUrl(null);
       setUploading(true);
       setFailed(false);
       void upload.done.then((address) => {
+        if (inFlight.current === upload) inFlight.current = null;
         // A later pick replaces this one; and nothing redraws once the form is gone.
         if (current.current !== upload || !mounted.current) return;
         setUploading(false);
@@ -82,7 +91,9 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
     return upload === null ? null : upload.done;
   }, []);
 
+  const running = useCallback(() => inFlight.current?.done ?? null, []);
+
   const dismissFailure = useCallback(() => setFailed(false), []);
 
-  return { picked, url, uploading, failed, pick, settled, dismissFailure };
+  return { picked, url, uploading, failed, pick, settled, running, dismissFailure };
 }

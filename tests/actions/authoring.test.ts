@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import { localClient } from '../../scripts/harness';
 import { startServer } from '../../server/index';
-import { deleteOwnEvent, publishEvent, updateEvent, type EventDraft } from '../../src/data/actions/events';
+import {
+  deleteOwnEvent,
+  eventPhotoWhenUploaded,
+  publishEvent,
+  updateEvent,
+  type EventDraft,
+} from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { paths } from '../../src/data/paths';
 import { uuidv4 } from '../../src/shared/uuid';
@@ -135,6 +141,50 @@ describe('event authoring', () => {
     assert.deepEqual({ ...shown, searchIndex: undefined }, { ...expected, searchIndex: undefined });
     assert.deepEqual(await found(b, newWord.slice(0, 7)), [event.id]);
     assert.deepEqual(await found(b, event.title.split(' ')[0].toLowerCase()), []);
+  });
+
+  it('keeps a missing category null when the edit carries none', async () => {
+    const { b, uid } = await signedIn();
+    const event = draft();
+    await publishEvent({ store: b.store }, { uid, event });
+    const edit = { ...event, title: 'Jazz Morning', category: null };
+    assert.equal(await updateEvent({ store: b.store }, { uid, id: event.id, edit }), true);
+    for (const ref of [paths.ownEvent(uid, event.id), paths.event(event.id)]) {
+      const copy = await read(b, ref);
+      assert.equal(copy?.title, 'Jazz Morning');
+      assert.equal(copy?.category, null);
+    }
+  });
+
+  it('puts a photo that finishes after "Update" into both copies, unless a copy changed its photo meanwhile', async () => {
+    const late = `${server.url}/files/late.png`;
+    const cases = [
+      { what: 'both copies still hold the earlier photo', upload: late, changed: [], expect: [late, late] },
+      { what: 'the owner copy changed meanwhile', upload: late, changed: [0], expect: ['chosen', late] },
+      { what: 'the upload failed', upload: null, changed: [], expect: ['earlier', 'earlier'] },
+    ];
+    for (const c of cases) {
+      const { b, uid } = await signedIn();
+      const event = draft();
+      await publishEvent({ store: b.store }, { uid, event });
+      const refs = [must(paths.ownEvent(uid, event.id)), must(paths.event(event.id))];
+      // "Update" while the photo is on its way: the texts go out with the earlier photo.
+      const earlier = event.imageUrl;
+      await updateEvent({ store: b.store }, { uid, id: event.id, edit: { ...event, title: 'Renamed' } });
+      let finish: (url: string | null) => void = () => {};
+      const address = new Promise<string | null>((settle) => (finish = settle));
+      const written = eventPhotoWhenUploaded({ store: b.store }, { uid, id: event.id, address, written: earlier });
+      for (const i of c.changed) await b.store.update(refs[i], { imageUrl: 'chosen' });
+      finish(c.upload);
+      assert.equal(await written, c.upload, c.what);
+      const photos = await Promise.all(refs.map(async (ref) => (await read(b, ref))?.imageUrl));
+      assert.deepEqual(
+        photos,
+        c.expect.map((v) => (v === 'earlier' ? earlier : v)),
+        c.what,
+      );
+      for (const ref of refs) assert.equal((await read(b, ref))?.title, 'Renamed', c.what);
+    }
   });
 
   it('deletes both copies and the joined flag of the title, and leaves the participants', async () => {

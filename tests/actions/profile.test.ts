@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { localClient } from '../../scripts/harness';
 import { startServer, type RunningServer } from '../../server/index';
-import { sendReport, updateProfile } from '../../src/data/actions/profile';
+import { profilePhotoWhenUploaded, sendReport, updateProfile } from '../../src/data/actions/profile';
 import { paths } from '../../src/data/paths';
 import type { UserRecord } from '../../src/data/records';
 import type { LocalBackend } from '../../src/platform/local';
@@ -89,6 +89,35 @@ describe('updateProfile', () => {
     const other = await signedUp();
     assert.equal(await updateProfile(client, other.uid, edit), false);
     assert.equal((await other.client.store.getDoc(paths.user(other.uid)!)).data?.name, 'Ada');
+  });
+});
+
+describe('profilePhotoWhenUploaded', () => {
+  it('puts a photo that finishes after the save into the record, unless its photo changed meanwhile', async () => {
+    const late = `${server.url}/files/late.png`;
+    const cases = [
+      { what: 'the record still holds the photo saved', upload: late, changedTo: null, expect: late },
+      { what: 'the photo changed meanwhile', upload: late, changedTo: 'http://example.test/chosen.png', expect: null },
+      { what: 'the upload failed', upload: null, changedTo: null, expect: null },
+    ];
+    for (const c of cases) {
+      const { client, uid, record } = await signedUp();
+      // Saved while the photo was on its way: the new texts with the photo the record had.
+      const edit = { name: 'Grace', country: 'USA', city: 'Arlington', photoProfile: record.photoProfile };
+      await updateProfile(client, uid, edit);
+      let finish: (url: string | null) => void = () => {};
+      const address = new Promise<string | null>((settle) => (finish = settle));
+      const written = profilePhotoWhenUploaded(client, uid, address, record.photoProfile);
+      if (c.changedTo !== null) await client.store.update(paths.user(uid)!, { photoProfile: c.changedTo });
+      finish(c.upload);
+      assert.equal(await written, c.expect, c.what);
+      const snap = await client.store.getDoc(paths.user(uid)!);
+      assert.deepEqual(
+        snap.data,
+        { ...record, ...edit, photoProfile: c.expect ?? c.changedTo ?? record.photoProfile },
+        c.what,
+      );
+    }
   });
 });
 

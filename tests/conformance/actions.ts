@@ -27,6 +27,8 @@ import type { ConformanceEnv } from './suite';
 const PASSWORD = 'correct horse 1';
 const tag = () => randomBytes(6).toString('hex');
 const FALLBACK_PHOTO = 'http://example.test/default-profile.png';
+// Far beyond any upload here; a liveness bound, not a speed target.
+const UPLOAD_LIMIT_MS = 60_000;
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
     '1f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d6b1e50000000049454e44ae426082',
@@ -277,7 +279,7 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
           fileName: 'me.png',
           mimeType: 'image/png',
         };
-        progress.upload = startPhotoUpload(b.files, photo, 'profile photo');
+        progress.upload = startPhotoUpload(b.files, photo, 'profile photo', UPLOAD_LIMIT_MS);
         assert.equal(await progress.upload.done, null);
         assert.equal(progress.upload.refusedForNoAccount(), true);
       } else {
@@ -316,7 +318,14 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       let finish: (url: string) => void = () => {};
       const done = new Promise<string | null>((settle) => (finish = settle));
       const photo = { uri: 'file:///late.png', fileName: 'late.png', mimeType: 'image/png' };
-      const upload = { photo, done, address: () => null, failure: () => null, refusedForNoAccount: () => false };
+      const upload = {
+        photo,
+        limitMs: UPLOAD_LIMIT_MS,
+        done,
+        address: () => null,
+        failure: () => null,
+        refusedForNoAccount: () => false,
+      };
       const signed = await Promise.all(
         ['late', 'edited'].map(async (who) => {
           const b = envOf().newClient();

@@ -3,7 +3,7 @@ import { PrefKeys, type LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
 import type { UserRecord } from '../records';
 import { logged, failed, succeeded, type Outcome } from './outcome';
-import { startPhotoUpload, type PhotoUpload } from './photos';
+import { photoWhenUploaded, startPhotoUpload, type PhotoUpload } from './photos';
 
 export interface SignUpForm {
   readonly name: string;
@@ -31,25 +31,18 @@ export function newSignUpProgress(): SignUpProgress {
  * signed-in users only, so one refused before the account existed is uploaded again now. The user may have
  * picked another photo meanwhile (Edit Profile): only a record still holding the fallback is changed.
  */
-async function photoLater(
+function photoLater(
   ports: { store: DocumentStore; files: FileStorePort },
   ref: DocRef,
   upload: PhotoUpload,
   fallback: string,
-): Promise<void> {
-  let address = await upload.done;
-  if (address === null && upload.refusedForNoAccount()) {
-    address = await startPhotoUpload(ports.files, upload.photo, 'profile photo').done;
-  }
-  if (address === null) return;
-  const url = address;
-  await logged(
-    `setting the uploaded profile photo of ${ref.segments.join('/')}`,
-    ports.store.runTransaction(async (tx) => {
-      const now = await tx.get(ref);
-      if (now.data?.photoProfile === fallback) tx.update(ref, { photoProfile: url });
-    }),
+): Promise<string | null> {
+  const address = upload.done.then((url) =>
+    url === null && upload.refusedForNoAccount()
+      ? startPhotoUpload(ports.files, upload.photo, 'profile photo', upload.limitMs).done
+      : url,
   );
+  return photoWhenUploaded(ports.store, address, [{ ref, field: 'photoProfile', written: fallback }], 'profile photo');
 }
 
 /**

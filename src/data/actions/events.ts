@@ -4,6 +4,7 @@ import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
 import { fieldText, joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
 import { logged } from './outcome';
+import { photoWhenUploaded } from './photos';
 
 // Event writes: joining and leaving, and an author's publishing, editing and removing. Screens start
 // them and move on; each returns a promise of its writes so that tests (and nothing else) can wait.
@@ -134,15 +135,15 @@ export interface EventDraft {
   readonly category: string | null;
 }
 
-/** What the edit form writes: the field texts as they stand. */
+/** What the edit form writes: the field texts as they stand; no category (or photo) is null, as on creation. */
 export interface EventEdit {
-  readonly imageUrl: string;
+  readonly imageUrl: string | null;
   readonly title: string;
   readonly time: string;
   readonly place: string;
   readonly date: string;
   readonly desc1: string;
-  readonly category: string;
+  readonly category: string | null;
 }
 
 /** The owner copy of a new event, in the create form's field order. */
@@ -216,6 +217,22 @@ export function updateEvent(
     ports.store.update(publicRef, { ...fields, searchIndex: buildSearchIndex(edit.title) }),
   );
   return Promise.all([owner, shown]).then(([a, b]) => a && b);
+}
+
+/**
+ * An "Update" made while the new photo was still uploading wrote the event's earlier address (`written`) with
+ * the texts; once the upload ends, both copies get the new one, each unless its photo was changed meanwhile.
+ * Resolves to the address written, or null.
+ */
+export function eventPhotoWhenUploaded(
+  ports: { store: DocumentStore },
+  input: { uid: string; id: string; address: Promise<string | null>; written: string | null },
+): Promise<string | null> {
+  const ownerRef = paths.ownEvent(input.uid, input.id);
+  const publicRef = paths.event(input.id);
+  if (ownerRef === null || publicRef === null) return Promise.resolve(null);
+  const targets = [ownerRef, publicRef].map((ref) => ({ ref, field: 'imageUrl', written: input.written }));
+  return photoWhenUploaded(ports.store, input.address, targets, `photo of event ${input.id}`);
 }
 
 /**

@@ -1,11 +1,14 @@
-import type { FileStorePort, PickedImage } from '../../platform/ports';
+import type { DocRef, DocumentStore, FileStorePort, PickedImage } from '../../platform/ports';
 import { FileError } from '../../platform/ports';
 import { describeError } from '../errors';
+import { logged } from './outcome';
 
 /** One upload of a picked photo, started at pick time and finishing in the background. */
 export interface PhotoUpload {
   readonly photo: PickedImage;
-  /** The download address once uploaded, null when the upload failed; never rejects. */
+  /** How long it may take before it counts as failed, ms. */
+  readonly limitMs: number;
+  /** The download address once uploaded, null when the upload failed or ran out of time; never rejects. */
   readonly done: Promise<string | null>;
   /** The download address once uploaded; null while it runs and when it failed. */
   readonly address: () => string | null;
@@ -15,27 +18,80 @@ export interface PhotoUpload {
   readonly refusedForNoAccount: () => boolean;
 }
 
-/** Starts the upload at once; the object name ends with the picked file's base name. */
-export function startPhotoUpload(files: FileStorePort, photo: PickedImage, what = 'photo'): PhotoUpload {
+/**
+ * Starts the upload at once; the object name ends with the picked file's base name. One that has not
+ * finished within `limitMs` is given up (and cancelled), as a stalled network would otherwise hold the form's
+ * photo, and every write waiting for it, forever.
+ */
+export function startPhotoUpload(files: FileStorePort, photo: PickedImage, what: string, limitMs: number): PhotoUpload {
   let failure: unknown = null;
   let address: string | null = null;
-  const done = files.uploadFile(photo.uri, photo.fileName, photo.mimeType).then(
-    (url) => {
-      console.log(`${what} uploaded: ${url}`);
-      address = url;
-      return url;
-    },
-    (e: unknown) => {
-      failure = e;
-      console.log(`${what} upload failed: ${describeError(e)}`);
-      return null;
-    },
-  );
+  const cancel = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const outOfTime = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new FileError('timeout', `The upload did not finish within ${limitMs} ms.`));
+      cancel.abort();
+    }, limitMs);
+  });
+  const done = Promise.race([files.uploadFile(photo.uri, photo.fileName, photo.mimeType, cancel.signal), outOfTime])
+    .then(
+      (url) => {
+        console.log(`${what} uploaded: ${url}`);
+        address = url;
+        return url;
+      },
+      (e: unknown) => {
+        failure = e;
+        console.log(`${what} upload failed: ${describeError(e)}`);
+        return null;
+      },
+    )
+    .finally(() => clearTimeout(timer));
   return {
     photo,
+    limitMs,
     done,
     address: () => address,
     failure: () => failure,
     refusedForNoAccount: () => failure instanceof FileError && failure.code === 'unauthenticated',
   };
+}
+
+/** A document field that a form wrote before its photo was up, and the value it wrote there. */
+export interface PhotoTarget {
+  readonly ref: DocRef;
+  readonly field: string;
+  readonly written: string | null;
+}
+
+/**
+ * Puts the address of a photo still uploading into the fields a form wrote without it, once it is up. Each
+ * field is changed only while it still holds what the form wrote: a photo chosen meanwhile (another save,
+ * another device) is left alone. Resolves to the address written, or null when the upload failed or there
+ * was nothing to change; never rejects (a failed write goes to the log).
+ */
+export async function photoWhenUploaded(
+  store: DocumentStore,
+  address: Promise<string | null>,
+  targets: readonly PhotoTarget[],
+  what: string,
+): Promise<string | null> {
+  const url = await address;
+  if (url === null) return null;
+  let changed = false;
+  const ok = await logged(
+    `setting the uploaded ${what}`,
+    store.runTransaction(async (tx) => {
+      changed = false;
+      const now = await Promise.all(targets.map((t) => tx.get(t.ref)));
+      targets.forEach((t, i) => {
+        const data = now[i].data;
+        if (data === null || (data[t.field] ?? null) !== t.written) return;
+        tx.update(t.ref, { [t.field]: url });
+        changed = true;
+      });
+    }),
+  );
+  return ok && changed ? url : null;
 }

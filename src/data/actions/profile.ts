@@ -2,6 +2,7 @@ import type { DocumentStore } from '../../platform/ports';
 import { paths } from '../paths';
 import type { ReportRecord, UserRecord } from '../records';
 import { logged } from './outcome';
+import { photoWhenUploaded } from './photos';
 
 // Profile writes: the edit-profile form and the call-center report. Both are started and not awaited by
 // their screens (the form shows its dialog at once, the report form closes at once); each returns the
@@ -24,6 +25,22 @@ export function updateProfile(ports: { store: DocumentStore }, uid: string, edit
     city: edit.city,
   };
   return logged(`updating users/${uid}`, ports.store.update(ref, fields));
+}
+
+/**
+ * A save made while the new photo was still uploading wrote the photo the record had (`written`); once the
+ * upload ends, the record gets the new address, unless its photo was changed meanwhile. Resolves to the
+ * address written, or null.
+ */
+export function profilePhotoWhenUploaded(
+  ports: { store: DocumentStore },
+  uid: string,
+  address: Promise<string | null>,
+  written: string,
+): Promise<string | null> {
+  const ref = paths.user(uid);
+  if (ref === null) return Promise.resolve(null);
+  return photoWhenUploaded(ports.store, address, [{ ref, field: 'photoProfile', written }], 'profile photo');
 }
 
 /** Adds one report with exactly its three texts, as typed; every call adds a new document. */

@@ -39,6 +39,8 @@ export function useEventActions() {
         events.publishEvent({ store: backend.store }, input),
       updateEvent: (input: Parameters<typeof events.updateEvent>[1]) =>
         events.updateEvent({ store: backend.store }, input),
+      eventPhotoWhenUploaded: (input: Parameters<typeof events.eventPhotoWhenUploaded>[1]) =>
+        events.eventPhotoWhenUploaded({ store: backend.store }, input),
       deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1]) =>
         events.deleteOwnEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
     }),
@@ -51,6 +53,8 @@ export function useProfileActions() {
   return useMemo(
     () => ({
       updateProfile: (uid: string, edit: profile.ProfileEdit) => profile.updateProfile(backend, uid, edit),
+      profilePhotoWhenUploaded: (uid: string, address: Promise<string | null>, written: string) =>
+        profile.profilePhotoWhenUploaded(backend, uid, address, written),
       sendReport: (report: ReportRecord) => profile.sendReport(backend, report),
     }),
     [backend],

@@ -16,7 +16,7 @@ function baseNameOf(name: string): string {
 
 export function createFileStore(storage: FirebaseStorage, auth: Auth): FileStorePort {
   return {
-    async uploadFile(localUri, baseName, contentType) {
+    async uploadFile(localUri, baseName, contentType, signal) {
       // The bucket rules refuse these too; checking first gives a precise reason.
       if (!/^image\//i.test(contentType)) throw new FileError('unsupported-type', `not a picture: ${contentType}`);
       await auth.authStateReady();
@@ -26,7 +26,16 @@ export function createFileStore(storage: FirebaseStorage, auth: Auth): FileStore
         if (blob.size > MAX_UPLOAD_BYTES) throw new FileError('too-large', `${blob.size} bytes is over the limit`);
         // A unique prefix keeps two users' files with the same base name apart.
         const target = ref(storage, `${uuidv4()}-${baseNameOf(baseName)}`);
-        await uploadBytesResumable(target, blob, { contentType });
+        const task = uploadBytesResumable(target, blob, { contentType });
+        // Left alone, the task retries for minutes; the caller's time limit ends it.
+        const cancel = () => task.cancel();
+        if (signal?.aborted) cancel();
+        signal?.addEventListener('abort', cancel, { once: true });
+        try {
+          await task;
+        } finally {
+          signal?.removeEventListener('abort', cancel);
+        }
         return await getDownloadURL(target);
       } catch (err) {
         throw toFileError(err);

@@ -7,7 +7,7 @@ import { MAX_UPLOAD_BYTES, type UploadReply } from '../../shared/protocol';
 
 export function createFiles(base: string, doFetch: typeof fetch, call: Call): FileStorePort {
   return {
-    async uploadFile(localUri, baseName, contentType) {
+    async uploadFile(localUri, baseName, contentType, signal) {
       try {
         let bytes: Blob;
         try {
@@ -19,6 +19,7 @@ export function createFiles(base: string, doFetch: typeof fetch, call: Call): Fi
         const reply = await call<UploadReply>('POST', `/api/files?name=${encodeURIComponent(baseName)}`, undefined, {
           bytes,
           type: contentType,
+          signal,
         });
         return `${base}${reply.path}`;
       } catch (err) {

@@ -7,11 +7,16 @@ export type Call = <T>(
   method: 'GET' | 'POST',
   path: string,
   body?: unknown,
-  raw?: { bytes: Blob; type: string },
+  raw?: { bytes: Blob; type: string; signal?: AbortSignal },
 ) => Promise<T>;
 
 export function createCall(base: string, doFetch: typeof fetch, session: Session): Call {
-  return async <T>(method: 'GET' | 'POST', path: string, body?: unknown, raw?: { bytes: Blob; type: string }) => {
+  return async <T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    raw?: { bytes: Blob; type: string; signal?: AbortSignal },
+  ) => {
     const t = await session.load();
     const headers: Record<string, string> = {};
     if (t) headers.Authorization = `Bearer ${t}`;
@@ -25,7 +30,7 @@ export function createCall(base: string, doFetch: typeof fetch, session: Session
     }
     let res: Response;
     try {
-      res = await doFetch(`${base}${path}`, { method, headers, body: payload });
+      res = await doFetch(`${base}${path}`, { method, headers, body: payload, signal: raw?.signal });
     } catch (err) {
       throw new Unreachable(`The backend at ${base} cannot be reached (${(err as Error).message}).`);
     }
