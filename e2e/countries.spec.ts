@@ -12,6 +12,8 @@ import {
   swipe,
   watchTabPage,
 } from './countriesFixtures';
+import { switchPlan } from '../src/countries/pagerGeometry';
+import { isMonotonic } from '../src/ui/heroGeometry';
 
 // Each journey owns one country key, so what its screens list is exactly what it put in the store. Fixed ids
 // sort after every random UUID: other journeys' events keep heading the feeds.
@@ -42,6 +44,23 @@ async function openPicker(page: Page, user: TestUser): Promise<void> {
 
 const title = (page: Page) => page.getByTestId('country-title');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** Where the bubble lies under a tab: its offsets from the tab's edges. */
+async function bubbleUnder(page: Page, name: string) {
+  const b = await box(page.getByTestId('tab-bubble'));
+  const tb = await box(tab(page, name));
+  return {
+    height: b.height,
+    top: Math.round(b.y - tb.y),
+    left: Math.round(b.x - tb.x),
+    right: Math.round(tb.x + tb.width - (b.x + b.width)),
+  };
+}
+
+const SETTLED = { height: 36, top: 2, left: 5, right: 5 };
+
+/** How many frames the bubble may trail the pages: it moves on their scroll events, some of which are thinned out. */
+const LAG_FRAMES = 4;
 
 async function close(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Close' }).click();
@@ -215,17 +234,7 @@ signedIn(
     await shot(page, 'brazil-all');
 
     // The bubble: 36 high, centred in the 40 strip, 5 in from each side of the selected tab.
-    const bubbleUnder = async (name: string) => {
-      const b = await box(page.getByTestId('tab-bubble'));
-      const tb = await box(tab(page, name));
-      return {
-        height: b.height,
-        top: Math.round(b.y - tb.y),
-        left: Math.round(b.x - tb.x),
-        right: Math.round(tb.x + tb.width - (b.x + b.width)),
-      };
-    };
-    expect(await bubbleUnder('All')).toEqual({ height: 36, top: 2, left: 5, right: 5 });
+    expect(await bubbleUnder(page, 'All')).toEqual(SETTLED);
 
     for (const [name, only] of [
       ['Sport', [t('Samba Run')]],
@@ -240,9 +249,9 @@ signedIn(
         () => tab(page, name).click(),
         async () => {
           await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-          await expect.poll(() => bubbleUnder(name)).toEqual({ height: 36, top: 2, left: 5, right: 5 });
+          await expect.poll(() => bubbleUnder(page, name)).toEqual(SETTLED);
           // It travelled there: frames in between the two tabs' positions.
-          const lefts = await frames();
+          const lefts = (await frames()).map((f) => f.left);
           const from = lefts[0];
           const to = lefts[lefts.length - 1];
           expect(lefts.some((l) => l > Math.min(from, to) + 5 && l < Math.max(from, to) - 5)).toBe(true);
@@ -269,7 +278,7 @@ signedIn(
       () => swipe(page, { x: 60, y: pages.y + pages.height - 30 }, 250),
       async () => {
         await expect(tab(page, 'Art')).toHaveAttribute('aria-selected', 'true');
-        await expect.poll(() => bubbleUnder('Art')).toEqual({ height: 36, top: 2, left: 5, right: 5 });
+        await expect.poll(() => bubbleUnder(page, 'Art')).toEqual(SETTLED);
         await expect(page.getByTestId('tab-page-musicBrazil')).toHaveCount(0);
       },
     );
@@ -278,7 +287,7 @@ signedIn(
     // The mouse drags the pages too: left, on to Music.
     await mouseDrag(page, { x: 300, y: pages.y + pages.height - 30 }, -200);
     await expect(tab(page, 'Music')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => bubbleUnder('Music')).toEqual({ height: 36, top: 2, left: 5, right: 5 });
+    await expect.poll(() => bubbleUnder(page, 'Music')).toEqual(SETTLED);
 
     // The magnifier opens the search screen; closing the country screen ends its last query.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -287,6 +296,49 @@ signedIn(
     await close(page);
     await expect(page.getByRole('heading', { name: 'Category' })).toBeVisible();
     await expect.poll(brazilQueries).toEqual([]);
+  },
+);
+
+signedIn(
+  'a far tab: the bubble slides from the old tab to the new one, as between neighbours',
+  async ({ page, user }) => {
+    await openPicker(page, user);
+    await page.getByRole('button', { name: 'France', exact: true }).click();
+    await expect(title(page)).toHaveText('France');
+    await expect.poll(() => bubbleUnder(page, 'All')).toEqual(SETTLED);
+    const labels = ['All', 'Sport', 'Art', 'Music'];
+    // The bubble's left edge under each tab.
+    const under = await Promise.all(labels.map(async (name) => (await box(tab(page, name))).x + 5));
+    const pageWidth = (await box(page.getByTestId('tab-pages'))).width;
+
+    for (const [from, to] of [
+      [0, 3],
+      [3, 0],
+      [0, 2],
+    ] as const) {
+      const frames = await recordBubble(page, 1500);
+      await tab(page, labels[to]).click();
+      await expect(tab(page, labels[to])).toHaveAttribute('aria-selected', 'true');
+      const seen = await frames();
+      // A far tap lands the pages next to the target at once; the bubble's way is measured against the one
+      // page that then slides in. Both as fractions, 0 where they started and 1 at the target.
+      const slideFrom = (switchPlan(from, to).jumpTo ?? from) * pageWidth;
+      const slid = seen.map((f) => Math.min(Math.max((f.pages - slideFrom) / (to * pageWidth - slideFrom), 0), 1));
+      const went = seen.map((f) => (f.left - under[from]) / (under[to] - under[from]));
+      const way = `${labels[from]} to ${labels[to]}, bubble/pages %: ${went
+        .map((u, i) => `${Math.round(u * 100)}/${Math.round(slid[i] * 100)}`)
+        .join(' ')}`;
+      expect(Math.abs(seen[0].left - under[from]), way).toBeLessThanOrEqual(1);
+      expect(Math.abs(seen.at(-1)!.left - under[to]), way).toBeLessThanOrEqual(1);
+      expect(isMonotonic(went, 1, 0.005), way).toBe(true);
+      // In step with the sliding page on every frame, so it never leaps ahead with the pages' jump; a frame
+      // the machine drops moves both alike. The bubble follows the page's scroll events, a frame or two late.
+      for (const [i, u] of went.entries()) {
+        expect(u, `frame ${i}; ${way}`).toBeLessThanOrEqual(slid[i] + 0.03);
+        expect(u, `frame ${i}; ${way}`).toBeGreaterThanOrEqual(slid[Math.max(i - LAG_FRAMES, 0)] - 0.1);
+      }
+      await expect.poll(() => bubbleUnder(page, labels[to])).toEqual(SETTLED);
+    }
   },
 );
 

@@ -64,16 +64,23 @@ export async function swipe(page: Page, from: { x: number; y: number }, dx: numb
   await cdp.detach();
 }
 
-/** The bubble's left edge on every frame for a while, to see it pass between tabs. */
-export async function recordBubble(page: Page, ms: number): Promise<() => Promise<number[]>> {
+/** One frame of a tab switch: the bubble's left edge and how far the pages are scrolled. */
+export interface BubbleFrame {
+  readonly left: number;
+  readonly pages: number;
+}
+
+/** The bubble and the pages on every frame for a while, to see the bubble pass between tabs. */
+export async function recordBubble(page: Page, ms: number): Promise<() => Promise<BubbleFrame[]>> {
   await page.evaluate((duration) => {
-    const w = window as unknown as { __bubble: number[]; __bubbleDone?: true };
+    const w = window as unknown as { __bubble: BubbleFrame[]; __bubbleDone?: true };
     w.__bubble = [];
     delete w.__bubbleDone;
     const start = performance.now();
     const tick = () => {
       const el = document.querySelector('[data-testid="tab-bubble"]');
-      if (el) w.__bubble.push(el.getBoundingClientRect().left);
+      const pages = document.querySelector('[data-testid="tab-pages"]');
+      if (el) w.__bubble.push({ left: el.getBoundingClientRect().left, pages: pages?.scrollLeft ?? NaN });
       if (performance.now() - start < duration) requestAnimationFrame(tick);
       else w.__bubbleDone = true;
     };
@@ -81,7 +88,7 @@ export async function recordBubble(page: Page, ms: number): Promise<() => Promis
   }, ms);
   return async () => {
     await page.waitForFunction(() => (window as unknown as { __bubbleDone?: true }).__bubbleDone === true);
-    return page.evaluate(() => (window as unknown as { __bubble: number[] }).__bubble);
+    return page.evaluate(() => (window as unknown as { __bubble: BubbleFrame[] }).__bubble);
   };
 }
 

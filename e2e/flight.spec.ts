@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type TestUser } from './fixtures';
 import { homeCard, joinedCards, openShell, tab } from './joinedFixtures';
+import { putCountryEvent } from './countriesFixtures';
 import { isMonotonic, lerpRect, type Rect } from '../src/ui/heroGeometry';
 
 // The event picture flies between its card and the detail header over the screen's 600 ms fade. Every
@@ -71,9 +72,14 @@ function expectNear(actual: Rect | null, expected: Rect, tolerance: number): voi
   }
 }
 
-/** Taps a card on its picture, clear of the info panel laid over the picture's left part. */
-async function tapPicture(page: Page, picture: Rect): Promise<void> {
-  await page.mouse.click(picture.x + picture.width - 40, picture.y + picture.height - 60);
+type Tap = 'mouse' | 'finger';
+
+/** Taps an element at the centre of its box, where most people tap a card, with a mouse or a finger. */
+async function tapCentre(page: Page, target: Locator, how: Tap = 'mouse'): Promise<void> {
+  const b = await rectOf(target);
+  const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+  if (how === 'mouse') await page.mouse.click(x, y);
+  else await page.touchscreen.tap(x, y);
 }
 
 /**
@@ -142,7 +148,11 @@ returning(
     page.on('pageerror', (e) => errors.push(e.message));
     await openShell(page, user);
 
-    for (const event of [one, two]) {
+    // The middle of a Home card is its info panel, laid over the picture: the flight starts from there too.
+    for (const [event, how] of [
+      [one, 'mouse'],
+      [two, 'finger'],
+    ] as const) {
       const tag = `hero-tag-${event.id}`;
       const card = await homeCard(page, event.title);
       const picture = card.getByTestId(tag);
@@ -150,7 +160,7 @@ returning(
       const from = await rectOf(picture);
 
       let frames = await recordFrames(page);
-      await tapPicture(page, from);
+      await tapCentre(page, card, how);
       await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
       checkFlight(await frames(), tag, from, true);
       await expect(page.getByTestId('sliver-picture').getByTestId(tag)).toBeVisible();
@@ -186,7 +196,7 @@ returning(
     const picture = card.getByTestId(`hero-tag-${one.id}`);
     const from = await rectOf(picture);
     const frames = await recordFrames(page, 1400);
-    await tapPicture(page, from);
+    await tapCentre(page, card);
     await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
     await page.waitForTimeout(250);
     await page.goBack();
@@ -211,7 +221,8 @@ returning(
     const rowPicture = row.getByTestId(tag);
     const rowFrom = await rectOf(rowPicture);
     let rowFrames = await recordFrames(page);
-    await page.mouse.click(rowFrom.x + rowFrom.width / 2, rowFrom.y + rowFrom.height / 2);
+    // On the row's texts, beside the picture.
+    await tapCentre(page, row);
     await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
     checkFlight(await rowFrames(), tag, rowFrom, true);
     rowFrames = await recordFrames(page);
@@ -238,16 +249,53 @@ returning(
     await expect(picture).toBeVisible();
     const from = await rectOf(picture);
 
-    let frames = await recordFrames(page);
-    await page.mouse.click(from.x + from.width / 2, from.y + from.height - 30);
-    await expect(page).toHaveURL(/\/eventDetailFavorite\?/);
-    checkFlight(await frames(), tag, from, true);
+    // Its middle, then its title below the picture.
+    for (const [target, how] of [
+      [cards.nth(1), 'finger'],
+      [cards.nth(1).getByTestId('joined-card-title'), 'mouse'],
+    ] as const) {
+      let frames = await recordFrames(page);
+      await tapCentre(page, target, how);
+      await expect(page).toHaveURL(/\/eventDetailFavorite\?/);
+      checkFlight(await frames(), tag, from, true);
 
-    frames = await recordFrames(page);
-    await page.getByTestId('detail-back').click();
-    await expect(page).toHaveURL(/\/bottomNavBar\?/);
-    checkFlight(await frames(), tag, await rectOf(picture), false);
-    await expect(cards.nth(0).getByTestId(tag)).toHaveCSS('opacity', '1');
+      frames = await recordFrames(page);
+      await page.getByTestId('detail-back').click();
+      await expect(page).toHaveURL(/\/bottomNavBar\?/);
+      checkFlight(await frames(), tag, await rectOf(picture), false);
+      await expect(cards.nth(0).getByTestId(tag)).toHaveCSS('opacity', '1');
+    }
     await expect(picture).toHaveCSS('opacity', '1');
+  },
+);
+
+returning(
+  "a country strip's card flies from a tap at its middle, on the gradient and the texts, and back",
+  async ({ page, owner, user }) => {
+    const run = Date.now().toString(36);
+    // This journey owns the "netherland" key: its strip shows only this card.
+    const id = await putCountryEvent(owner, { title: `Canal Flight ${run}`, country: 'netherland', date: '2/2/2020' });
+    const tag = `hero-tag-${id}`;
+    await openShell(page, user);
+    await page.getByRole('button', { name: 'Category', exact: true }).click();
+    await page.getByRole('button', { name: 'Netherlands', exact: true }).click();
+    const strip = page.getByTestId('tab-page-allNetherland').getByTestId('event-strip');
+    await expect(strip).toBeVisible({ timeout: 15_000 });
+
+    for (const how of ['finger', 'mouse'] as const) {
+      const card = strip.getByTestId('country-event-card').filter({ has: page.getByTestId(tag) });
+      const picture = card.getByTestId(tag);
+      await expect(picture).toBeVisible();
+      const from = await rectOf(picture);
+      let frames = await recordFrames(page);
+      await tapCentre(page, card, how);
+      await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
+      checkFlight(await frames(), tag, from, true);
+      frames = await recordFrames(page);
+      await page.getByTestId('detail-back').click();
+      await expect(page).toHaveURL(/\/netherland(\?|$)/);
+      checkFlight(await frames(), tag, await rectOf(picture), false);
+      await expect(picture).toHaveCSS('opacity', '1');
+    }
   },
 );

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { detailParamsFromCard, eventArgs, type EventArgs } from '../data/records';
 import type { QuerySnapshot } from '../platform/ports';
 import { heroTag } from '../ui/eventModel';
-import { HeroImage } from '../ui/HeroImage';
+import { HeroImage, HeroPressable } from '../ui/HeroImage';
 import { push } from '../ui/navigation';
 import { grey } from '../ui/styles';
 import { colors } from '../ui/theme';
@@ -16,7 +16,7 @@ const RIPPLE = { color: 'rgba(255, 255, 255, 0.25)', foreground: true } as const
 
 function StripCard({ args, uid, height }: { args: EventArgs; uid: string; height: number }) {
   return (
-    <Pressable
+    <HeroPressable
       onPress={() => push('newsHeaderListDetail', detailParamsFromCard(args, uid))}
       android_ripple={RIPPLE}
       accessibilityRole="button"
@@ -44,7 +44,7 @@ function StripCard({ args, uid, height }: { args: EventArgs; uid: string; height
           {args.title}
         </Text>
       </View>
-    </Pressable>
+    </HeroPressable>
   );
 }
 

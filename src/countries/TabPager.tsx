@@ -11,13 +11,28 @@ import {
 } from 'react-native';
 import { COUNTRY_TAB_BUBBLE } from './bubbleTabIndicator';
 import { BubbleTabBar } from './BubbleTabBar';
-import { pageAt, switchPlan, visiblePages } from './pagerGeometry';
+import {
+  bubbleCourse,
+  bubbleOn,
+  FOLLOW_PAGES,
+  pageAt,
+  switchPlan,
+  visiblePages,
+  type BubbleCourse,
+} from './pagerGeometry';
 import { useMouseDrag } from './useMouseDrag';
 
 interface Props {
   readonly labels: readonly string[];
   /** Builds the page of a tab; a page is built only while it is in view. */
   readonly renderPage: (index: number, width: number) => React.ReactNode;
+}
+
+/** A far switch under way: the bubble's course, and whether the pages have left where their slide starts. */
+interface Switch {
+  readonly course: BubbleCourse;
+  readonly slideFrom: number;
+  moved: boolean;
 }
 
 const same = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
@@ -33,23 +48,45 @@ export function TabPager({ labels, renderPage }: Props) {
   const scrollX = useRef(new Animated.Value(0)).current;
   const scroller = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
+  const courseScale = useRef(new Animated.Value(1)).current;
+  const courseShift = useRef(new Animated.Value(0)).current;
+  const switching = useRef<Switch | null>(null);
   const count = labels.length;
   const offsets = useMemo(() => labels.map((_, i) => i * width), [labels, width]);
   useMouseDrag(scroller, offsets, width);
 
-  const position = useMemo(
-    () => (width > 0 ? Animated.divide(scrollX, width) : new Animated.Value(0)),
-    [scrollX, width],
+  const position = useMemo(() => {
+    const pages = width > 0 ? Animated.divide(scrollX, width) : new Animated.Value(0);
+    return Animated.add(Animated.multiply(pages, courseScale), courseShift);
+  }, [scrollX, width, courseScale, courseShift]);
+
+  // Set at once rather than through a render, so the bubble moves in the same frame as the pages.
+  const follow = useCallback(
+    (course: BubbleCourse) => {
+      courseScale.setValue(course.scale);
+      courseShift.setValue(course.shift);
+    },
+    [courseScale, courseShift],
   );
 
   const track = useCallback(
     (x: number) => {
       offset.current = x;
+      const s = switching.current;
+      if (s !== null && width > 0) {
+        const p = x / width;
+        if (Math.abs(p - s.slideFrom) > 1e-3) s.moved = true;
+        // Settled on a page (the target, or wherever a finger took it): the bubble follows the pages again.
+        if (s.moved && Math.abs(p - Math.round(p)) * width < 0.5) {
+          switching.current = null;
+          follow(FOLLOW_PAGES);
+        }
+      }
       setSelected(pageAt(x, width, count));
       const pages = visiblePages(x, width, count);
       setInView((prev) => (same(prev, pages) ? prev : pages));
     },
-    [width, count],
+    [width, count, follow],
   );
 
   const onScroll = useMemo(
@@ -62,8 +99,19 @@ export function TabPager({ labels, renderPage }: Props) {
   );
 
   const select = (index: number) => {
+    if (width <= 0) return;
+    const page = offset.current / width;
     const plan = switchPlan(pageAt(offset.current, width, count), index);
-    if (plan.jumpTo !== null) scroller.current?.scrollTo({ x: plan.jumpTo * width, animated: false });
+    // A far jump lands the pages next to the target; the bubble starts from where it is now instead.
+    const slideFrom = plan.jumpTo ?? page;
+    const bubble = Math.min(Math.max(bubbleOn(switching.current?.course ?? FOLLOW_PAGES, page), 0), count - 1);
+    const course = bubbleCourse(bubble, slideFrom, plan.animateTo);
+    switching.current = course === FOLLOW_PAGES ? null : { course, slideFrom, moved: false };
+    follow(course);
+    if (plan.jumpTo !== null) {
+      scrollX.setValue(plan.jumpTo * width);
+      scroller.current?.scrollTo({ x: plan.jumpTo * width, animated: false });
+    }
     scroller.current?.scrollTo({ x: plan.animateTo * width, animated: true });
   };
 

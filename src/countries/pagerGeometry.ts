@@ -67,6 +67,28 @@ export function switchPlan(from: number, to: number): { jumpTo: number | null; a
 }
 
 /**
+ * The bubble's position as a linear function of the pages' position: `scale * page + shift`. Between
+ * neighbours it is the page position itself; after a far jump it runs from where it was to the target
+ * while the last page slides in, so it never jumps with the pages.
+ */
+export interface BubbleCourse {
+  readonly scale: number;
+  readonly shift: number;
+}
+
+export const FOLLOW_PAGES: BubbleCourse = { scale: 1, shift: 0 };
+
+export const bubbleOn = (course: BubbleCourse, page: number): number => course.scale * page + course.shift;
+
+/** The course taking the bubble from `bubble` to `to` while the pages slide from `slideFrom` to `to`. */
+export function bubbleCourse(bubble: number, slideFrom: number, to: number): BubbleCourse {
+  if (Math.abs(to - slideFrom) < 1e-6) return FOLLOW_PAGES;
+  const scale = (to - bubble) / (to - slideFrom);
+  const shift = bubble - slideFrom * scale;
+  return Math.abs(scale - 1) < 1e-6 && Math.abs(shift) < 1e-6 ? FOLLOW_PAGES : { scale, shift };
+}
+
+/**
  * Where a mouse drag settles: one page on in the drag's direction once it went a fifth of a page,
  * otherwise back to the page it started on. `dx` > 0 drags the content right (towards earlier pages).
  */

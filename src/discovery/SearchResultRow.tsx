@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { DocData } from '../platform/ports';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
 import { heroTag } from '../ui/eventModel';
-import { HeroImage } from '../ui/HeroImage';
+import { HeroImage, HeroPressable } from '../ui/HeroImage';
 import { detailParamsFromDoc } from '../data/records';
 import { faintShadow, grey } from '../ui/styles';
 
@@ -19,7 +19,7 @@ const shown = (data: DocData, field: string): string => {
 export function SearchResultRow({ data, uid }: { data: DocData; uid: string }) {
   const imageUrl = shown(data, 'imageUrl');
   return (
-    <Pressable
+    <HeroPressable
       style={styles.row}
       accessibilityRole="button"
       testID="search-result"
@@ -51,7 +51,7 @@ export function SearchResultRow({ data, uid }: { data: DocData; uid: string }) {
           <Text style={styles.price}>{shown(data, 'price')}</Text>
         </View>
       </View>
-    </Pressable>
+    </HeroPressable>
   );
 }
 

@@ -13,7 +13,7 @@ import { fieldText } from '../data/records';
 import type { QueryDoc } from '../platform/ports';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { heroListTag } from '../ui/eventModel';
-import { HeroImage } from '../ui/HeroImage';
+import { HeroImage, HeroPressable } from '../ui/HeroImage';
 import { push, type TabScreenProps } from '../ui/navigation';
 import { useSnackBar } from '../ui/SnackBar';
 import { colors } from '../ui/theme';
@@ -31,7 +31,7 @@ function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
   const card = entryCard(doc.data);
   return (
     <View style={cardFrame.card} testID="joined-card">
-      <Pressable
+      <HeroPressable
         accessibilityRole="button"
         onPress={() => push('eventDetailFavorite', detailFavoriteParams(doc.data))}
         style={cardFrame.clip}
@@ -61,7 +61,7 @@ function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
             </View>
           </View>
         </View>
-      </Pressable>
+      </HeroPressable>
       {/* Beside the card's own tap target rather than inside it, so a tap here never opens the detail. */}
       <Pressable
         accessibilityRole="button"

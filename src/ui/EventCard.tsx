@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { DocData } from '../platform/ports';
 import { eventArgs, detailParamsFromCard, type EventArgs } from '../data/records';
 import { push } from './navigation';
 import { colors } from '../ui/theme';
 import { LiveParticipants } from './LiveParticipants';
 import { heroTag } from './eventModel';
-import { HeroImage } from './HeroImage';
+import { HeroImage, HeroPressable } from './HeroImage';
 import { faintShadow, grey, lightGrey } from './styles';
 
 export const CARD_IMAGE_HEIGHT = 390;
@@ -30,7 +30,7 @@ export function EventCard({ data, uid, gap, onPress, corner }: Props) {
   return (
     // The gap above belongs to the list, not to the card: a tap there opens nothing.
     <View style={{ paddingTop: gap }}>
-      <Pressable
+      <HeroPressable
         accessibilityRole="button"
         testID="event-card"
         onPress={() => (onPress ? onPress(args) : push('newsHeaderListDetail', detailParamsFromCard(args, uid)))}
@@ -56,7 +56,7 @@ export function EventCard({ data, uid, gap, onPress, corner }: Props) {
             <LiveParticipants title={args.title} form={BUBBLE} />
           </View>
         </View>
-      </Pressable>
+      </HeroPressable>
       {corner !== undefined && <View style={[styles.corner, { top: gap + 10 }]}>{corner}</View>}
     </View>
   );

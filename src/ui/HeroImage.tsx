@@ -1,5 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { cornersOf, type Size } from './heroGeometry';
 import { heroes, type HeroSource } from './heroRegistry';
@@ -8,6 +16,31 @@ import { FlyingPicture } from './FlyingPicture';
 import { measureView } from './measureView';
 
 drawFlightsWith(FlyingPicture);
+
+/** How the tagged pictures inside a card hear of a touch that starts anywhere on the card. */
+type NoteTouch = () => void;
+const CardTouch = createContext<Set<NoteTouch> | null>(null);
+
+/**
+ * A card's tap target for cards that carry a tagged picture: a touch that starts anywhere on it (the
+ * picture, a text box or a gradient drawn over it) counts as a touch on its pictures. The capture runs
+ * from the card down, so views laid over the picture cannot keep it from the picture.
+ */
+export function HeroPressable({ onStartShouldSetResponderCapture, ...props }: PressableProps) {
+  const [pictures] = useState(() => new Set<NoteTouch>());
+  return (
+    <CardTouch.Provider value={pictures}>
+      <Pressable
+        {...props}
+        // Notes the touch without taking it: the card stays the one that responds to the tap.
+        onStartShouldSetResponderCapture={(e) => {
+          pictures.forEach((note) => note());
+          return onStartShouldSetResponderCapture?.(e) ?? false;
+        }}
+      />
+    </CardTouch.Provider>
+  );
+}
 
 interface Props {
   /** The shared-element tag: the detail header carrying the same tag is where the picture flies to. */
@@ -24,7 +57,8 @@ interface Props {
 
 /**
  * A card's picture that flies into the detail header carrying the same tag when the card is tapped, and
- * back into the card when that screen closes. A card only names its tag.
+ * back into the card when that screen closes. A card only names its tag, and wraps itself in a
+ * HeroPressable so that a tap anywhere on it counts; a picture outside one hears only its own touches.
  */
 export function HeroImage({ tag, style, uri, recyclingKey, testID }: Props) {
   const view = useRef<ViewInstance>(null);
@@ -34,6 +68,21 @@ export function HeroImage({ tag, style, uri, recyclingKey, testID }: Props) {
   const latest = useRef({ tag, uri, corners });
   latest.current = { tag, uri, corners };
   const id = useRef(0);
+  const card = useContext(CardTouch);
+
+  const note = useCallback(() => {
+    const handle = id.current;
+    heroes.touched(handle, null);
+    void measureView(view.current).then((rect) => heroes.touched(handle, rect));
+  }, []);
+
+  useEffect(() => {
+    if (card === null) return;
+    card.add(note);
+    return () => {
+      card.delete(note);
+    };
+  }, [card, note]);
 
   useEffect(() => {
     const source: HeroSource = {
@@ -67,12 +116,14 @@ export function HeroImage({ tag, style, uri, recyclingKey, testID }: Props) {
       style={style}
       collapsable={false}
       // Notes the touch without taking it: the card around stays the one that responds to the tap.
-      onStartShouldSetResponderCapture={() => {
-        const handle = id.current;
-        heroes.touched(handle, null);
-        void measureView(view.current).then((rect) => heroes.touched(handle, rect));
-        return false;
-      }}
+      onStartShouldSetResponderCapture={
+        card === null
+          ? () => {
+              note();
+              return false;
+            }
+          : undefined
+      }
     >
       <Image
         source={uri === null ? null : { uri }}

@@ -6,7 +6,17 @@ import {
   paintBubble,
   type BubbleTabIndicator,
 } from '../bubbleTabIndicator';
-import { bubbleAt, bubbleStops, dragTarget, pageAt, switchPlan, tabAreas, visiblePages } from '../pagerGeometry';
+import {
+  bubbleAt,
+  bubbleCourse,
+  bubbleOn,
+  bubbleStops,
+  dragTarget,
+  pageAt,
+  switchPlan,
+  tabAreas,
+  visiblePages,
+} from '../pagerGeometry';
 
 const indicator = (over: Partial<BubbleTabIndicator>): BubbleTabIndicator =>
   bubbleTabIndicator({ ...COUNTRY_TAB_BUBBLE, ...over });
@@ -113,6 +123,38 @@ describe('pager', () => {
     [2, 2, null],
   ])('from %p to %p first jumps to %p', (from, to, jump) => {
     expect(switchPlan(from, to)).toEqual({ jumpTo: jump, animateTo: to });
+  });
+});
+
+describe('the bubble over a tap on a tab', () => {
+  const stops = bubbleStops(COUNTRY_TAB_BUBBLE, 390, 40, 4);
+  const STEPS = 20;
+  // The bubble where it is (a fractional position while a switch is under way), the pages' position, the tab tapped.
+  it.each([
+    [0, 0, 3],
+    [3, 3, 0],
+    [0, 0, 2],
+    [1, 1, 3],
+    [0, 0, 1],
+    [2, 2, 1],
+    [2, 2, 2],
+    // Tapped again mid-way through a switch from All to Music.
+    [1.5, 2.5, 1],
+    [1.5, 2.5, 0],
+  ])('from bubble %p (pages at %p) to tab %p: it slides the whole way with the last page', (bubble, pages, to) => {
+    const plan = switchPlan(pageAt(pages * 390, 390, 4), to);
+    const slideFrom = plan.jumpTo ?? pages;
+    const course = bubbleCourse(bubble, slideFrom, plan.animateTo);
+    // The pages land at slideFrom in one frame, then slide evenly to the target.
+    const lefts = Array.from(
+      { length: STEPS + 1 },
+      (_, i) => bubbleAt(stops, bubbleOn(course, slideFrom + ((plan.animateTo - slideFrom) * i) / STEPS)).left,
+    );
+    expect(lefts[0]).toBeCloseTo(bubbleAt(stops, bubble).left, 6);
+    expect(lefts[STEPS]).toBeCloseTo(stops[to].left, 6);
+    // Even steps: never a leap in one frame, never backwards.
+    const step = (lefts[STEPS] - lefts[0]) / STEPS;
+    for (let i = 1; i <= STEPS; i++) expect(lefts[i] - lefts[i - 1]).toBeCloseTo(step, 6);
   });
 });
 
