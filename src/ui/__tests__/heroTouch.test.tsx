@@ -21,13 +21,13 @@ function Card() {
   );
 }
 
-test('a touch anywhere on a card counts as a touch on its picture', () => {
-  render(<Card />);
+test('a touch anywhere on a card counts as a touch on its picture', async () => {
+  await render(<Card />);
   expectEveryViewOpens(screen.getByTestId('card'), 'hero-tag-plain');
 });
 
-test('a touch beside the card opens no flight', () => {
-  render(<Card />);
+test('a touch beside the card opens no flight', async () => {
+  await render(<Card />);
   touchStart(screen.getByTestId('beside'));
   expect(heroes.openedFrom('hero-tag-plain')).toBeNull();
 });

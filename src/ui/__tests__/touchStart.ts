@@ -1,5 +1,8 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
 import { heroes } from '../heroRegistry';
+
+// What the testing library hands back for a rendered view; every one is a host view (the root's type is '').
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 // A touch on a phone: the responder system offers it to every view from the root down to the one touched,
 // each asked whether it captures it, before anything else. Jest's renderer has no touch system, so this
@@ -7,7 +10,7 @@ import { heroes } from '../heroRegistry';
 export function touchStart(target: ReactTestInstance): void {
   heroes.touchStarted();
   const path: ReactTestInstance[] = [];
-  for (let n: ReactTestInstance | null = target; n; n = n.parent) if (typeof n.type === 'string') path.unshift(n);
+  for (let n: ReactTestInstance | null = target; n; n = n.parent) if (n.type !== '') path.unshift(n);
   for (const view of path) {
     const capture = view.props.onStartShouldSetResponderCapture as ((e: unknown) => boolean) | undefined;
     if (capture?.({ nativeEvent: { touches: [] } }) === true) return;
@@ -16,7 +19,7 @@ export function touchStart(target: ReactTestInstance): void {
 
 /** Every host view inside a card: its picture, the views drawn over it, the texts. */
 export function hostViewsIn(card: ReactTestInstance): ReactTestInstance[] {
-  return card.findAll((n) => typeof n.type === 'string');
+  return card.queryAll((n) => n.type !== '');
 }
 
 /** A touch that starts on any view of the card (picture, what lies over it, texts) opens a flight from its picture. */
