@@ -15,6 +15,8 @@ import type { BenchOptions } from './_options';
 
 export const title = 'web start beside a bare Expo app';
 
+// The registry serves no template for this SDK; its files are unchanged since, and its dependencies are this
+// project's own (below), so the bare app runs on the same SDK.
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 const WEB_DEPS = ['react-dom', 'react-native-web', '@expo/metro-runtime'];
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_DOTENV: '1' };
