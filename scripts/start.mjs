@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8787';
+// The dev server's port (web app, and the address Expo Go loads the app from).
+const devPort = process.env.GATHERA_DEV_PORT ?? '8081';
 const host = process.env.HOST ?? '0.0.0.0';
 const dataDir = resolve(root, process.env.GATHERA_DATA_DIR ?? '.data');
 const isNew = !existsSync(join(dataDir, 'store.sqlite'));
@@ -66,7 +68,7 @@ async function main() {
   }
 
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const expo = spawn(npx, ['expo', 'start'], {
+  const expo = spawn(npx, ['expo', 'start', '--port', devPort], {
     cwd: root,
     stdio: 'inherit',
     // Without EXPO_NO_TYPESCRIPT_SETUP the CLI rewrites tsconfig.json on every start.
