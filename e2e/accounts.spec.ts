@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { paths } from '../src/data/paths';
 import { createLocalBackend } from '../src/platform/local';
 import { memorySessionStore } from '../src/platform/sessionStore';
-import { SESSION_KEY, backendUrl, cutSocketRequests, expect, signInAs, test } from './fixtures';
+import { backButton, SESSION_KEY, backendUrl, cutSocketRequests, expect, signInAs, test } from './fixtures';
 
 // Journeys through onboarding, the chooser, sign-up, login, the profile tab and logout, against the
 // real local backend.
@@ -182,7 +182,7 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   // A row opens its screen on top of the tab; Back returns to the profile.
   await page.getByText('Call Center', { exact: true }).click();
   await expect(page).toHaveURL(/\/callCenter$/);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Logout' }).click();

@@ -10,6 +10,7 @@ import {
   signInReturning,
   test,
   type TestUser,
+  backButton,
 } from './fixtures';
 import { paths } from '../src/data/paths';
 import type { DocData } from '../src/platform/ports';
@@ -279,7 +280,7 @@ test('an event created with a photo and the pickers is published at once, for ev
     await page.getByRole('textbox', { name: 'Description' }).fill('Left behind');
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
     await expect(page.getByTestId('submit-busy')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await page.getByRole('button', { name: 'Your Event', exact: true }).click();
     await expect(page).toHaveURL(/\/UpdateEventList\?uid=/);
     releaseAgain();
@@ -315,7 +316,7 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await expect(page.getByText('Your Events Create', { exact: true })).toBeVisible();
     await expect(page.getByText('Not Have Event Create', { exact: true })).toBeVisible();
     await shot(page, 'list-empty');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
 
     // Without pickers, category or photo: empty date and time, no category, the placeholder picture.
     await page.getByRole('button', { name: 'Create Event', exact: true }).click();
@@ -486,7 +487,7 @@ test('an edit made while its new photo uploads is written at once; the photo fol
   const uploaded = String((await copies())[0]?.imageUrl);
 
   // An upload that never ends: the edit is written all the same; at the time limit the photo counts as failed.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await cardIn(page, 'own-events', `Quill${tag} Gala`).click();
   await pickPhoto();
   await page.getByRole('textbox', { name: 'Place' }).fill('Quay 9');
@@ -525,7 +526,7 @@ test('an event published and another edited without a connection show at once an
   // The list seen online; offline it shows what it showed then, with the new writes.
   await profileRow(page, 'Your Event');
   await expect(cardIn(page, 'own-events', `Kept${tag} Fair`)).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
 
   await context.setOffline(true);
   await profileRow(page, 'Create Event');

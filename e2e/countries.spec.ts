@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInReturning, test, type TestUser } from './fixtures';
+import { backButton, expect, signInReturning, test, type TestUser } from './fixtures';
 import {
   box,
   delayFirstResults,
@@ -292,7 +292,7 @@ signedIn(
     // The magnifier opens the search screen; closing the country screen ends its last query.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page.getByTestId('search-box-empty')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
     await close(page);
     await expect(page.getByRole('heading', { name: 'Category' })).toBeVisible();
     await expect.poll(brazilQueries).toEqual([]);

@@ -8,6 +8,7 @@ import {
   signInAs as signIn,
   test,
   type TestUser,
+  backButton,
 } from './fixtures';
 import { paths } from '../src/data/paths';
 import type { EventRecord } from '../src/data/records';
@@ -253,7 +254,7 @@ test('joining from the feed shows up live on another user’s card; a second tap
     await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
     await expect(page.getByTestId('join-button')).toHaveText('Joined');
     expect(await joinedEntries(a)).toBe(1);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await backButton(page).click();
 
     // Two events with one title share the participants and the flag.
     await (await card(page, 'Twin Gala')).click();
@@ -335,7 +336,7 @@ test('"View all" lists the feed’s events in the feed’s order, and the detail
   // Its search icon opens the search screen.
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page).toHaveURL(/\/searchPage\?uid=/);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expect(page).toHaveURL(/\/allPopularEvents\?uid=/);
 
   // The gap above a card belongs to the list: a tap there opens nothing.

@@ -225,6 +225,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 export { expect };
 
 /**
+ * The Back button a person can reach. A screen that stays laid out under the one pushed over it (the detail
+ * screens and the edit form fade in over their list) is inert, which Playwright's role queries still count.
+ */
+export function backButton(page: Page) {
+  return page.getByRole('button', { name: 'Back' }).and(page.locator(':not([inert] *)'));
+}
+
+/**
  * Between the page and the backend: while cut, a read (`get`) or a commit the page sends on its socket is not
  * delivered and the socket is dropped, as a lost connection would drop it; the request fails unreachable.
  */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { paths } from '../src/data/paths';
-import { backendFor, expect, test } from './fixtures';
+import { backButton, backendFor, expect, test } from './fixtures';
 import { openProfileAs, shot, storedDocs } from './profileFixtures';
 
 // Journeys through the screens the profile tab opens: edit profile, call center, about and information.
@@ -91,7 +91,7 @@ test('edit profile: name, city and photo are saved, the header follows live, ema
   // A reload would show it too.
   await expect(page).toHaveURL(/photoProfile=[^&]*rita-new\.jpg/);
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expect(text(page, 'Rita Edited')).toBeVisible();
   await expect(text(page, user.email)).toBeVisible();
   await expect(page.locator('img[src*="rita-new.jpg"]')).toHaveCount(1);
@@ -193,7 +193,7 @@ test('about shows its texts; information opens both pages in new tabs and shows 
   expect(about).toMatch(/^Lorem Ipsum is simply dummy text of the printing and typesetting industry\./);
   expect(about).toContain('type specimen book. \n\n\n It has survived not only five centuries');
   await shot(page, 'about');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
 
   await text(page, 'Get Source Code Here').click();
   await expect(page).toHaveURL(/\/InformationScreen$/);
@@ -213,6 +213,6 @@ test('about shows its texts; information opens both pages in new tabs and shows 
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
   expect(lines).toContain('no ads on this screen: Unsupported platform');
   await shot(page, 'information');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backButton(page).click();
   await expect(button(page, 'Logout')).toBeVisible();
 });
