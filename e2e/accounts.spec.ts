@@ -236,6 +236,22 @@ test('login keeps the form after a wrong password, then signs in and survives a 
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), { timeout: 15_000 });
 });
 
+test('the login page opened while the account check cannot reach the server keeps its form and throws nothing', async ({
+  page,
+  createUser,
+}) => {
+  const user = await createUser();
+  await signInAs(page, user);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.route('**/api/auth/me', (route) => route.abort('internetdisconnected'));
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'SIGNIN' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(errors).toEqual([]);
+});
+
 test('a profile read that fails after signing in says so, signs out and keeps the form', async ({
   page,
   createUser,

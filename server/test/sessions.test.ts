@@ -69,6 +69,28 @@ describe('sessions', () => {
     phone.close();
   });
 
+  it('a session store that fails its first read: the client signs in once a later read works', async () => {
+    const first = memorySession();
+    const writer = client(server.url, first);
+    const { uid } = await writer.auth.createAccount('flaky-store@example.com', PASSWORD);
+    const own = paths.user(uid) as DocRef;
+    await writer.store.set(own, { name: 'Flaky' });
+    const token = first.token();
+    let reads = 0;
+    // A device store that cannot be read at first (storage still locked, say), then can.
+    const flaky = {
+      load: () => (++reads === 1 ? Promise.reject(new Error('storage locked')) : Promise.resolve(token)),
+      save: () => Promise.resolve(),
+    };
+    const c = client(server.url, flaky);
+    const names: unknown[] = [];
+    c.store.onDoc(own, (snap) => names.push(snap.data?.name));
+    await waitFor(() => (names.includes('Flaky') ? true : undefined), 'the private record, once signed in');
+    assert.ok(reads >= 2, 'the failed read was tried again');
+    c.close();
+    writer.close();
+  });
+
   it('the client of a session signed out elsewhere is signed out', async () => {
     const session = memorySession();
     const b = client(server.url, session);

@@ -18,9 +18,13 @@ export default function LoginScreen() {
   // Opened by its address while signed in (a reload of this page): the splash takes the user to the shell.
   useEffect(() => {
     let open = true;
-    void auth.currentUser().then((user) => {
-      if (open && user !== null) restart();
-    });
+    auth.currentUser().then(
+      (user) => {
+        if (open && user !== null) restart();
+      },
+      // Not known (offline, say): the form stays, as for a visitor.
+      (e: unknown) => console.log(`checking the current user failed: ${String(e)}`),
+    );
     return () => {
       open = false;
     };

@@ -13,10 +13,17 @@ export class Session {
 
   load(): Promise<string | null> {
     if (this.token !== undefined) return Promise.resolve(this.token);
-    this.loading ??= this.store.load().then((t) => {
-      if (this.token === undefined) this.token = t;
-      return this.token;
-    });
+    this.loading ??= this.store.load().then(
+      (t) => {
+        if (this.token === undefined) this.token = t;
+        return this.token;
+      },
+      (e: unknown) => {
+        // Not kept: the next caller reads the store again.
+        this.loading = null;
+        throw e;
+      },
+    );
     return this.loading;
   }
 

@@ -213,7 +213,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       if (wires.size > 0) reconnectLater();
     };
     socket.onopen = () => {
-      void opts.token().then((t) => {
+      const signIn = opts.token().then((t) => {
         if (ws !== socket) return;
         open = true;
         unreachable = false;
@@ -232,6 +232,12 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         waiting = [];
         for (const r of queued) send(r);
         for (const l of openListeners) l();
+      });
+      // A session that cannot be read (the device's store failed) signs nothing in: this socket goes, and the
+      // next one reads the session again.
+      signIn.catch((e: unknown) => {
+        console.log(`reading the session failed: ${String(e)}`);
+        if (ws === socket) drop();
       });
     };
     socket.onmessage = (event: MessageEvent) => {
