@@ -49,8 +49,8 @@ const importZones = [
   {
     target: './src/shared',
     from: './src',
-    except: ['./shared', './platform/ports.ts'],
-    message: 'src/shared sits beneath everything; it may use the port types only.',
+    except: ['./shared'],
+    message: 'src/shared sits beneath everything; the types it shares with the ports live in it.',
   },
 ];
 // The package root pulls every icon family's glyph map into the web script; import one family by subpath.
@@ -116,6 +116,13 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx,js,jsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: importZones }] },
+  },
+  {
+    // No import circles: where two modules need each other, the shared piece moves down into a third. Type-only
+    // imports are not followed by this rule; tests/lint/importDirection.test.ts checks those. Without the
+    // precomputed components (built from the files on disk) an import is checked as the edited file has it.
+    files: ['{src,server,tests,scripts}/**/*.{ts,tsx,js,jsx,mjs,cjs}'],
+    rules: { 'import/no-cycle': ['error', { disableScc: true }] },
   },
   {
     // The app doesn't run the React Compiler; these of its rules flag React Native's own idioms

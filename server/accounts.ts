@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { AuthUser } from '../src/platform/ports';
+import type { AuthUser } from '../src/shared/values';
 import { ApiError } from './errors';
 
 // E-mail and password accounts. Passwords are kept as scrypt hashes with a salt per account; session tokens

@@ -1,9 +1,8 @@
 import { randomId } from './accounts';
 import { ApiError, badRequest, denied } from './errors';
 import { MAX_JSON_BYTES } from './http';
-import type { LiveHub } from './live';
 import { canRead, checkWrites } from './rules';
-import { BYTES_PER_ROW, type Applied, type DocStore, type Job, type JobResult, type Read } from './store';
+import { BYTES_PER_ROW, type Applied, type Change, type DocStore, type Job, type JobResult, type Read } from './store';
 import * as v from './validate';
 
 // The commit queue. Commits arriving together are applied as one batch (one transaction), each still atomic
@@ -24,6 +23,12 @@ const BATCH_ROWS = v.MAX_INDEX_ROWS;
 const SLICE_ROWS = 250;
 
 export type Settle = (result: JobResult) => void;
+
+/** Where applied changes go (the live hub): queued per listener by `publish`, sent by `flush`. */
+export interface ChangeFanout {
+  publish(changes: readonly Change[]): void;
+  flush(): void;
+}
 
 interface Entry {
   job: Job;
@@ -96,7 +101,7 @@ export class CommitQueue {
 
   constructor(
     private readonly store: DocStore,
-    private readonly hub: LiveHub,
+    private readonly hub: ChangeFanout,
     private readonly durability: Durability = 'process',
   ) {}
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { DocData } from '../src/platform/ports';
+import type { DocData } from '../src/shared/values';
 
 /**
  * The documents of one collection (its parent path, e.g. "report"), read straight from a data folder's

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { DocData, Filter } from '../src/platform/ports';
+import type { DocData, Filter } from '../src/shared/values';
 import type { ClientFrame, ServerFrame } from '../src/shared/protocol';
 import type { Accounts } from './accounts';
 import { parseCommit, type CommitQueue } from './commits';

@@ -1,4 +1,4 @@
-import type { DocData } from '../src/platform/ports';
+import type { DocData } from '../src/shared/values';
 import { denied } from './errors';
 import type { Write } from './store';
 

@@ -3,7 +3,7 @@ import { closeSync, fsync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { DocData, FieldValue, Filter } from '../src/platform/ports';
+import type { DocData, FieldValue, Filter } from '../src/shared/values';
 import { ApiError } from './errors';
 
 // Documents and their indexes in one SQLite file. A document lives at (parent, id); segments cannot hold "/",

@@ -1,5 +1,5 @@
 import { isValidSegment } from '../src/shared/segments';
-import type { DocData, Filter } from '../src/platform/ports';
+import type { DocData, Filter } from '../src/shared/values';
 import { badRequest } from './errors';
 import type { Write } from './store';
 

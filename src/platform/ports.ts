@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { AuthUser, DocData, Filter } from '../shared/values';
 
 // The ports every adapter implements. Screens and hooks see only these types;
 // backend SDKs stay inside src/platform.
@@ -7,9 +8,8 @@ export type Unsubscribe = () => void;
 
 // ---------- document store ----------
 
-/** A field value as the store keeps it. Records hold text, null or arrays of text. */
-export type FieldValue = string | null | readonly string[];
-export type DocData = { readonly [field: string]: FieldValue };
+// Document data, filters and the signed-in user are also the wire format's, so they live in src/shared.
+export type { AuthUser, DocData, FieldValue, Filter } from '../shared/values';
 
 /** A document address: an even number of validated segments. Build with `docRef` in src/data/paths. */
 export interface DocRef {
@@ -22,10 +22,6 @@ export interface CollectionRef {
   readonly kind: 'collection';
   readonly segments: readonly string[];
 }
-
-export type Filter =
-  | { readonly field: string; readonly op: '=='; readonly value: string | null }
-  | { readonly field: string; readonly op: 'array-contains'; readonly value: string };
 
 export interface QuerySpec {
   readonly collection: CollectionRef;
@@ -100,11 +96,6 @@ export interface DocumentStore {
 }
 
 // ---------- accounts ----------
-
-export interface AuthUser {
-  readonly uid: string;
-  readonly email: string | null;
-}
 
 export type AuthErrorCode =
   | 'email-already-in-use'

@@ -1,6 +1,6 @@
 // The wire format between the local backend and its client. Paths travel as segment arrays so any
 // segment text survives; field values are the store's own (text, null, arrays of text).
-import type { AuthUser, DocData, Filter } from '../platform/ports';
+import type { AuthUser, DocData, Filter } from './values';
 
 export type Segments = string[];
 

@@ -22,7 +22,7 @@ import {
   type DocumentStore,
 } from '../../src/platform/ports';
 import { liveDoc } from './live';
-import type { ConformanceEnv } from './suite';
+import type { ConformanceEnv } from './env';
 
 const PASSWORD = 'correct horse 1';
 const tag = () => randomBytes(6).toString('hex');

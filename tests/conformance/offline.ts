@@ -9,7 +9,7 @@ import { deleteOwnEvent, joinEvent, leaveEvent, publishEvent } from '../../src/d
 import { collectionRef, docRef } from '../../src/data/paths';
 import { StoreError, type Backend, type DocData, type DocRef, type QuerySpec } from '../../src/platform/ports';
 import { detailArgs } from './actions';
-import type { ConformanceEnv } from './suite';
+import type { ConformanceEnv } from './env';
 
 const PASSWORD = 'correct horse 1';
 const tag = () => randomBytes(6).toString('hex');

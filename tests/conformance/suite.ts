@@ -23,24 +23,11 @@ import { collectionRef, docRef, paths } from '../../src/data/paths';
 import { joinEvent } from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { eventArgs } from '../../src/data/records';
-import { memoryKeyValueStore, type NetworkLink } from '../../scripts/harness';
+import { memoryKeyValueStore } from '../../scripts/harness';
 import { defineActionCases } from './actions';
+import type { ConformanceEnv } from './env';
 import { liveDoc, liveQuery } from './live';
 import { defineOfflineCases } from './offline';
-
-export interface ConformanceEnv {
-  /** A fresh client with its own empty session store (signed out). */
-  newClient(): Backend;
-  /** A client pointed at an address where no server answers. */
-  unreachableClient?(): Backend;
-  /** False when file uploads cannot run against this backend. */
-  files?: boolean;
-  /** A fresh signed-out client whose connection to the store runs through a link the test can cut. */
-  linkedClient?(): Promise<{ b: Backend; link: NetworkLink }>;
-  /** Bytes found in the store's answer to a write and in nothing else it sends, to lose that answer on the link. */
-  answerMarker?: string;
-  cleanup(): Promise<void>;
-}
 
 const PASSWORD = 'correct horse 1';
 

@@ -1,19 +1,13 @@
-import type { DocRef, DocumentStore, QuerySpec } from '../ports';
+import type { DocumentStore, QuerySpec } from '../ports';
 import { toStoreError } from './errors';
-import type { CommitReply, CommitRequest, GetReply } from '../../shared/protocol';
 import { docOf } from './refs';
 import type { LiveSocket } from './socket';
-import { runTransaction } from './transactions';
+import { runTransaction, type StoreCalls } from './transactions';
 import type { DocWrite } from './pending';
 import { newDocId, type WriteQueue } from './writeQueue';
 
 // Documents: reads, commits and listeners, all over the one signed-in socket. Every plain write is one commit,
 // queued in order (see writeQueue.ts), as is a batch; a transaction commits directly and fails while the server is unreachable.
-
-export interface StoreCalls {
-  read(ref: DocRef): Promise<GetReply>;
-  commit(body: CommitRequest): Promise<CommitReply>;
-}
 
 export function storeCalls(live: LiveSocket): StoreCalls {
   return {

@@ -1,9 +1,14 @@
-import { StoreError, type DocSnapshot, type Transaction } from '../ports';
-import type { WireWrite } from '../../shared/protocol';
-import type { StoreCalls } from './store';
+import { StoreError, type DocRef, type DocSnapshot, type Transaction } from '../ports';
+import type { CommitReply, CommitRequest, GetReply, WireWrite } from '../../shared/protocol';
 
 // Optimistic transactions: reads remember the version they saw, the writes go in one commit that the server
 // refuses as aborted when one of those versions changed; then the whole function runs again.
+
+/** The store's two calls to the server (store.ts makes them over the socket). */
+export interface StoreCalls {
+  read(ref: DocRef): Promise<GetReply>;
+  commit(body: CommitRequest): Promise<CommitReply>;
+}
 
 const MAX_ATTEMPTS = 6; // the first try and up to 5 retries
 
