@@ -6,7 +6,7 @@ import { push, type TabScreenProps } from '../ui/navigation';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { PICKER_CARDS, countryParams } from './countryTabs';
-import { ItemCard } from './ItemCard';
+import { ItemCard } from './CountryPictureCard';
 
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', foreground: true } as const;
 

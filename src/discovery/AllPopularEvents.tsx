@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { paths } from '../data/paths';
 import { BackButton, SearchButton } from '../ui/BarIconButton';
 import { colors } from '../ui/theme';
-import { CardDataFirestore } from '../ui/CardDataFirestore';
+import { CardDataFirestore } from '../ui/EventCardList';
 import { useLiveQuery } from '../data/hooks';
 import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useMinimumLoading } from '../ui/useMinimumLoading';

@@ -9,10 +9,10 @@ import { getLocalPrefs, PrefKeys } from '../data/localPrefs';
 import { connectivity } from '../platform/connectivity';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { CardDataFirestore } from '../ui/CardDataFirestore';
+import { CardDataFirestore } from '../ui/EventCardList';
 import { useLiveDoc, useLiveQuery } from '../data/hooks';
 import { shouldRequery, TOUR_STEPS } from './model';
-import { useShowcase } from './Showcase';
+import { useShowcase } from './GuidedTour';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { faintShadow, grey } from '../ui/styles';
 

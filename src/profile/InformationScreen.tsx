@@ -7,7 +7,7 @@ import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linkOpener';
 import { darkGrey, lightGrey, pinnedPage } from '../ui/styles';
 import { colors, fontFaces } from '../ui/theme';
-import { AdHelper } from './adHelper';
+import { AdHelper } from './adUnits';
 import { InformationAds } from './informationAds';
 import { launchUrl } from './launchUrl';
 import { ProfileBar } from './ProfileBar';

@@ -1,6 +1,6 @@
 import { useLiveQuery } from '../data/hooks';
 import { paths } from '../data/paths';
-import { JoinEvent, StripPending, type StripForm } from './JoinEvent';
+import { JoinEvent, StripPending, type StripForm } from './ParticipantStrip';
 
 /** The participant strip of an event, live: pending until the list first arrives. */
 export function LiveParticipants({ title, form }: { title: string; form: StripForm }) {

@@ -9,7 +9,7 @@ import {
 } from '../../data/records';
 import { searchArea, searchQuery, shouldRequery, type SearchState } from '../model';
 import { bubbleText, captionText, fullHeaderHeight, sliverHeader, stripModel } from '../../ui/eventModel';
-import { tooltipPlacement } from '../Showcase';
+import { tooltipPlacement } from '../GuidedTour';
 import { COUNTRY_SHORTCUTS } from '../searchShortcuts';
 
 const entry = (photoProfile?: string | null): { data: DocData } => ({

@@ -5,7 +5,7 @@ import {
   type AdRequest,
   type FullScreenCallbacks,
 } from '../../platform/ports';
-import { AdHelper } from '../adHelper';
+import { AdHelper } from '../adUnits';
 import { InformationAds, NOT_LOADED_WARNING, START_DELAY_MS } from '../informationAds';
 
 // The information screen's ad sequence over a scripted ads port: each load waits until the test settles it.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Home } from './Home';
-import { ShowcaseHost } from './Showcase';
+import { ShowcaseHost } from './GuidedTour';
 
 /** The home tab: the host of the guided tour around Home. */
 export function ShowCaseHome({ uid }: { uid: string }) {

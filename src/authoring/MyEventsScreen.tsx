@@ -16,7 +16,7 @@ import { useSnackBar } from '../ui/SnackBar';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 
-const emptyPicture = require('../../assets/image/IlustrasiCart.png') as number;
+const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 
 const EDITED = ['category', 'date', 'desc1', 'imageUrl', 'place', 'time', 'title'] as const;
 

@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import type { QueryDoc } from '../platform/ports';
-import SkeletonCardList from '../ui/SkeletonCardList';
+import SkeletonCardList from './SkeletonCardList';
 import { EventCard } from './EventCard';
 
 interface Props {

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 import { bubbleText, captionText, stripModel } from './eventModel';
 
 export type StripForm = { kind: 'bubble' } | { kind: 'caption'; suffix?: string };

@@ -20,9 +20,9 @@ import { colors } from '../ui/theme';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { cardFrame } from './cardFrame';
 import { LoadingCard, LoadingSweep } from './LoadingCard';
-import { cancelledText, cancelText, detailFavoriteParams, entryCard, favoriteView } from './favoriteModel';
+import { cancelledText, cancelText, detailFavoriteParams, entryCard, favoriteView } from './joinedEventsView';
 
-const emptyPicture = require('../../assets/image/IlustrasiCart.png') as number;
+const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 
 const FAINT_GREY = '#BDBDBD';
 const ICON_GREY = '#757575';

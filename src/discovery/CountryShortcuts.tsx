@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { CardCountry } from './CountryCards';
+import { CardCountry } from './CountryShortcutCard';
 import { COUNTRY_SHORTCUTS, type CountryShortcut } from './searchShortcuts';
 
 interface Props {

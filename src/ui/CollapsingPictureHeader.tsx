@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { back } from './navigation';
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 import { COLLAPSED_HEADER_HEIGHT, HERO_PREFIX, sliverHeader } from './eventModel';
 import { useHeroDestination } from './useHeroDestination';
 

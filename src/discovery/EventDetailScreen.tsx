@@ -13,7 +13,7 @@ import { LiveParticipants } from '../ui/LiveParticipants';
 import { useLiveDoc } from '../data/hooks';
 import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight } from '../ui/eventModel';
 import { DETAIL_PARAM_ORDER, profileOf, type DetailArgs, type Profile } from '../data/records';
-import { MySliverAppBar } from '../ui/MySliverAppBar';
+import { MySliverAppBar } from '../ui/CollapsingPictureHeader';
 import { grey, lightGrey, pinnedPage } from '../ui/styles';
 
 type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string>>;

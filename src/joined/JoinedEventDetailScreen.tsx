@@ -5,10 +5,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight, HERO_LIST_PREFIX } from '../ui/eventModel';
 import { LiveParticipants } from '../ui/LiveParticipants';
-import { MySliverAppBar } from '../ui/MySliverAppBar';
+import { MySliverAppBar } from '../ui/CollapsingPictureHeader';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
-import { DETAIL_FAVORITE_PARAMS, type DetailFavoriteParam } from './favoriteModel';
+import { DETAIL_FAVORITE_PARAMS, type DetailFavoriteParam } from './joinedEventsView';
 import { useRouteArgs } from '../ui/navigation';
 
 type Params = Partial<Record<DetailFavoriteParam, string>>;

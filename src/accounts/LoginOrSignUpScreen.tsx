@@ -5,16 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config';
 import { replace } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
-import { ButtonCustom } from './ButtonCustom';
+import { ButtonCustom } from './OutlinedPillButton';
 import { SHAPE_RUN_MS, shapeIsCircle, shapeSize } from './chooser';
 import { CHOOSER_FADE_MS, takeChooserFadeIn } from './entrance';
 import { runController } from './motion';
 import { PictureCarousel } from './PictureCarousel';
 
 const pictures = [
-  require('../../assets/gif/event1.gif') as number,
+  require('../../assets/gif/chooserConcert.gif') as number,
   { uri: settings.chooserPhoto1Url },
-  require('../../assets/gif/event2.gif') as number,
+  require('../../assets/gif/chooserFestival.gif') as number,
   { uri: settings.chooserPhoto2Url },
 ];
 

@@ -1,5 +1,5 @@
 import type { QueryDoc } from '../../platform/ports';
-import { detailFavoriteParams, favoriteView } from '../favoriteModel';
+import { detailFavoriteParams, favoriteView } from '../joinedEventsView';
 
 const doc = (id: string): QueryDoc => ({
   id,

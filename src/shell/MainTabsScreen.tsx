@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackend } from '../data/backendContext';
 import { colors } from '../ui/theme';
-import BottomNavigationDotBar from './BottomNavigationDotBar';
-import type { BottomNavigationDotBarItem } from './BottomNavigationDotBar';
+import BottomNavigationDotBar from './DotTabBar';
+import type { BottomNavigationDotBarItem } from './DotTabBar';
 import { restart, useRouteArgs } from '../ui/navigation';
 import type { TabScreens } from './tabs';
 
