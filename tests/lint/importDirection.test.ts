@@ -14,6 +14,9 @@ const cases: [string, string, boolean][] = [
   ['src/accounts/Planted.tsx', '../platform/firebase/store', true],
   ['src/discovery/Planted.tsx', '../profile/ProfileScreen', true],
   ['src/shell/Planted.tsx', '../accounts/LoginScreen', true],
+  ['src/profile/Planted.tsx', '../authoring/MyEventsScreen', true],
+  ['src/authoring/Planted.tsx', '../profile/ProfileScreen', true],
+  ['src/authoring/Planted.tsx', '../platform/local', true],
   ['src/ui/Planted.tsx', '../discovery/Home', true],
   ['src/data/Planted.ts', '../accounts/forms', true],
   ['src/data/Planted.ts', '../platform/backend', true],
@@ -24,12 +27,15 @@ const cases: [string, string, boolean][] = [
   ['src/discovery/Planted.tsx', '../data/actions/useActions', false],
   ['src/discovery/Planted.tsx', '../platform/ports', false],
   ['src/profile/Planted.tsx', '../platform/linkOpener', false],
+  ['src/authoring/Planted.tsx', '../ui/usePhotoPick', false],
+  ['src/authoring/Planted.tsx', './eventForm/EventForm', false],
   ['src/discovery/Planted.tsx', './Home', false],
   ['src/data/Planted.ts', '../platform/ports', false],
   ['src/platform/firebase/Planted.ts', '../../shared/segments', false],
   ['src/shared/Planted.ts', '../platform/ports', false],
   ['src/app/Planted.tsx', '../platform/backend', false],
   ['src/app/Planted.tsx', '../discovery/Home', false],
+  ['src/app/Planted.tsx', '../authoring/CreateEventScreen', false],
 ];
 
 describe('import direction', () => {
