@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config';
 import { replace } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
-import { ButtonCustom } from './OutlinedPillButton';
+import { OutlinedPillButton } from './OutlinedPillButton';
 import { SHAPE_RUN_MS, shapeIsCircle, shapeSize } from './chooser';
 import { CHOOSER_FADE_MS, takeChooserFadeIn } from './entrance';
 import { runController } from './motion';
@@ -48,14 +48,14 @@ function ChoiceSlot(props: { label: string; pressed: boolean; size: number; onPr
         <GrowingShape size={props.size} />
       ) : (
         <Pressable accessibilityRole="button" accessibilityLabel={props.label} onPress={props.onPress}>
-          {({ pressed }) => <ButtonCustom txt={props.label} pressed={pressed} />}
+          {({ pressed }) => <OutlinedPillButton label={props.label} pressed={pressed} />}
         </Pressable>
       )}
     </View>
   );
 }
 
-export default function ChoseLoginScreen() {
+export default function LoginOrSignUpScreen() {
   const insets = useSafeAreaInsets();
   const [signUpPressed, setSignUpPressed] = useState(0);
   const [loginPressed, setLoginPressed] = useState(0);

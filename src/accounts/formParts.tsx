@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import ColorLoader5, { DotType } from '../ui/DotsLoader';
+import DotsLoader, { DotType } from '../ui/DotsLoader';
 import { useCanvasScale } from '../ui/canvas';
 import { FormField } from '../ui/FormField';
 import { isValid, type FieldErrors, type FieldSpec } from '../ui/formFields';
@@ -136,7 +136,7 @@ export function BorderedButton({ label, onPress }: { label: string; onPress: () 
 export function LoadingView() {
   return (
     <View style={styles.loading} testID="account-loading">
-      <ColorLoader5
+      <DotsLoader
         dotOneColor="#F44336"
         dotTwoColor="#448AFF"
         dotThreeColor="#4CAF50"

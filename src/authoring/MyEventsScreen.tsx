@@ -35,7 +35,7 @@ export function editParams(data: DocData, docId: string, uid: string): Record<st
 }
 
 /** The user's own events, live; a card opens the edit form, its delete button removes the event. */
-export default function UpdateEventList() {
+export default function MyEventsScreen() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const insets = useSafeAreaInsets();
   const own = paths.ownEvents(uid);

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Home } from './Home';
-import { ShowcaseHost } from './GuidedTour';
+import { GuidedTourHost } from './GuidedTour';
 
 /** The home tab: the host of the guided tour around Home. */
-export function ShowCaseHome({ uid }: { uid: string }) {
+export function HomeWithTour({ uid }: { uid: string }) {
   return (
-    <ShowcaseHost>
+    <GuidedTourHost>
       <Home uid={uid} />
-    </ShowcaseHost>
+    </GuidedTourHost>
   );
 }
 
-export default ShowCaseHome;
+export default HomeWithTour;

@@ -13,7 +13,7 @@ interface Props {
 }
 
 /** The participant strip: up to three photos and the total count, as a bubble or as a caption. */
-export function JoinEvent({ docs, form }: Props) {
+export function ParticipantStrip({ docs, form }: Props) {
   const { avatars, count } = stripModel(docs);
   return (
     <View style={[styles.strip, form.kind === 'caption' && styles.captionStrip]} testID="participant-strip">

@@ -8,7 +8,7 @@ import {
   profileOf,
 } from '../../data/records';
 import { searchArea, searchQuery, shouldRequery, type SearchState } from '../model';
-import { bubbleText, captionText, fullHeaderHeight, sliverHeader, stripModel } from '../../ui/eventModel';
+import { bubbleText, captionText, fullHeaderHeight, collapsingHeader, stripModel } from '../../ui/eventModel';
 import { tooltipPlacement } from '../GuidedTour';
 import { COUNTRY_SHORTCUTS } from '../searchShortcuts';
 
@@ -165,7 +165,7 @@ describe('collapsing header', () => {
     [748, 56, 56 / 804],
     [2000, 56, 56 / 804],
   ])('at scroll offset %d', (offset, height, opacity) => {
-    const h = sliverHeader(offset, full);
+    const h = collapsingHeader(offset, full);
     expect(h.height).toBe(height);
     expect(h.pictureOpacity).toBeCloseTo(opacity, 10);
   });
@@ -206,6 +206,6 @@ describe('country shortcuts', () => {
           .split('/')
           .pop(),
       ),
-    ).toEqual(['canada.png', 'italia.png', 'england.png', 'spanyol.png', 'thailand.png']);
+    ).toEqual(['america.png', 'italy.png', 'england.png', 'netherlands.png', 'thailand.png']);
   });
 });
