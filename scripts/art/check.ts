@@ -39,7 +39,9 @@ const required = [
     'emptyCart',
     'backgroundBanner',
   ].map((n) => `assets/image/${n}.png`),
-  ...['netherlands', 'germany', 'brazil', 'france', 'unitedStates'].map((n) => `assets/image/category_country/${n}.png`),
+  ...['netherlands', 'germany', 'brazil', 'france', 'unitedStates'].map(
+    (n) => `assets/image/category_country/${n}.png`,
+  ),
   ...[
     'aboutapp',
     'callcenter',

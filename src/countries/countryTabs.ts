@@ -78,7 +78,11 @@ export const PICKER_CARDS: readonly PickerCard[] = [
   },
   { label: 'Brazil', picture: require('../../assets/image/category_country/brazil.png'), screen: 'brazil' },
   { label: 'France', picture: require('../../assets/image/category_country/france.png'), screen: 'france' },
-  { label: 'Netherlands', picture: require('../../assets/image/category_country/netherlands.png'), screen: 'netherland' },
+  {
+    label: 'Netherlands',
+    picture: require('../../assets/image/category_country/netherlands.png'),
+    screen: 'netherland',
+  },
   {
     label: 'United State',
     picture: require('../../assets/image/category_country/unitedStates.png'),

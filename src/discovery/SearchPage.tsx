@@ -52,7 +52,7 @@ export function SearchPage() {
             <DotsLoader />
           </View>
         )}
-        {area.kind === 'noItem' && <NoSearchResults />}
+        {area.kind === 'noMatches' && <NoSearchResults />}
         {area.kind === 'results' &&
           area.snapshot.docs.map((doc) => <SearchResultRow key={doc.id} data={doc.data} uid={uid} />)}
       </ScrollView>

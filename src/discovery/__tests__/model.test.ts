@@ -124,10 +124,10 @@ describe('search', () => {
     ['blanks only', { queryText: '   ' }, 'empty'],
     ['no result at all yet', { latest: null, waiting: true }, 'loader'],
     // A query that follows one without matches keeps the no-match view until its own result arrives ...
-    ['waiting after a query without matches', { latest: snap(0), waiting: true }, 'noItem'],
+    ['waiting after a query without matches', { latest: snap(0), waiting: true }, 'noMatches'],
     // ... while one that follows a query with matches shows the loader meanwhile.
     ['waiting after a query with matches', { latest: snap(3), waiting: true }, 'loader'],
-    ['no matches', { latest: snap(0) }, 'noItem'],
+    ['no matches', { latest: snap(0) }, 'noMatches'],
     ['matches', {}, 'results'],
   ])('%s', (_, change, kind) => {
     expect(searchArea({ ...base, ...change }).kind).toBe(kind);
