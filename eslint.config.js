@@ -28,7 +28,7 @@ const sdkPatterns = [
 ];
 // Imports run one way: features -> ui and data -> platform ports -> adapters, with src/shared beneath all of
 // them (and beneath server/). Only the route layer (src/app) may import anything.
-const FEATURES = ['accounts', 'discovery', 'countries', 'joined', 'profile', 'shell'];
+const FEATURES = ['accounts', 'authoring', 'discovery', 'countries', 'joined', 'profile', 'shell'];
 const ADAPTERS = ['./src/platform/backend.ts', './src/platform/local', './src/platform/firebase'];
 const importZones = [
   ...FEATURES.map((feature) => ({

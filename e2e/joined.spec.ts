@@ -45,7 +45,7 @@ test('joining three events fills the tab behind placeholders; leaving asks first
   await expect(page.getByText("Haven't Joined Event", { exact: true })).toBeVisible({ timeout: 1000 });
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('loading-card')).toHaveCount(0);
-  await expect(page.getByTestId('joined-empty').locator('img')).toHaveAttribute('src', /IlustrasiCart/);
+  await expect(page.getByTestId('joined-empty').locator('img')).toHaveAttribute('src', /emptyCart/);
   await shot(page, 'joined-empty');
 
   // Three joins from Home.

@@ -48,8 +48,8 @@ const resting = (frames: number, at: number, hold: number, step: number) =>
 export async function buildAnimations() {
   // Portrait chooser backgrounds; the app lays a dark veil and white text over them.
   const backgrounds: [string, (phase: number) => string][] = [
-    ['assets/gif/event1.gif', (p) => concert(375, 667, 51, palettes.violet, p, false)],
-    ['assets/gif/event2.gif', (p) => festival(375, 667, 61, palettes.sunset, p, false)],
+    ['assets/gif/chooserConcert.gif', (p) => concert(375, 667, 51, palettes.violet, p, false)],
+    ['assets/gif/chooserFestival.gif', (p) => festival(375, 667, 61, palettes.sunset, p, false)],
   ];
   for (const [file, draw] of backgrounds) await writeGif(file, phases.map(draw), 120, 96);
   // The removal dialogs: a torn ticket resting on its whole first frame, a bin resting once the card is in.

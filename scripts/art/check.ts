@@ -16,30 +16,32 @@ interface Rule {
 const rules: Rule[] = [
   { file: 'assets/icon/app-icon.png', width: 1024, height: 1024 },
   { file: 'assets/icon/favicon.png', width: 48, height: 48 },
-  { file: 'assets/gif/event1.gif', animated: true, maxKb: 1500, portrait: true },
-  { file: 'assets/gif/event2.gif', animated: true, maxKb: 1500, portrait: true },
+  { file: 'assets/gif/chooserConcert.gif', animated: true, maxKb: 1500, portrait: true },
+  { file: 'assets/gif/chooserFestival.gif', animated: true, maxKb: 1500, portrait: true },
   { file: 'assets/remote/cancel-joined.gif', animated: true, maxKb: 500 },
   { file: 'assets/remote/delete-event.gif', animated: true, maxKb: 500 },
   { file: 'assets/remote/chooser-1.jpg', portrait: true },
   { file: 'assets/remote/chooser-2.jpg', portrait: true },
-  { file: 'assets/image/cover.png', portrait: true },
+  { file: 'assets/image/splashCover.png', portrait: true },
 ];
 
 const required = [
   ...[
-    'cover',
+    'splashCover',
     'noInternet',
     'onBoarding1',
     'onBoarding2',
     'onBoarding3',
-    'image_01',
-    'image_02',
+    'formDecorTop',
+    'formDecorBottom',
     'emptyProfilePicture',
     'searching',
-    'IlustrasiCart',
+    'emptyCart',
     'backgroundBanner',
   ].map((n) => `assets/image/${n}.png`),
-  ...['country1', 'country2', 'country3', 'country4', 'country6'].map((n) => `assets/image/category_country/${n}.png`),
+  ...['netherlands', 'germany', 'brazil', 'france', 'unitedStates'].map(
+    (n) => `assets/image/category_country/${n}.png`,
+  ),
   ...[
     'aboutapp',
     'callcenter',
@@ -47,10 +49,10 @@ const required = [
     'editProfile',
     'logout',
     'yourEvent',
-    'canada',
+    'america',
     'england',
-    'italia',
-    'spanyol',
+    'italy',
+    'netherlands',
     'thailand',
     'app-icon',
     'favicon',
@@ -64,8 +66,8 @@ const required = [
     'chooser-1.jpg',
     'chooser-2.jpg',
   ].map((n) => `assets/remote/${n}`),
-  'assets/gif/event1.gif',
-  'assets/gif/event2.gif',
+  'assets/gif/chooserConcert.gif',
+  'assets/gif/chooserFestival.gif',
 ];
 
 export async function check(): Promise<string[]> {

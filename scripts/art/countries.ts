@@ -130,9 +130,9 @@ function unitedStates(): string {
 
 export async function buildCountries() {
   const dir = 'assets/image/category_country';
-  await writePng(`${dir}/country1.png`, netherlands(), { colours: 160 });
-  await writePng(`${dir}/country2.png`, germany(), { colours: 160 });
-  await writePng(`${dir}/country3.png`, brazil(), { colours: 160 });
-  await writePng(`${dir}/country4.png`, france(), { colours: 160 });
-  await writePng(`${dir}/country6.png`, unitedStates(), { colours: 160 });
+  await writePng(`${dir}/netherlands.png`, netherlands(), { colours: 160 });
+  await writePng(`${dir}/germany.png`, germany(), { colours: 160 });
+  await writePng(`${dir}/brazil.png`, brazil(), { colours: 160 });
+  await writePng(`${dir}/france.png`, france(), { colours: 160 });
+  await writePng(`${dir}/unitedStates.png`, unitedStates(), { colours: 160 });
 }

@@ -66,8 +66,8 @@ function wavingFlag(id: string, inner: string): string {
 }
 
 const flags: Record<string, string> = {
-  // stands for America: stripes and a starred canton
-  canada: wavingFlag(
+  // stripes and a starred canton
+  america: wavingFlag(
     'us',
     `<mask id="stars"><rect x="0" y="0" width="${FW}" height="${FH}" fill="#FFFFFF"/>${[0, 1, 2]
       .map((row) =>
@@ -83,7 +83,7 @@ const flags: Record<string, string> = {
       })
       .join('')}<rect x="36" y="10" width="72" height="60" fill="#3C5BD8" mask="url(#stars)"/>`,
   ),
-  italia: wavingFlag(
+  italy: wavingFlag(
     'it',
     `<rect x="36" y="10" width="46" height="120" fill="#22A861"/><rect x="88" y="10" width="46" height="120" fill="#FFFFFF"/><rect x="140" y="10" width="50" height="120" fill="#E5484D"/>`,
   ),
@@ -91,8 +91,7 @@ const flags: Record<string, string> = {
     'en',
     `<rect x="36" y="10" width="60" height="52" fill="#FFFFFF"/><rect x="116" y="10" width="80" height="52" fill="#FFFFFF"/><rect x="36" y="80" width="60" height="50" fill="#FFFFFF"/><rect x="116" y="80" width="80" height="50" fill="#FFFFFF"/>`,
   ),
-  // stands for the Netherlands
-  spanyol: wavingFlag(
+  netherlands: wavingFlag(
     'nl',
     `<rect x="36" y="10" width="156" height="44" fill="#D6453D"/><rect x="36" y="60" width="156" height="22" fill="#FFFFFF"/><rect x="36" y="88" width="156" height="44" fill="#2F5CC8"/>`,
   ),

@@ -199,8 +199,8 @@ export async function buildIllustrations() {
   await writePng('assets/image/onBoarding3.png', onboardingConversation());
   await writePng('assets/image/noInternet.png', noInternet());
   await writePng('assets/image/searching.png', searching());
-  await writePng('assets/image/IlustrasiCart.png', cart());
+  await writePng('assets/image/emptyCart.png', cart());
   await writePng('assets/image/emptyProfilePicture.png', emptyProfile());
-  await writePng('assets/image/image_01.png', formTop());
-  await writePng('assets/image/image_02.png', formBottom());
+  await writePng('assets/image/formDecorTop.png', formTop());
+  await writePng('assets/image/formDecorBottom.png', formBottom());
 }

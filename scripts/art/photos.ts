@@ -133,7 +133,7 @@ export const seedPhotos: { name: string; caption: string; draw: Scene }[] = [
 
 export async function buildPhotos() {
   // Splash cover: portrait, dark enough for white text.
-  await writePng('assets/image/cover.png', concert(750, 1334, 11, palettes.violet, 0, false), { colours: 200 });
+  await writePng('assets/image/splashCover.png', concert(750, 1334, 11, palettes.violet, 0, false), { colours: 200 });
   await writeJpeg('assets/remote/chooser-1.jpg', festival(750, 1334, 21, palettes.dusk), 80);
   await writeJpeg('assets/remote/chooser-2.jpg', concert(750, 1334, 31, palettes.rose), 80);
   await writePng('assets/image/backgroundBanner.png', festival(1080, 520, 41, palettes.sunset, 0.3, false), {

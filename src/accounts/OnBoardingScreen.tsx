@@ -2,8 +2,8 @@ import { Image, StyleSheet, View, type TextStyle } from 'react-native';
 import { replace } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
 import { requestChooserFadeIn } from './entrance';
-import { IntroViews } from './introViews/IntroViews';
-import type { PageViewModel } from './introViews/PageIntro';
+import { IntroPager } from './introPager/IntroPager';
+import type { PageViewModel } from './introPager/IntroPage';
 
 const BODY = 'Lorem Ipsum is simply  dummy color\ntext of  the printing and color\ntypesetting industry color.';
 
@@ -57,7 +57,7 @@ export default function OnBoardingScreen() {
   };
   return (
     <View style={styles.root}>
-      <IntroViews
+      <IntroPager
         pages={pages}
         onTapDoneButton={done}
         doneText="DONE"

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import ColorLoader5, { DotType } from '../ui/ColorLoader5';
+import DotsLoader, { DotType } from '../ui/DotsLoader';
 import { useCanvasScale } from '../ui/canvas';
 import { FormField } from '../ui/FormField';
 import { isValid, type FieldErrors, type FieldSpec } from '../ui/formFields';
@@ -15,8 +15,8 @@ import { accountFailureText } from './forms';
 
 // The parts the login and sign-up forms share. Sizes are design-canvas units through `s`.
 
-const decorTop = require('../../assets/image/image_01.png') as number;
-const decorBottom = require('../../assets/image/image_02.png') as number;
+const decorTop = require('../../assets/image/formDecorTop.png') as number;
+const decorBottom = require('../../assets/image/formDecorBottom.png') as number;
 
 export function FormScreen({ children }: { children: ReactNode }) {
   const s = useCanvasScale();
@@ -136,7 +136,7 @@ export function BorderedButton({ label, onPress }: { label: string; onPress: () 
 export function LoadingView() {
   return (
     <View style={styles.loading} testID="account-loading">
-      <ColorLoader5
+      <DotsLoader
         dotOneColor="#F44336"
         dotTwoColor="#448AFF"
         dotThreeColor="#4CAF50"

@@ -1,1 +1,1 @@
-export { default } from '../accounts/ChoseLoginScreen';
+export { default } from '../accounts/LoginOrSignUpScreen';

@@ -1,1 +1,1 @@
-export { default } from '../profile/CreateNewEvent';
+export { default } from '../authoring/CreateEventScreen';

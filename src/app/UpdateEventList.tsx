@@ -1,1 +1,1 @@
-export { default } from '../profile/UpdateEventList';
+export { default } from '../authoring/MyEventsScreen';

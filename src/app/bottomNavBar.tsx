@@ -1,13 +1,13 @@
 import { Category } from '../countries/Category';
-import { ShowCaseHome } from '../discovery/ShowCaseHome';
-import Favorite from '../joined/Favorite';
+import { HomeWithTour } from '../discovery/HomeWithTour';
+import JoinedEventsScreen from '../joined/JoinedEventsScreen';
 import ProfileScreen from '../profile/ProfileScreen';
-import BottomNavBar from '../shell/BottomNavBar';
+import MainTabsScreen from '../shell/MainTabsScreen';
 import type { TabScreens } from '../shell/tabs';
 
 // The shell knows no feature screens: the tabs are put together here.
-const tabs: TabScreens = [ShowCaseHome, Category, Favorite, ProfileScreen];
+const tabs: TabScreens = [HomeWithTour, Category, JoinedEventsScreen, ProfileScreen];
 
-export default function BottomNavBarRoute() {
-  return <BottomNavBar tabScreens={tabs} />;
+export default function MainTabsRoute() {
+  return <MainTabsScreen tabScreens={tabs} />;
 }

@@ -1,1 +1,1 @@
-export { default } from '../joined/EventDetailFavorite';
+export { default } from '../joined/JoinedEventDetailScreen';

@@ -1,1 +1,1 @@
-export { default } from '../discovery/NewsHeaderListDetail';
+export { default } from '../discovery/EventDetailScreen';

@@ -1,1 +1,1 @@
-export { default } from '../profile/UpdateEvent';
+export { default } from '../authoring/EditEventScreen';

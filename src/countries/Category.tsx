@@ -6,7 +6,7 @@ import { push, type TabScreenProps } from '../ui/navigation';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { PICKER_CARDS, countryParams } from './countryTabs';
-import { ItemCard } from './ItemCard';
+import { CountryPictureCard } from './CountryPictureCard';
 
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', foreground: true } as const;
 
@@ -31,7 +31,7 @@ export function Category({ uid }: TabScreenProps) {
               testID="country-card"
               style={styles.tapArea}
             >
-              <ItemCard picture={card.picture} name={card.label} />
+              <CountryPictureCard picture={card.picture} name={card.label} />
             </Pressable>
           </View>
         ))}

@@ -72,16 +72,20 @@ export interface PickerCard {
 export const PICKER_CARDS: readonly PickerCard[] = [
   {
     label: 'Germany',
-    picture: require('../../assets/image/category_country/country2.png'),
+    picture: require('../../assets/image/category_country/germany.png'),
     screen: 'germany',
     title: 'Germany',
   },
-  { label: 'Brazil', picture: require('../../assets/image/category_country/country3.png'), screen: 'brazil' },
-  { label: 'France', picture: require('../../assets/image/category_country/country4.png'), screen: 'france' },
-  { label: 'Netherlands', picture: require('../../assets/image/category_country/country1.png'), screen: 'netherland' },
+  { label: 'Brazil', picture: require('../../assets/image/category_country/brazil.png'), screen: 'brazil' },
+  { label: 'France', picture: require('../../assets/image/category_country/france.png'), screen: 'france' },
+  {
+    label: 'Netherlands',
+    picture: require('../../assets/image/category_country/netherlands.png'),
+    screen: 'netherland',
+  },
   {
     label: 'United State',
-    picture: require('../../assets/image/category_country/country6.png'),
+    picture: require('../../assets/image/category_country/unitedStates.png'),
     screen: 'unitedStates',
   },
 ];

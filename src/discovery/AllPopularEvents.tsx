@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { paths } from '../data/paths';
 import { BackButton, SearchButton } from '../ui/BarIconButton';
 import { colors } from '../ui/theme';
-import { CardDataFirestore } from '../ui/CardDataFirestore';
+import { EventCardList } from '../ui/EventCardList';
 import { useLiveQuery } from '../data/hooks';
 import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
@@ -26,7 +26,7 @@ export function AllPopularEvents() {
         </Text>
         <SearchButton uid={uid} size={27} color={grey} style={styles.searchIcon} />
       </View>
-      <CardDataFirestore uid={uid} docs={docs} gap={10} testID="popular-feed" />
+      <EventCardList uid={uid} docs={docs} gap={10} testID="popular-feed" />
     </SafeAreaView>
   );
 }

@@ -9,10 +9,10 @@ import { getLocalPrefs, PrefKeys } from '../data/localPrefs';
 import { connectivity } from '../platform/connectivity';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { CardDataFirestore } from '../ui/CardDataFirestore';
+import { EventCardList } from '../ui/EventCardList';
 import { useLiveDoc, useLiveQuery } from '../data/hooks';
 import { shouldRequery, TOUR_STEPS } from './model';
-import { useShowcase } from './Showcase';
+import { useGuidedTour } from './GuidedTour';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { faintShadow, grey } from '../ui/styles';
 
@@ -90,7 +90,7 @@ export function Home({ uid }: { uid: string }) {
   const minimumLoading = useMinimumLoading();
   const generation = useReconnectGeneration();
   const feed = useLiveQuery({ collection: paths.events() }, { generation, keepPrevious: true });
-  const showcase = useShowcase();
+  const showcase = useGuidedTour();
   // The app bar starts below the status bar, as an app bar does; the shell above it leaves the top alone.
   const insets = useSafeAreaInsets();
 
@@ -137,7 +137,7 @@ export function Home({ uid }: { uid: string }) {
           <PhotoProfile uid={uid} generation={generation} />
         </View>
         <SafeAreaView style={styles.body} edges={['left', 'right']}>
-          <CardDataFirestore uid={uid} docs={docs} gap={20} header={header} testID="home-feed" />
+          <EventCardList uid={uid} docs={docs} gap={20} header={header} testID="home-feed" />
         </SafeAreaView>
       </View>
     </KeysToBeInherited.Provider>

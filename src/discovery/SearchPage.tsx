@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { searchText } from '../data/searchIndex';
 import { BackButton } from '../ui/BarIconButton';
-import ColorLoader5 from '../ui/ColorLoader5';
+import DotsLoader from '../ui/DotsLoader';
 import { colors } from '../ui/theme';
 import { useLiveQuery } from '../data/hooks';
 import { searchArea, searchQuery } from './model';
-import { NoItem } from './NoItem';
-import { SearchBoxEmpty } from './SearchBoxEmpty';
+import { NoSearchResults } from './NoSearchResults';
+import { CountryShortcuts } from './CountryShortcuts';
 import { SearchResultRow } from './SearchResultRow';
 import { grey, softShadow, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useRouteArgs } from '../ui/navigation';
@@ -46,13 +46,13 @@ export function SearchPage() {
           />
         </View>
         {area.kind === 'error' && <Text style={styles.error}>{area.text}</Text>}
-        {area.kind === 'empty' && <SearchBoxEmpty uid={uid} />}
+        {area.kind === 'empty' && <CountryShortcuts uid={uid} />}
         {area.kind === 'loader' && (
           <View style={styles.loader}>
-            <ColorLoader5 />
+            <DotsLoader />
           </View>
         )}
-        {area.kind === 'noItem' && <NoItem />}
+        {area.kind === 'noMatches' && <NoSearchResults />}
         {area.kind === 'results' &&
           area.snapshot.docs.map((doc) => <SearchResultRow key={doc.id} data={doc.data} uid={uid} />)}
       </ScrollView>

@@ -9,7 +9,7 @@ export type SearchArea =
   | { readonly kind: 'error'; readonly text: string }
   | { readonly kind: 'empty' }
   | { readonly kind: 'loader' }
-  | { readonly kind: 'noItem' }
+  | { readonly kind: 'noMatches' }
   | { readonly kind: 'results'; readonly snapshot: QuerySnapshot };
 
 export interface SearchState {
@@ -37,7 +37,7 @@ export function searchArea(s: SearchState): SearchArea {
   if (s.error) return { kind: 'error', text: `Error: ${s.error.message}` };
   if (isBlankQuery(s.queryText)) return { kind: 'empty' };
   if (s.latest === null) return { kind: 'loader' };
-  if (s.latest.docs.length === 0) return { kind: 'noItem' };
+  if (s.latest.docs.length === 0) return { kind: 'noMatches' };
   if (s.waiting) return { kind: 'loader' };
   return { kind: 'results', snapshot: s.latest };
 }

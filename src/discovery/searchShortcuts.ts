@@ -16,15 +16,15 @@ const underGermany = (name: string, picture: BundledPicture, colors: readonly [s
 export const COUNTRY_SHORTCUTS: readonly CountryShortcut[] = [
   {
     name: 'America',
-    picture: require('../../assets/icon/canada.png'),
+    picture: require('../../assets/icon/america.png'),
     colors: ['#F07DA4', '#F5AE87'],
     screen: 'unitedStates',
   },
-  underGermany('Italy', require('../../assets/icon/italia.png'), ['#63CCD1', '#75E3AC']),
+  underGermany('Italy', require('../../assets/icon/italy.png'), ['#63CCD1', '#75E3AC']),
   underGermany('England', require('../../assets/icon/england.png'), ['#9183FC', '#DB8EF6']),
   {
     name: 'Netherlands',
-    picture: require('../../assets/icon/spanyol.png'),
+    picture: require('../../assets/icon/netherlands.png'),
     colors: ['#56B4EE', '#59CCE1'],
     screen: 'netherland',
   },

@@ -7,7 +7,7 @@ import { ads } from '../platform/ads';
 import { linkOpener } from '../platform/linkOpener';
 import { darkGrey, lightGrey, pinnedPage } from '../ui/styles';
 import { colors, fontFaces } from '../ui/theme';
-import { AdHelper } from './adHelper';
+import { AdUnits } from './adUnits';
 import { InformationAds } from './informationAds';
 import { launchUrl } from './launchUrl';
 import { ProfileBar } from './ProfileBar';
@@ -30,7 +30,7 @@ export default function InformationScreen() {
     // Every visit starts afresh: its own loads, timer and banner, all ended when the screen closes.
     const visit = new InformationAds({
       ads,
-      units: new AdHelper(Platform.OS, settings.ads, ads.unsupported),
+      units: new AdUnits(Platform.OS, settings.ads, ads.unsupported),
       onChange: redraw,
     });
     setAdsOfVisit(visit);

@@ -1,7 +1,7 @@
 import { ImageBackground, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fontFaces } from '../ui/theme';
 
-export const splashCover = require('../../assets/image/cover.png');
+export const splashCover = require('../../assets/image/splashCover.png');
 
 /** The element id of the copy drawn in the web page's HTML. */
 export const FIRST_PAINT_ID = 'first-paint';

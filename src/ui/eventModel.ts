@@ -40,18 +40,18 @@ export const captionText = (count: number, suffix: string = ' People Join'): str
 
 export const COLLAPSED_HEADER_HEIGHT = 56;
 
-export interface SliverHeader {
+export interface CollapsingHeaderState {
   readonly height: number;
   /** How far the header has shrunk, 0 up to full − collapsed. */
   readonly collapsed: number;
   readonly pictureOpacity: number;
 }
 
-export function sliverHeader(
+export function collapsingHeader(
   scrollOffset: number,
   fullHeight: number,
   collapsedHeight = COLLAPSED_HEADER_HEIGHT,
-): SliverHeader {
+): CollapsingHeaderState {
   const full = Math.max(fullHeight, collapsedHeight);
   const collapsed = Math.min(Math.max(scrollOffset, 0), full - collapsedHeight);
   return { height: full - collapsed, collapsed, pictureOpacity: 1 - collapsed / full };

@@ -17,6 +17,9 @@ const cases: [string, string, boolean][] = [
   ['src/accounts/Planted.tsx', '../platform/firebase/store', true],
   ['src/discovery/Planted.tsx', '../profile/ProfileScreen', true],
   ['src/shell/Planted.tsx', '../accounts/LoginScreen', true],
+  ['src/profile/Planted.tsx', '../authoring/MyEventsScreen', true],
+  ['src/authoring/Planted.tsx', '../profile/ProfileScreen', true],
+  ['src/authoring/Planted.tsx', '../platform/local', true],
   ['src/ui/Planted.tsx', '../discovery/Home', true],
   ['src/data/Planted.ts', '../accounts/forms', true],
   ['src/data/Planted.ts', '../platform/backend', true],
@@ -27,6 +30,8 @@ const cases: [string, string, boolean][] = [
   ['src/discovery/Planted.tsx', '../data/actions/useActions', false],
   ['src/discovery/Planted.tsx', '../platform/ports', false],
   ['src/profile/Planted.tsx', '../platform/linkOpener', false],
+  ['src/authoring/Planted.tsx', '../ui/usePhotoPick', false],
+  ['src/authoring/Planted.tsx', './eventForm/EventForm', false],
   ['src/discovery/Planted.tsx', './Home', false],
   ['src/data/Planted.ts', '../platform/ports', false],
   ['src/platform/firebase/Planted.ts', '../../shared/segments', false],
@@ -34,6 +39,7 @@ const cases: [string, string, boolean][] = [
   ['src/shared/Planted.ts', './values', false],
   ['src/app/Planted.tsx', '../platform/backend', false],
   ['src/app/Planted.tsx', '../discovery/Home', false],
+  ['src/app/Planted.tsx', '../authoring/CreateEventScreen', false],
 ];
 
 // Planted in place of a real module: an import back up a one-way pair closes a circle. [file, the import, refused]

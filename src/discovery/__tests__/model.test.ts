@@ -8,8 +8,8 @@ import {
   profileOf,
 } from '../../data/records';
 import { searchArea, searchQuery, shouldRequery, type SearchState } from '../model';
-import { bubbleText, captionText, fullHeaderHeight, sliverHeader, stripModel } from '../../ui/eventModel';
-import { tooltipPlacement } from '../Showcase';
+import { bubbleText, captionText, fullHeaderHeight, collapsingHeader, stripModel } from '../../ui/eventModel';
+import { tooltipPlacement } from '../GuidedTour';
 import { COUNTRY_SHORTCUTS } from '../searchShortcuts';
 
 const entry = (photoProfile?: string | null): { data: DocData } => ({
@@ -124,10 +124,10 @@ describe('search', () => {
     ['blanks only', { queryText: '   ' }, 'empty'],
     ['no result at all yet', { latest: null, waiting: true }, 'loader'],
     // A query that follows one without matches keeps the no-match view until its own result arrives ...
-    ['waiting after a query without matches', { latest: snap(0), waiting: true }, 'noItem'],
+    ['waiting after a query without matches', { latest: snap(0), waiting: true }, 'noMatches'],
     // ... while one that follows a query with matches shows the loader meanwhile.
     ['waiting after a query with matches', { latest: snap(3), waiting: true }, 'loader'],
-    ['no matches', { latest: snap(0) }, 'noItem'],
+    ['no matches', { latest: snap(0) }, 'noMatches'],
     ['matches', {}, 'results'],
   ])('%s', (_, change, kind) => {
     expect(searchArea({ ...base, ...change }).kind).toBe(kind);
@@ -165,7 +165,7 @@ describe('collapsing header', () => {
     [748, 56, 56 / 804],
     [2000, 56, 56 / 804],
   ])('at scroll offset %d', (offset, height, opacity) => {
-    const h = sliverHeader(offset, full);
+    const h = collapsingHeader(offset, full);
     expect(h.height).toBe(height);
     expect(h.pictureOpacity).toBeCloseTo(opacity, 10);
   });
@@ -206,6 +206,6 @@ describe('country shortcuts', () => {
           .split('/')
           .pop(),
       ),
-    ).toEqual(['canada.png', 'italia.png', 'england.png', 'spanyol.png', 'thailand.png']);
+    ).toEqual(['america.png', 'italy.png', 'england.png', 'netherlands.png', 'thailand.png']);
   });
 });

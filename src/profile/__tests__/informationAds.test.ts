@@ -5,7 +5,7 @@ import {
   type AdRequest,
   type FullScreenCallbacks,
 } from '../../platform/ports';
-import { AdHelper } from '../adHelper';
+import { AdUnits } from '../adUnits';
 import { InformationAds, NOT_LOADED_WARNING, START_DELAY_MS } from '../informationAds';
 
 // The information screen's ad sequence over a scripted ads port: each load waits until the test settles it.
@@ -68,7 +68,7 @@ function openScreen(platform = 'android') {
   let redraws = 0;
   const screen = new InformationAds({
     ads,
-    units: new AdHelper(platform, IDS),
+    units: new AdUnits(platform, IDS),
     log: (line) => log.push(line),
     onChange: () => (redraws += 1),
   });
@@ -222,15 +222,15 @@ test.each(['web', 'windows'])('on %s there are no ads: no loads, no timer, no ba
   expect(log).toEqual([`no ads on this screen: ${UNSUPPORTED_PLATFORM}`]);
 });
 
-test('AdHelper gives each platform its ids and fails elsewhere, or where the ads module is absent', () => {
-  expect([new AdHelper('android', IDS).bannerAdUnitId, new AdHelper('android', IDS).interstitialAdUnitId]).toEqual([
+test('AdUnits gives each platform its ids and fails elsewhere, or where the ads module is absent', () => {
+  expect([new AdUnits('android', IDS).bannerAdUnitId, new AdUnits('android', IDS).interstitialAdUnitId]).toEqual([
     'b-and',
     'i-and',
   ]);
-  expect([new AdHelper('ios', IDS).bannerAdUnitId, new AdHelper('ios', IDS).interstitialAdUnitId]).toEqual([
+  expect([new AdUnits('ios', IDS).bannerAdUnitId, new AdUnits('ios', IDS).interstitialAdUnitId]).toEqual([
     'b-ios',
     'i-ios',
   ]);
-  expect(() => new AdHelper('web', IDS).bannerAdUnitId).toThrow(UNSUPPORTED_PLATFORM);
-  expect(() => new AdHelper('android', IDS, UNSUPPORTED_PLATFORM).interstitialAdUnitId).toThrow(UNSUPPORTED_PLATFORM);
+  expect(() => new AdUnits('web', IDS).bannerAdUnitId).toThrow(UNSUPPORTED_PLATFORM);
+  expect(() => new AdUnits('android', IDS, UNSUPPORTED_PLATFORM).interstitialAdUnitId).toThrow(UNSUPPORTED_PLATFORM);
 });

@@ -2,13 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { revealCircle } from './drawing';
 import { AnimatedPageDragger, PageDragger } from './PageDragger';
-import { PageIndicatorButtons } from './PageIndicatorButtons';
-import { PageIntro, type PageViewModel } from './PageIntro';
+import { SkipDoneButtons } from './SkipDoneButtons';
+import { IntroPage, type PageViewModel } from './IntroPage';
 import { PagerIndicator } from './PagerIndicator';
 import { initialPagerState, reducePager, skipToLast, type PagerState } from './pagerState';
 import { FULL_TRANSITION_PX, SlideUpdateStream } from './slide';
 
-export interface IntroViewsProps {
+export interface IntroPagerProps {
   pages: readonly PageViewModel[];
   onTapDoneButton: () => void;
   doneText: string;
@@ -54,7 +54,7 @@ function PageReveal({
 }
 
 /** A pager for intro pages: drag anywhere to uncover the next or previous page. */
-export function IntroViews({
+export function IntroPager({
   pages,
   onTapDoneButton,
   doneText,
@@ -62,7 +62,7 @@ export function IntroViews({
   skipText,
   skipTextStyle,
   fullTransition = FULL_TRANSITION_PX,
-}: IntroViewsProps) {
+}: IntroPagerProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [state, setState] = useState<PagerState>(initialPagerState);
   const stateRef = useRef(state);
@@ -142,12 +142,12 @@ export function IntroViews({
     <View style={styles.root} onLayout={onLayout} testID="intro-views" {...pan.panHandlers}>
       {width > 0 && (
         <>
-          <PageIntro page={active} visibility={1} width={width} height={height} />
+          <IntroPage page={active} visibility={1} width={width} height={height} />
           <PageReveal percent={state.slidePercent} width={width} height={height}>
-            <PageIntro page={next} visibility={state.slidePercent} width={width} height={height} />
+            <IntroPage page={next} visibility={state.slidePercent} width={width} height={height} />
           </PageReveal>
           <PagerIndicator model={model} />
-          <PageIndicatorButtons
+          <SkipDoneButtons
             model={model}
             skipText={skipText}
             skipStyle={skipTextStyle}

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { colors } from '../ui/theme';
 import type { BundledPicture } from '../ui/bundledPicture';
 
-interface CardCountryProps {
+interface CountryShortcutCardProps {
   readonly firstColor: string;
   readonly secondColor: string;
   readonly picture: BundledPicture;
@@ -13,7 +13,7 @@ interface CardCountryProps {
 }
 
 /** A country shortcut: gradient card with the name and the country's shape as a white silhouette. */
-export function CardCountry({ firstColor, secondColor, picture, name }: CardCountryProps) {
+export function CountryShortcutCard({ firstColor, secondColor, picture, name }: CountryShortcutCardProps) {
   return (
     <View style={styles.countryOuter}>
       <LinearGradient

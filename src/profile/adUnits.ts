@@ -18,7 +18,7 @@ export class UnsupportedOperationError extends Error {
  * The ad unit ids of the running platform. Anywhere but Android and iOS, or where the ads module is absent
  * (`adsUnsupported` set), asking for one fails with "Unsupported platform".
  */
-export class AdHelper {
+export class AdUnits {
   constructor(
     private readonly platform: string,
     private readonly ids: AdUnitIds,

@@ -20,9 +20,9 @@ import { colors } from '../ui/theme';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { cardFrame } from './cardFrame';
 import { LoadingCard, LoadingSweep } from './LoadingCard';
-import { cancelledText, cancelText, detailFavoriteParams, entryCard, favoriteView } from './favoriteModel';
+import { cancelledText, cancelText, joinedDetailParams, entryCard, joinedEventsView } from './joinedEventsView';
 
-const emptyPicture = require('../../assets/image/IlustrasiCart.png') as number;
+const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 
 const FAINT_GREY = '#BDBDBD';
 const ICON_GREY = '#757575';
@@ -33,7 +33,7 @@ function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
     <View style={cardFrame.card} testID="joined-card">
       <HeroPressable
         accessibilityRole="button"
-        onPress={() => push('eventDetailFavorite', detailFavoriteParams(doc.data))}
+        onPress={() => push('eventDetailFavorite', joinedDetailParams(doc.data))}
         style={cardFrame.clip}
       >
         <HeroImage
@@ -86,13 +86,13 @@ function EmptyView() {
   );
 }
 
-/** `favorite`: the events the user joined, live, with leaving. */
-export default function Favorite({ uid }: TabScreenProps) {
+/** The joined events tab: the events the user joined, live, with leaving. */
+export default function JoinedEventsScreen({ uid }: TabScreenProps) {
   const insets = useSafeAreaInsets();
   const minimumLoading = useMinimumLoading();
   const collection = paths.joinedEvents(uid);
   const joined = useLiveQuery(collection ? { collection } : null);
-  const view = favoriteView(joined.data?.docs ?? null, joined.error !== null, minimumLoading);
+  const view = joinedEventsView(joined.data?.docs ?? null, joined.error !== null, minimumLoading);
   const [leaving, setLeaving] = useState<JoinedEntry | null>(null);
   // The dialog keeps the title it asked about while it fades out.
   const [askedTitle, setAskedTitle] = useState('');

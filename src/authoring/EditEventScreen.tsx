@@ -15,7 +15,7 @@ type Params = Record<'category' | 'date' | 'desc1' | 'imageUrl' | 'id' | 'place'
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
 
 /** The edit form of one of the user's events, prefilled from its arguments; it stays open after "Update". */
-export default function UpdateEvent() {
+export default function EditEventScreen() {
   const p = useRouteArgs<Partial<Params>>();
   const uid = p.uid ?? '';
   const id = p.id ?? '';

@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackend } from '../data/backendContext';
 import { colors } from '../ui/theme';
-import BottomNavigationDotBar from './BottomNavigationDotBar';
-import type { BottomNavigationDotBarItem } from './BottomNavigationDotBar';
+import DotTabBar from './DotTabBar';
+import type { DotTabBarItem } from './DotTabBar';
 import { restart, useRouteArgs } from '../ui/navigation';
 import type { TabScreens } from './tabs';
 
@@ -20,7 +20,7 @@ const tabGlyphs = [
 type Access = 'checking' | 'ok';
 
 /** The signed-in user's main screen: one tab screen above the dot bar. */
-export default function BottomNavBar({ tabScreens }: { tabScreens: TabScreens }) {
+export default function MainTabsScreen({ tabScreens }: { tabScreens: TabScreens }) {
   const params = useRouteArgs<{ uid?: string }>();
   const uid = typeof params.uid === 'string' ? params.uid : '';
   const [tab, setTab] = useState(0);
@@ -51,7 +51,7 @@ export default function BottomNavBar({ tabScreens }: { tabScreens: TabScreens })
     };
   }, [uid, auth]);
 
-  const items: BottomNavigationDotBarItem[] = tabGlyphs.map((g, i) => ({
+  const items: DotTabBarItem[] = tabGlyphs.map((g, i) => ({
     label: g.label,
     icon: (color) => <Ionicons name={g.name} size={ICON_SIZE} color={color} />,
     onTap: () => {
@@ -68,7 +68,7 @@ export default function BottomNavBar({ tabScreens }: { tabScreens: TabScreens })
         <Screen key={generation} uid={uid} />
       </View>
       <View style={{ paddingBottom: insets.bottom, backgroundColor: colors.white }}>
-        <BottomNavigationDotBar items={items} color={colors.unselected} activeColor={colors.tab} />
+        <DotTabBar items={items} color={colors.unselected} activeColor={colors.tab} />
       </View>
     </View>
   );

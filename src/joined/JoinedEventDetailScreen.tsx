@@ -5,25 +5,25 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight, HERO_LIST_PREFIX } from '../ui/eventModel';
 import { LiveParticipants } from '../ui/LiveParticipants';
-import { MySliverAppBar } from '../ui/MySliverAppBar';
+import { CollapsingPictureHeader } from '../ui/CollapsingPictureHeader';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
-import { DETAIL_FAVORITE_PARAMS, type DetailFavoriteParam } from './favoriteModel';
+import { JOINED_DETAIL_PARAMS, type JoinedDetailParam } from './joinedEventsView';
 import { useRouteArgs } from '../ui/navigation';
 
-type Params = Partial<Record<DetailFavoriteParam, string>>;
+type Params = Partial<Record<JoinedDetailParam, string>>;
 
 /** Every argument as text; one that did not come along reads "null", as a missing field of the entry does. */
-function readArgs(params: Params): Record<DetailFavoriteParam, string> {
-  const args = {} as Record<DetailFavoriteParam, string>;
-  for (const name of DETAIL_FAVORITE_PARAMS) args[name] = params[name] ?? 'null';
+function readArgs(params: Params): Record<JoinedDetailParam, string> {
+  const args = {} as Record<JoinedDetailParam, string>;
+  for (const name of JOINED_DETAIL_PARAMS) args[name] = params[name] ?? 'null';
   return args;
 }
 
 const CAPTION = { kind: 'caption', suffix: ' People Joined' } as const;
 
 /** `eventDetailFavorite`: a joined event, read-only, with its participants live. */
-export default function EventDetailFavorite() {
+export default function JoinedEventDetailScreen() {
   const args = readArgs(useRouteArgs<Params>());
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
@@ -69,7 +69,7 @@ export default function EventDetailFavorite() {
           <Text style={styles.about}>About</Text>
           <Text style={styles.desc}>{args.desc1}</Text>
         </Animated.ScrollView>
-        <MySliverAppBar
+        <CollapsingPictureHeader
           imageUrl={args.imageUrl === 'null' ? null : args.imageUrl}
           id={args.id}
           fullHeight={fullHeight}

@@ -59,7 +59,7 @@ export function Dot({ color, type = DotType.circle, size = DOT_SIZE }: DotProps)
   return <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color }} />;
 }
 
-export interface ColorLoader5Props {
+export interface DotsLoaderProps {
   dotOneColor?: string;
   dotTwoColor?: string;
   dotThreeColor?: string;
@@ -70,14 +70,14 @@ export interface ColorLoader5Props {
 }
 
 /** Three dots fading in and out one after another while something loads. */
-export default function ColorLoader5({
+export default function DotsLoader({
   dotOneColor = '#F44336',
   dotTwoColor = '#448AFF',
   dotThreeColor = '#4CAF50',
   duration = 1000,
   dotType = DotType.circle,
   dotIcon,
-}: ColorLoader5Props) {
+}: DotsLoaderProps) {
   const clock = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {

@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFaces } from '../ui/theme';
 
 /** The chooser's outlined pill; the chooser wraps it with the tap action. */
-export function ButtonCustom({ txt, pressed = false }: { txt: string; pressed?: boolean }) {
+export function OutlinedPillButton({ label, pressed = false }: { label: string; pressed?: boolean }) {
   return (
     <View style={[styles.pill, pressed && styles.splash]}>
-      <Text style={styles.label}>{txt}</Text>
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }

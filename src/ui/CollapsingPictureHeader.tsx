@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { back } from './navigation';
-import { colors } from '../ui/theme';
-import { COLLAPSED_HEADER_HEIGHT, HERO_PREFIX, sliverHeader } from './eventModel';
+import { colors } from './theme';
+import { COLLAPSED_HEADER_HEIGHT, HERO_PREFIX, collapsingHeader } from './eventModel';
 import { useHeroDestination } from './useHeroDestination';
 
 interface Props {
@@ -21,9 +21,16 @@ interface Props {
 }
 
 /** The collapsing picture header: shrinks from fullHeight to 56 as the content scrolls, fading the picture. */
-export function MySliverAppBar({ imageUrl, id, fullHeight, scrollY, tagPrefix = HERO_PREFIX, onBack = back }: Props) {
-  const expanded = sliverHeader(0, fullHeight);
-  const collapsed = sliverHeader(Number.MAX_SAFE_INTEGER, fullHeight);
+export function CollapsingPictureHeader({
+  imageUrl,
+  id,
+  fullHeight,
+  scrollY,
+  tagPrefix = HERO_PREFIX,
+  onBack = back,
+}: Props) {
+  const expanded = collapsingHeader(0, fullHeight);
+  const collapsed = collapsingHeader(Number.MAX_SAFE_INTEGER, fullHeight);
   const inputRange = [0, collapsed.collapsed];
   const height = scrollY.interpolate({
     inputRange,
@@ -43,7 +50,10 @@ export function MySliverAppBar({ imageUrl, id, fullHeight, scrollY, tagPrefix = 
     });
     return () => scrollY.removeListener(listener);
   }, [scrollY]);
-  const hero = useHeroDestination(`${tagPrefix}${id}`, () => sliverHeader(scrolled.current, fullHeight).pictureOpacity);
+  const hero = useHeroDestination(
+    `${tagPrefix}${id}`,
+    () => collapsingHeader(scrolled.current, fullHeight).pictureOpacity,
+  );
   return (
     // Only the back arrow takes touches: a drag on the picture scrolls the content, as on a sliver.
     <Animated.View style={[styles.header, { height }]} testID="sliver-header" pointerEvents="box-none">

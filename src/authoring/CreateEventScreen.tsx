@@ -14,7 +14,7 @@ export const CATEGORIES = ['art', 'event', 'music', 'sport'] as const;
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
 
 /** The form that publishes an event; a valid "Upload" writes both copies and starts the shell afresh. */
-export default function CreateNewEvent() {
+export default function CreateEventScreen() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const actions = useEventActions();
   const photo = usePhotoPick('event photo');

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
-import { CardCountry } from './CountryCards';
+import { CountryShortcutCard } from './CountryShortcutCard';
 import { COUNTRY_SHORTCUTS, type CountryShortcut } from './searchShortcuts';
 
 interface Props {
@@ -14,7 +14,7 @@ function openCountry(s: CountryShortcut, uid: string): void {
 }
 
 /** The empty-search view: five country shortcuts, each opening a country screen. */
-export function SearchBoxEmpty({ uid }: Props) {
+export function CountryShortcuts({ uid }: Props) {
   return (
     <View testID="search-box-empty">
       <Text style={styles.heading}>Country Event</Text>
@@ -31,7 +31,7 @@ export function SearchBoxEmpty({ uid }: Props) {
             accessibilityLabel={s.name}
             onPress={() => openCountry(s, uid)}
           >
-            <CardCountry firstColor={s.colors[0]} secondColor={s.colors[1]} picture={s.picture} name={s.name} />
+            <CountryShortcutCard firstColor={s.colors[0]} secondColor={s.colors[1]} picture={s.picture} name={s.name} />
           </Pressable>
         ))}
       </ScrollView>

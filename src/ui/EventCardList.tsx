@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import type { QueryDoc } from '../platform/ports';
-import SkeletonCardList from '../ui/SkeletonCardList';
+import SkeletonCardList from './SkeletonCardList';
 import { EventCard } from './EventCard';
 
 interface Props {
@@ -20,7 +20,7 @@ interface Props {
  * The event card list. It is virtualized so that a large feed opens quickly and only the cards on screen
  * (plus a small margin) hold a participant subscription; the header scrolls with it as one column.
  */
-export function CardDataFirestore({ uid, docs, gap, header, testID }: Props) {
+export function EventCardList({ uid, docs, gap, header, testID }: Props) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<QueryDoc>) => <EventCard data={item.data} uid={uid} gap={gap} />,
     [uid, gap],

@@ -1,7 +1,7 @@
 import type { DocData, QueryDoc } from '../platform/ports';
 import { fieldText, type RouteParams } from '../data/records';
 
-export type FavoriteView =
+export type JoinedEventsView =
   | { readonly kind: 'empty' }
   | { readonly kind: 'placeholders'; readonly count: number }
   | { readonly kind: 'list'; readonly docs: readonly QueryDoc[] };
@@ -10,7 +10,11 @@ export type FavoriteView =
  * What the joined events tab shows: nothing to show (no result yet, a failed query, no entries) is the empty
  * view even during the minimum placeholder time; otherwise one placeholder per entry until that time is up.
  */
-export function favoriteView(docs: readonly QueryDoc[] | null, failed: boolean, minimumLoading: boolean): FavoriteView {
+export function joinedEventsView(
+  docs: readonly QueryDoc[] | null,
+  failed: boolean,
+  minimumLoading: boolean,
+): JoinedEventsView {
   if (docs === null || failed || docs.length === 0) return { kind: 'empty' };
   if (minimumLoading) return { kind: 'placeholders', count: docs.length };
   return { kind: 'list', docs };
@@ -27,13 +31,13 @@ export function entryCard(data: DocData): { title: string; place: string; date: 
   };
 }
 
-export const DETAIL_FAVORITE_PARAMS = ['id', 'desc1', 'place', 'imageUrl', 'time', 'date', 'title', 'price'] as const;
-export type DetailFavoriteParam = (typeof DETAIL_FAVORITE_PARAMS)[number];
+export const JOINED_DETAIL_PARAMS = ['id', 'desc1', 'place', 'imageUrl', 'time', 'date', 'title', 'price'] as const;
+export type JoinedDetailParam = (typeof JOINED_DETAIL_PARAMS)[number];
 
 /** The joined-event detail screen's arguments, read from the entry. */
-export function detailFavoriteParams(data: DocData): RouteParams {
+export function joinedDetailParams(data: DocData): RouteParams {
   const params: RouteParams = {};
-  for (const name of DETAIL_FAVORITE_PARAMS) params[name] = fieldText(data[name]);
+  for (const name of JOINED_DETAIL_PARAMS) params[name] = fieldText(data[name]);
   return params;
 }
 

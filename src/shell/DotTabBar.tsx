@@ -10,22 +10,22 @@ const DOT_MS = 400;
 const PRESS_MS = 200;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
-export interface BottomNavigationDotBarItem {
+export interface DotTabBarItem {
   /** Draws the glyph in the given colour (undefined before the bar is measured). */
   icon: (color: string | undefined) => React.ReactNode;
   label: string;
   onTap: () => void;
 }
 
-export interface BottomNavigationDotBarProps {
-  items: readonly BottomNavigationDotBarItem[];
+export interface DotTabBarProps {
+  items: readonly DotTabBarItem[];
   /** Colour of the icons that aren't selected. */
   color?: string;
   activeColor?: string;
 }
 
 interface IconButtonProps {
-  item: BottomNavigationDotBarItem;
+  item: DotTabBarItem;
   color: string | undefined;
   selected: boolean;
   onChange: () => void;
@@ -60,11 +60,7 @@ function NavigationIconButton({ item, color, selected, onChange }: IconButtonPro
 }
 
 /** A raised tab bar whose small dot slides under the selected icon. */
-export default function BottomNavigationDotBar({
-  items,
-  color = colors.unselected,
-  activeColor = colors.tab,
-}: BottomNavigationDotBarProps) {
+export default function DotTabBar({ items, color = colors.unselected, activeColor = colors.tab }: DotTabBarProps) {
   const [selected, setSelected] = useState(0);
   const [geometry, setGeometry] = useState<DotBarGeometry | null>(null);
   const dotLeft = useRef(new Animated.Value(0)).current;

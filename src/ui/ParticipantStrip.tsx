@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 import { bubbleText, captionText, stripModel } from './eventModel';
 
 export type StripForm = { kind: 'bubble' } | { kind: 'caption'; suffix?: string };
@@ -13,7 +13,7 @@ interface Props {
 }
 
 /** The participant strip: up to three photos and the total count, as a bubble or as a caption. */
-export function JoinEvent({ docs, form }: Props) {
+export function ParticipantStrip({ docs, form }: Props) {
   const { avatars, count } = stripModel(docs);
   return (
     <View style={[styles.strip, form.kind === 'caption' && styles.captionStrip]} testID="participant-strip">

@@ -13,7 +13,7 @@ import { LiveParticipants } from '../ui/LiveParticipants';
 import { useLiveDoc } from '../data/hooks';
 import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight } from '../ui/eventModel';
 import { DETAIL_PARAM_ORDER, profileOf, type DetailArgs, type Profile } from '../data/records';
-import { MySliverAppBar } from '../ui/MySliverAppBar';
+import { CollapsingPictureHeader } from '../ui/CollapsingPictureHeader';
 import { grey, lightGrey, pinnedPage } from '../ui/styles';
 
 type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string>>;
@@ -36,7 +36,7 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-export function NewsHeaderListDetail() {
+export function EventDetailScreen() {
   const params = useRouteArgs<Params>();
   const { uid, args } = readArgs(params);
   const title = args.title ?? 'null';
@@ -107,7 +107,12 @@ export function NewsHeaderListDetail() {
           <Text style={styles.desc}>{args.desc1 ?? ''}</Text>
           <View style={{ height: 100 }} />
         </Animated.ScrollView>
-        <MySliverAppBar imageUrl={args.imageUrl} id={args.id ?? 'null'} fullHeight={fullHeight} scrollY={scrollY} />
+        <CollapsingPictureHeader
+          imageUrl={args.imageUrl}
+          id={args.id ?? 'null'}
+          fullHeight={fullHeight}
+          scrollY={scrollY}
+        />
         <View style={styles.bottomBar}>
           <Text style={styles.bottomPrice} numberOfLines={1}>
             {args.price ?? ''}
@@ -121,7 +126,7 @@ export function NewsHeaderListDetail() {
   );
 }
 
-export default NewsHeaderListDetail;
+export default EventDetailScreen;
 
 const styles = StyleSheet.create({
   page: pinnedPage,

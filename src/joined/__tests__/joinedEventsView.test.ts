@@ -1,5 +1,5 @@
 import type { QueryDoc } from '../../platform/ports';
-import { detailFavoriteParams, favoriteView } from '../favoriteModel';
+import { joinedDetailParams, joinedEventsView } from '../joinedEventsView';
 
 const doc = (id: string): QueryDoc => ({
   id,
@@ -19,12 +19,12 @@ describe('the joined events tab', () => {
     [three, false, true, { kind: 'placeholders', count: 3 }],
     [three, false, false, { kind: 'list', docs: three }],
   ] as const)('result %j, failed %s, loading %s', (docs, failed, loading, expected) => {
-    expect(favoriteView(docs, failed, loading)).toEqual(expected);
+    expect(joinedEventsView(docs, failed, loading)).toEqual(expected);
   });
 
   test('the detail gets the eight fields, a missing one as "null"', () => {
     expect(
-      detailFavoriteParams({ id: 'e1', title: 'Gig', desc1: 'About', place: 'Pier', user: 'u1', desc2: 'x' }),
+      joinedDetailParams({ id: 'e1', title: 'Gig', desc1: 'About', place: 'Pier', user: 'u1', desc2: 'x' }),
     ).toEqual({
       id: 'e1',
       desc1: 'About',

@@ -21,7 +21,7 @@ export interface Rect {
   readonly height: number;
 }
 
-export interface ShowcaseStep {
+export interface TourStep {
   readonly target: React.RefObject<ViewInstance | null>;
   readonly description: string;
 }
@@ -33,13 +33,13 @@ export function tooltipPlacement(target: Rect, windowHeight: number, tooltipHeig
   return { side: 'above' as const, top: Math.max(target.y - gap - tooltipHeight, 0) };
 }
 
-interface ShowcaseApi {
+interface GuidedTourApi {
   /** Starts the tour over these steps, in order. */
-  start(steps: readonly ShowcaseStep[]): void;
+  start(steps: readonly TourStep[]): void;
 }
 
-const ShowcaseContext = createContext<ShowcaseApi>({ start: () => undefined });
-export const useShowcase = () => useContext(ShowcaseContext);
+const GuidedTourContext = createContext<GuidedTourApi>({ start: () => undefined });
+export const useGuidedTour = () => useContext(GuidedTourContext);
 
 const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
@@ -52,20 +52,20 @@ function measure(ref: React.RefObject<ViewInstance | null>): Promise<Rect | null
 }
 
 /** Hosts the overlay for everything inside it. */
-export function ShowcaseHost({ children }: { children: React.ReactNode }) {
-  const [steps, setSteps] = useState<readonly ShowcaseStep[]>([]);
+export function GuidedTourHost({ children }: { children: React.ReactNode }) {
+  const [steps, setSteps] = useState<readonly TourStep[]>([]);
   const [index, setIndex] = useState(0);
-  const start = useCallback((next: readonly ShowcaseStep[]) => {
+  const start = useCallback((next: readonly TourStep[]) => {
     setIndex(0);
     setSteps(next);
   }, []);
-  const api = useRef<ShowcaseApi>({ start }).current;
+  const api = useRef<GuidedTourApi>({ start }).current;
   const step = steps[index];
   return (
-    <ShowcaseContext.Provider value={api}>
+    <GuidedTourContext.Provider value={api}>
       {children}
       {step && (
-        <ShowcaseOverlay
+        <GuidedTourOverlay
           key={index}
           step={step}
           onNext={() => {
@@ -74,14 +74,14 @@ export function ShowcaseHost({ children }: { children: React.ReactNode }) {
           }}
         />
       )}
-    </ShowcaseContext.Provider>
+    </GuidedTourContext.Provider>
   );
 }
 
 const VEIL = 'rgba(0, 0, 0, 0.75)';
 const PAD = 6;
 
-function ShowcaseOverlay({ step, onNext }: { step: ShowcaseStep; onNext: () => void }) {
+function GuidedTourOverlay({ step, onNext }: { step: TourStep; onNext: () => void }) {
   const { width: winW, height: winH } = useWindowDimensions();
   const [rect, setRect] = useState<Rect | null>(null);
   const [tipSize, setTipSize] = useState({ width: 220, height: 44 });

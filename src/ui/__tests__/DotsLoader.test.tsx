@@ -1,4 +1,4 @@
-import { DOT_INTERVALS, dotOpacity, loaderOpacities, opacityKeyframes } from '../ColorLoader5';
+import { DOT_INTERVALS, dotOpacity, loaderOpacities, opacityKeyframes } from '../DotsLoader';
 
 describe('dot opacity curve', () => {
   test.each([

@@ -16,7 +16,7 @@ import { useSnackBar } from '../ui/SnackBar';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 
-const emptyPicture = require('../../assets/image/IlustrasiCart.png') as number;
+const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 
 const EDITED = ['category', 'date', 'desc1', 'imageUrl', 'place', 'time', 'title'] as const;
 
@@ -35,7 +35,7 @@ export function editParams(data: DocData, docId: string, uid: string): Record<st
 }
 
 /** The user's own events, live; a card opens the edit form, its delete button removes the event. */
-export default function UpdateEventList() {
+export default function MyEventsScreen() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const insets = useSafeAreaInsets();
   const own = paths.ownEvents(uid);

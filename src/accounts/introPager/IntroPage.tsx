@@ -21,7 +21,7 @@ export interface PageViewModel {
 const defaultTitle: TextStyle = { color: '#FFFFFF', fontSize: 50 };
 const defaultBody: TextStyle = { color: '#FFFFFF', fontSize: 24, textAlign: 'center' };
 
-export function PageIntro({
+export function IntroPage({
   page,
   visibility,
   width,

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { colors } from '../ui/theme';
 
 /** The no-match view. */
-export function NoItem() {
+export function NoSearchResults() {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[styles.column, { paddingTop: insets.top + 30 }]}>

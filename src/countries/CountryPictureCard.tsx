@@ -4,13 +4,13 @@ import { Image } from 'expo-image';
 import { colors } from '../ui/theme';
 import type { BundledPicture } from '../ui/bundledPicture';
 
-interface ItemCardProps {
+interface CountryPictureCardProps {
   readonly picture: BundledPicture;
   readonly name: string;
 }
 
 /** A country as a wide picture card with its name across it. */
-export function ItemCard({ picture, name }: ItemCardProps) {
+export function CountryPictureCard({ picture, name }: CountryPictureCardProps) {
   return (
     <View style={styles.item}>
       <Image source={picture} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityIgnoresInvertColors />

@@ -5,16 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config';
 import { replace } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
-import { ButtonCustom } from './ButtonCustom';
+import { OutlinedPillButton } from './OutlinedPillButton';
 import { SHAPE_RUN_MS, shapeIsCircle, shapeSize } from './chooser';
 import { CHOOSER_FADE_MS, takeChooserFadeIn } from './entrance';
 import { runController } from './motion';
 import { PictureCarousel } from './PictureCarousel';
 
 const pictures = [
-  require('../../assets/gif/event1.gif') as number,
+  require('../../assets/gif/chooserConcert.gif') as number,
   { uri: settings.chooserPhoto1Url },
-  require('../../assets/gif/event2.gif') as number,
+  require('../../assets/gif/chooserFestival.gif') as number,
   { uri: settings.chooserPhoto2Url },
 ];
 
@@ -48,14 +48,14 @@ function ChoiceSlot(props: { label: string; pressed: boolean; size: number; onPr
         <GrowingShape size={props.size} />
       ) : (
         <Pressable accessibilityRole="button" accessibilityLabel={props.label} onPress={props.onPress}>
-          {({ pressed }) => <ButtonCustom txt={props.label} pressed={pressed} />}
+          {({ pressed }) => <OutlinedPillButton label={props.label} pressed={pressed} />}
         </Pressable>
       )}
     </View>
   );
 }
 
-export default function ChoseLoginScreen() {
+export default function LoginOrSignUpScreen() {
   const insets = useSafeAreaInsets();
   const [signUpPressed, setSignUpPressed] = useState(0);
   const [loginPressed, setLoginPressed] = useState(0);

@@ -44,7 +44,7 @@ export function DoneButton(props: PageButtonProps) {
   return <PageButton look={doneButton} {...props} />;
 }
 
-export function PageIndicatorButtons(props: {
+export function SkipDoneButtons(props: {
   model: PageButtonViewModel;
   skipText: string;
   skipStyle?: TextStyle;
