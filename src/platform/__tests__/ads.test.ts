@@ -7,7 +7,8 @@ import { UNSUPPORTED_PLATFORM } from '../ports';
 /* eslint-disable @typescript-eslint/no-require-imports */
 test.each([
   ['phone adapter without its native module', () => require('../ads.native')],
-  ['web adapter', () => require('../ads')],
+  // The one this platform loads: the phone adapter again on iOS and Android, ads.ts on the web.
+  ['adapter this platform loads', () => require('../ads')],
 ])('the %s reports "Unsupported platform" and loads nothing', (_, load) => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const { ads } = load() as typeof import('../ads');

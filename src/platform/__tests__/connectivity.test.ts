@@ -1,7 +1,9 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 import { connectivityReport } from '../connectivity';
 
-describe('phone connectivity reports', () => {
+// The phone adapter reads NetInfo's states; the web loads connectivity.web.ts (connectivity.web.test.ts).
+(Platform.OS === 'web' ? describe.skip : describe)('phone connectivity reports', () => {
   it.each([
     [NetInfoStateType.wifi, 'wifi', 'ConnectivityResult.wifi'],
     [NetInfoStateType.cellular, 'mobile', 'ConnectivityResult.mobile'],
