@@ -50,7 +50,7 @@ describe('sockets before and after sign-in', () => {
     try {
       const me = await signUpOverHttp(server.url, 'admitted@example.com');
       // One address opens its share and never signs in; the next socket from it is refused.
-      const silent = [];
+      const silent: Awaited<ReturnType<typeof opened>>[] = [];
       for (let i = 0; i < 6; i++) silent.push(await opened(server.url, '127.0.0.2'));
       assert.deepEqual(await open(server.url, '127.0.0.2'), { status: 429, code: 'resource-exhausted' });
 
