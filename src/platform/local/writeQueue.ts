@@ -13,7 +13,7 @@ import type { LiveSocket } from './socket';
 // restart of the app (the writes found there go first); signing out drops them.
 
 const MAX_RETRY_MS = 5000;
-// With the backoff, about 20 s of a server refusing for want of room before a write is given up.
+// With the backoff (250 ms doubling to 5 s), some 13 s of a server with no room before a write is given up.
 const MAX_BUSY_RETRIES = 6;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
