@@ -108,6 +108,8 @@ export interface BackendOptions {
   timeoutMs?: number;
   /** What an acknowledged write survives (the server's --durability); its own default when unset. */
   durability?: 'process' | 'power';
+  /** More of the server's flags, such as its limits. */
+  args?: string[];
 }
 
 export interface RunningBackend {
@@ -127,6 +129,7 @@ export function startBackend(options: BackendOptions): Promise<RunningBackend> {
   args.push('--host', options.host ?? '127.0.0.1', '--data', options.dataDir);
   if (options.staticDir !== undefined) args.push('--static', options.staticDir);
   if (options.durability !== undefined) args.push('--durability', options.durability);
+  args.push(...(options.args ?? []));
   const proc = spawn(process.execPath, args, {
     cwd: ROOT,
     detached: options.detached ?? false,

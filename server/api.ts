@@ -75,8 +75,9 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
         } catch {
           throw badRequest('The request body is not valid JSON.');
         }
-        const { job, paths } = parseCommit(body, me(req), raw.length);
-        const applied = await commits.commit(job, raw.length);
+        const uid = me(req);
+        const { job, paths } = parseCommit(body, uid, raw.length);
+        const applied = await commits.commit(uid as string, job, raw.length);
         return json(res, 200, { paths: applied.paths ?? paths });
       }
       case 'POST /api/files': {

@@ -31,10 +31,35 @@ export interface ChangeFanout {
 }
 
 interface Entry {
+  owner: string;
   job: Job;
+  bytes: number;
   weight: number;
   settle: Settle;
 }
+
+/** What may be in flight (queued, or applied and not yet answered). Each is a setting (`ServerOptions`). */
+export interface CommitLimits {
+  /** Commits and their request bytes per socket; past either the socket is not read until some are answered. */
+  socketCommits: number;
+  socketBytes: number;
+  /** Per account, over all its sockets and HTTP requests; past either its sockets are not read, HTTP is refused. */
+  accountCommits: number;
+  accountBytes: number;
+  /** Request bytes on the whole server; past it a commit is refused with `resource-exhausted`. */
+  queueBytes: number;
+}
+
+export const DEFAULT_COMMIT_LIMITS: CommitLimits = {
+  socketCommits: 32,
+  socketBytes: 4 * 1024 * 1024,
+  accountCommits: 64,
+  accountBytes: 8 * 1024 * 1024,
+  queueBytes: 64 * 1024 * 1024,
+};
+
+const exhausted = (status: number, message: string) =>
+  new ApiError(status, 'resource-exhausted', message, { 'Retry-After': '1' });
 
 export interface ParsedCommit {
   job: Job;
@@ -92,7 +117,16 @@ export function parseCommit(body: unknown, uid: string | null, bytes: number): P
 }
 
 export class CommitQueue {
-  private queue: Entry[] = [];
+  // One lane per account, taken in turn, so one account's backlog never stands in front of another's commit; each
+  // lane keeps its own order.
+  private readonly lanes = new Map<string, Entry[]>();
+  private turns: string[] = [];
+  private queued = 0;
+  private readonly inFlight = new Map<string, { count: number; bytes: number }>();
+  private bytes = 0;
+  private readonly limits: CommitLimits;
+  /** Called when commits of `owner` were answered (its sockets may be read again). */
+  onAnswered: (owner: string) => void = () => undefined;
   private applying = false;
   private scheduled = false;
   // Applied batches waiting for a sync to the disk (power durability), and whether one is running.
@@ -103,21 +137,84 @@ export class CommitQueue {
     private readonly store: DocStore,
     private readonly hub: ChangeFanout,
     private readonly durability: Durability = 'process',
-  ) {}
+    limits: Partial<CommitLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_COMMIT_LIMITS, ...limits };
+  }
 
-  /** Queues a commit; `bytes` is the size of its request. `settle` gets its result once it may be answered. */
-  enqueue(job: Job, bytes: number, settle: Settle): void {
-    this.queue.push({ job, weight: v.indexRowsOf(job.writes) + Math.floor(bytes / BYTES_PER_ROW), settle });
+  get settings(): Readonly<CommitLimits> {
+    return this.limits;
+  }
+
+  /** Request bytes of the commits in flight on the whole server. */
+  get bytesInFlight(): number {
+    return this.bytes;
+  }
+
+  /** What `owner` has in flight. */
+  load(owner: string): { count: number; bytes: number } {
+    return this.inFlight.get(owner) ?? { count: 0, bytes: 0 };
+  }
+
+  /** `owner` is at a limit: its sockets should not be read until some of its commits are answered. */
+  accountFull(owner: string): boolean {
+    const l = this.load(owner);
+    return l.count >= this.limits.accountCommits || l.bytes >= this.limits.accountBytes;
+  }
+
+  /**
+   * Queues a commit of account `owner`; `bytes` is the size of its request. `settle` gets its result once it may
+   * be answered. Throws `resource-exhausted` when the server holds too many bytes of commits: past the limit an
+   * account with nothing in flight still gets in (up to twice the limit), so a flood of a few accounts does not
+   * refuse everyone else.
+   */
+  enqueue(owner: string, job: Job, bytes: number, settle: Settle): void {
+    const total = this.bytes + bytes;
+    const max = this.limits.queueBytes;
+    if (this.bytes > 0 && total > max && (total > 2 * max || this.inFlight.has(owner))) {
+      throw exhausted(503, 'The server has too many commits in flight; try again shortly.');
+    }
+    const entry = { owner, job, bytes, weight: v.indexRowsOf(job.writes) + Math.floor(bytes / BYTES_PER_ROW), settle };
+    let lane = this.lanes.get(owner);
+    if (!lane) {
+      this.lanes.set(owner, (lane = []));
+      this.turns.push(owner);
+    }
+    lane.push(entry);
+    this.queued++;
+    const l = this.inFlight.get(owner);
+    if (l) {
+      l.count++;
+      l.bytes += bytes;
+    } else this.inFlight.set(owner, { count: 1, bytes });
+    this.bytes = total;
     this.schedule();
   }
 
-  /** As `enqueue`, as a promise of the applied commit. */
-  commit(job: Job, bytes = 0): Promise<Applied> {
-    return new Promise((ok, fail) => this.enqueue(job, bytes, (r) => ('error' in r ? fail(r.error as Error) : ok(r))));
+  /** As `enqueue`, as a promise of the applied commit; refused while the account is at a limit (HTTP). */
+  commit(owner: string, job: Job, bytes = 0): Promise<Applied> {
+    return new Promise((ok, fail) => {
+      if (this.accountFull(owner)) throw exhausted(429, 'Too many commits in flight for one account.');
+      this.enqueue(owner, job, bytes, (r) => ('error' in r ? fail(r.error as Error) : ok(r)));
+    });
+  }
+
+  /** The next commit in turn, or undefined; `fits` says whether it may join the batch. */
+  private take(fits: (e: Entry) => boolean): Entry | undefined {
+    const owner = this.turns[0];
+    if (owner === undefined) return undefined;
+    const lane = this.lanes.get(owner) as Entry[];
+    if (!fits(lane[0])) return undefined;
+    this.turns.shift();
+    const e = lane.shift() as Entry;
+    if (lane.length > 0) this.turns.push(owner);
+    else this.lanes.delete(owner);
+    this.queued--;
+    return e;
   }
 
   private schedule(): void {
-    if (this.scheduled || this.applying || this.queue.length === 0) return;
+    if (this.scheduled || this.applying || this.queued === 0) return;
     this.scheduled = true;
     // The next turn, so the commits that arrive together (one read of every socket) share the batch.
     setImmediate(this.flush);
@@ -125,15 +222,14 @@ export class CommitQueue {
 
   private readonly flush = (): void => {
     this.scheduled = false;
-    let take = 0;
+    const entries: Entry[] = [];
     let weight = 0;
-    while (take < this.queue.length && take < MAX_BATCH) {
-      weight += this.queue[take].weight;
-      if (take > 0 && weight > BATCH_ROWS) break;
-      take++;
+    while (entries.length < MAX_BATCH) {
+      const e = this.take((next) => entries.length === 0 || weight + next.weight <= BATCH_ROWS);
+      if (!e) break;
+      entries.push(e);
+      weight += e.weight;
     }
-    const entries = this.queue.slice(0, take);
-    this.queue = this.queue.slice(take);
     const jobs = entries.map((e) => e.job);
     if (weight <= SLICE_ROWS) {
       let results: JobResult[];
@@ -196,7 +292,18 @@ export class CommitQueue {
   private answer(batches: { entries: Entry[]; results: JobResult[] }[]): void {
     const changes = batches.flatMap((b) => b.results.flatMap((r) => ('changes' in r ? r.changes : [])));
     this.hub.publish(changes);
-    for (const b of batches) b.entries.forEach((e, i) => e.settle(b.results[i]));
+    const owners = new Set<string>();
+    for (const b of batches) {
+      b.entries.forEach((e, i) => {
+        const l = this.inFlight.get(e.owner) as { count: number; bytes: number };
+        if (--l.count === 0) this.inFlight.delete(e.owner);
+        else l.bytes -= e.bytes;
+        this.bytes -= e.bytes;
+        owners.add(e.owner);
+        e.settle(b.results[i]);
+      });
+    }
     this.hub.flush();
+    for (const owner of owners) this.onAnswered(owner);
   }
 }

@@ -4,17 +4,21 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { Accounts, DEFAULT_SESSION_LIFETIME_MS } from './accounts';
 import { createApi } from './api';
-import { CommitQueue, type Durability } from './commits';
+import { CommitQueue, type CommitLimits, type Durability } from './commits';
 import { ApiError, badRequest } from './errors';
 import { Files } from './files';
 import { CORS, sendError } from './http';
-import { LiveHub } from './live';
+import { LiveHub, type SocketLimits } from './live';
 import { AuthLimits } from './ratelimit';
 import { serveStatic } from './static';
 import { DocStore } from './store';
 import { createUpgrade } from './upgrade';
 
-export interface ServerOptions {
+/**
+ * Sockets and commits in flight; each unset one keeps its default (`DEFAULT_SOCKET_LIMITS` in live.ts,
+ * `DEFAULT_COMMIT_LIMITS` in commits.ts).
+ */
+export interface ServerOptions extends Partial<SocketLimits>, Partial<CommitLimits> {
   /** 0 picks a free port. Default 8787. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -29,7 +33,7 @@ export interface ServerOptions {
   sessionLifetimeMs?: number;
   /** What an acknowledged write survives: the server killed (default), or also a power loss. */
   durability?: Durability;
-  /** Open sockets on the whole server; one more is refused (503). Default 10,000. */
+  /** Sockets signed in to an account on the whole server; one more is refused (503). Default 10,000. */
   maxSockets?: number;
 }
 
@@ -41,6 +45,8 @@ export interface RunningServer {
   readonly store: DocStore;
   /** Open sockets and listeners, for tests and benchmarks. */
   stats(): { connections: number; listeners: number };
+  /** Request bytes of the commits in flight (queued, or applied and not yet answered). */
+  commitBytes(): number;
   close(): Promise<void>;
 }
 
@@ -57,8 +63,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const accounts = new Accounts(store.db, lifetime);
   const files = new Files(store.db, dataDir);
-  const hub = new LiveHub(store, accounts, options.maxSockets);
-  const commits = new CommitQueue(store, hub, options.durability ?? 'process');
+  const defined = <T extends object>(o: T) =>
+    Object.fromEntries(Object.entries(o).filter(([, value]) => value !== undefined)) as Partial<T>;
+  const hub = new LiveHub(
+    store,
+    accounts,
+    defined({
+      maxSockets: options.maxSockets,
+      maxVisitorSockets: options.maxVisitorSockets,
+      maxSocketsPerAddress: options.maxSocketsPerAddress,
+      signInTimeoutMs: options.signInTimeoutMs,
+    }),
+  );
+  const commits = new CommitQueue(
+    store,
+    hub,
+    options.durability ?? 'process',
+    defined({
+      socketCommits: options.socketCommits,
+      socketBytes: options.socketBytes,
+      accountCommits: options.accountCommits,
+      accountBytes: options.accountBytes,
+      queueBytes: options.queueBytes,
+    }),
+  );
   hub.useCommits(commits);
   const limits = new AuthLimits();
   const api = createApi({ store, accounts, files, commits, hub, limits });
@@ -130,6 +158,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://${shownHost}:${port}`,
     store,
     stats: () => hub.stats(),
+    commitBytes: () => commits.bytesInFlight,
     close() {
       closed ??= new Promise<void>((done) => {
         clearInterval(sweeper);

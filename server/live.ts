@@ -29,8 +29,28 @@ const MAX_LISTENER_BYTES = 16 * 1024 * 1024;
 const MAX_USER_LISTENER_BYTES = 16 * 1024 * 1024;
 const MAX_SERVER_LISTENER_BYTES = 512 * 1024 * 1024;
 export const MAX_USER_CONNECTIONS = 32;
-/** Sockets on the whole server, unless set otherwise (`ServerOptions.maxSockets`). */
-export const MAX_CONNECTIONS = 10_000;
+
+/** The sockets the server takes; each is a setting (`ServerOptions`). */
+export interface SocketLimits {
+  /** Sockets signed in to an account, on the whole server. */
+  maxSockets: number;
+  /** Sockets signed in as nobody (a visitor's `{t:auth,token:null}`), on the whole server. */
+  maxVisitorSockets: number;
+  /** Sockets from one address (IPv6: one /64), signed in or not. */
+  maxSocketsPerAddress: number;
+  /** A socket that sends no `auth` frame in this time is closed. */
+  signInTimeoutMs: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  maxSockets: 10_000,
+  maxVisitorSockets: 10_000,
+  maxSocketsPerAddress: 256,
+  signInTimeoutMs: 5_000,
+};
+
+/** What a socket is signed in as: nothing yet, nobody (a visitor), or an account. */
+type Kind = 'pending' | 'visitor' | 'member';
 
 interface Listener {
   conn: Conn;
@@ -66,6 +86,12 @@ interface CollectionIndex {
 const eqKey = (v: string | null) => (v === null ? 'n' : `s${v}`);
 
 class Conn {
+  kind: Kind = 'pending';
+  /** Closes the socket if it has not signed in by then. */
+  signInTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Its commits in flight, and their request bytes. */
+  commits = 0;
+  commitBytes = 0;
   uid: string | null = null;
   /** The stored hash of the session the socket authenticated with. */
   session: string | null = null;
@@ -81,7 +107,10 @@ class Conn {
   // Messages in order; a lazy part (a large first result) is read from the store only as the client keeps up.
   private readonly queue: (string | Iterator<string>)[] = [];
   private queued = 0;
-  constructor(readonly ws: WebSocket) {}
+  constructor(
+    readonly ws: WebSocket,
+    readonly address: string,
+  ) {}
 
   send(frame: ServerFrame): void {
     this.sendRaw(JSON.stringify(frame));
@@ -155,16 +184,29 @@ export class LiveHub {
   private commits: CommitQueue | null = null;
   private readonly byUser = new Map<string, Set<Conn>>();
   private listenerBytes = 0;
+  private readonly limits: SocketLimits;
+  private readonly kinds: Record<Kind, number> = { pending: 0, visitor: 0, member: 0 };
+  private readonly byAddress = new Map<string, number>();
 
   constructor(
     private readonly store: DocStore,
     private readonly accounts: Accounts,
-    private readonly maxConnections = MAX_CONNECTIONS,
-  ) {}
+    limits: Partial<SocketLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_SOCKET_LIMITS, ...limits };
+  }
+
+  get settings(): Readonly<SocketLimits> {
+    return this.limits;
+  }
 
   /** The queue that the sockets' commit frames go to. */
   useCommits(commits: CommitQueue): void {
     this.commits = commits;
+    // Answers free room: the sockets that were not read for it are read again.
+    commits.onAnswered = (owner) => {
+      for (const c of this.byUser.get(owner) ?? []) this.readAgain(c);
+    };
   }
 
   /** Open sockets and the listeners they carry. */
@@ -174,14 +216,27 @@ export class LiveHub {
     return { connections: this.conns.size, listeners };
   }
 
-  /** No room for another socket. */
-  full(): boolean {
-    return this.conns.size >= this.maxConnections;
+  /**
+   * Why a new socket from `address` (see `addressKey`) is refused, or null. Signed-in sockets fill the server;
+   * sockets that have not signed in count only toward their address's share (and are closed if they never do).
+   */
+  refusal(address: string): { status: number; message: string } | null {
+    if (this.kinds.member >= this.limits.maxSockets) {
+      return { status: 503, message: 'The server has no room for another connection; try again shortly.' };
+    }
+    if ((this.byAddress.get(address) ?? 0) >= this.limits.maxSocketsPerAddress) {
+      return { status: 429, message: 'Too many connections from one address.' };
+    }
+    return null;
   }
 
-  attach(ws: WebSocket): void {
-    const conn = new Conn(ws);
+  attach(ws: WebSocket, address: string): void {
+    const conn = new Conn(ws, address);
     this.conns.add(conn);
+    this.kinds.pending++;
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    conn.signInTimer = setTimeout(() => ws.terminate(), this.limits.signInTimeoutMs);
+    conn.signInTimer.unref();
     ws.on('message', (raw, isBinary) => {
       try {
         if (isBinary) throw badRequest('Frames must be JSON text.');
@@ -203,7 +258,38 @@ export class LiveHub {
       for (const l of conn.listeners.values()) this.remove(l);
       this.setUser(conn, null, null);
       this.conns.delete(conn);
+      if (conn.signInTimer) clearTimeout(conn.signInTimer);
+      this.kinds[conn.kind]--;
+      const n = (this.byAddress.get(address) ?? 1) - 1;
+      if (n === 0) this.byAddress.delete(address);
+      else this.byAddress.set(address, n);
     });
+  }
+
+  private setKind(conn: Conn, kind: Kind): void {
+    if (conn.signInTimer) clearTimeout(conn.signInTimer);
+    conn.signInTimer = null;
+    this.kinds[conn.kind]--;
+    this.kinds[kind]++;
+    conn.kind = kind;
+  }
+
+  /** Stops reading a socket at a commit limit of its own or of its account, until commits are answered. */
+  private holdBack(conn: Conn): void {
+    const commits = this.commits as CommitQueue;
+    const max = commits.settings;
+    if (conn.uid !== null && commits.accountFull(conn.uid)) {
+      for (const c of this.byUser.get(conn.uid) ?? []) c.ws.pause();
+    } else if (conn.commits >= max.socketCommits || conn.commitBytes >= max.socketBytes) conn.ws.pause();
+  }
+
+  private readAgain(conn: Conn): void {
+    if (!conn.ws.isPaused) return;
+    const commits = this.commits as CommitQueue;
+    const max = commits.settings;
+    if (conn.commits >= max.socketCommits || conn.commitBytes >= max.socketBytes) return;
+    if (conn.uid !== null && commits.accountFull(conn.uid)) return;
+    conn.ws.resume();
   }
 
   private setUser(conn: Conn, uid: string | null, session: string | null): void {
@@ -220,6 +306,8 @@ export class LiveHub {
       if (!set) this.byUser.set(uid, (set = new Set()));
       set.add(conn);
     }
+    // Held back for its former account's commits, it may have none of its own.
+    if (this.commits) this.readAgain(conn);
   }
 
   /** Re-checks every listener of a socket whose user changed; those no longer readable are closed. */
@@ -241,12 +329,20 @@ export class LiveHub {
         if (f.token !== null && typeof f.token !== 'string') throw badRequest('token must be text or null.');
         const session = this.accounts.sessionOf(f.token as string | null);
         const uid = session?.user.uid ?? null;
+        const kind = uid === null ? 'visitor' : 'member';
+        const cap = kind === 'member' ? this.limits.maxSockets : this.limits.maxVisitorSockets;
+        if (kind !== conn.kind && this.kinds[kind] >= cap) {
+          conn.send({ t: 'error', code: 'unavailable', message: 'The server has no room for another connection.' });
+          conn.ws.close(1013, 'server full');
+          return;
+        }
         const others = uid === null ? 0 : [...(this.byUser.get(uid) ?? [])].filter((c) => c !== conn).length;
         if (others >= MAX_USER_CONNECTIONS) {
           conn.send({ t: 'error', code: 'resource-exhausted', message: 'Too many connections for one account.' });
           conn.ws.close(1008, 'too many connections');
           return;
         }
+        this.setKind(conn, kind);
         this.setUser(conn, uid, session?.hash ?? null);
         conn.send({ t: 'auth', user: session?.user ?? null });
         // Listeners opened under the previous session may no longer be readable.
@@ -298,16 +394,28 @@ export class LiveHub {
       return;
     }
     const paths = parsed.paths;
-    (this.commits as CommitQueue).enqueue(parsed.job, bytes, (r) => {
-      if (!conn.answered) {
-        conn.answered = true;
-        this.answered.push(conn);
-      }
-      this.push(
-        conn,
-        'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${JSON.stringify(r.paths ?? paths)}}`,
-      );
-    });
+    const owner = conn.uid as string;
+    try {
+      (this.commits as CommitQueue).enqueue(owner, parsed.job, bytes, (r) => {
+        conn.commits--;
+        conn.commitBytes -= bytes;
+        this.readAgain(conn);
+        if (!conn.answered) {
+          conn.answered = true;
+          this.answered.push(conn);
+        }
+        this.push(
+          conn,
+          'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${JSON.stringify(r.paths ?? paths)}}`,
+        );
+      });
+    } catch (err) {
+      conn.sendRaw(refuse(err));
+      return;
+    }
+    conn.commits++;
+    conn.commitBytes += bytes;
+    this.holdBack(conn);
   }
 
   private read(conn: Conn, f: Record<string, unknown>): void {
@@ -340,6 +448,7 @@ export class LiveHub {
   }
 
   private endSession(conn: Conn): void {
+    if (conn.kind === 'member') this.setKind(conn, 'visitor');
     this.setUser(conn, null, null);
     conn.send({ t: 'auth', user: null, ended: true });
     this.recheck(conn);
@@ -596,4 +705,25 @@ export class LiveHub {
   closeAll(): void {
     for (const c of this.conns) c.ws.terminate();
   }
+}
+
+/**
+ * The key an address's sockets are counted under: an IPv4 address (also when mapped into IPv6), or the /64 of an
+ * IPv6 address, which one host usually holds whole.
+ */
+export function addressKey(address: string | undefined): string {
+  if (!address) return '';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.split('%')[0].split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

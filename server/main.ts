@@ -1,10 +1,23 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startServer } from './index';
+import { startServer, type ServerOptions } from './index';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
-//   [--durability process|power] [--max-sockets <n>]
+//   [--durability process|power] [--<limit> <n>]...
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
+
+// Whole-number limits: --max-sockets 100 or GATHERA_MAX_SOCKETS=100, and so on.
+const LIMITS = {
+  'max-sockets': 'maxSockets',
+  'max-visitor-sockets': 'maxVisitorSockets',
+  'max-sockets-per-address': 'maxSocketsPerAddress',
+  'sign-in-timeout-ms': 'signInTimeoutMs',
+  'max-commits-per-socket': 'socketCommits',
+  'max-commit-bytes-per-socket': 'socketBytes',
+  'max-commits-per-account': 'accountCommits',
+  'max-commit-bytes-per-account': 'accountBytes',
+  'max-queued-commit-bytes': 'queueBytes',
+} as const satisfies Record<string, keyof ServerOptions>;
 
 async function main(): Promise<void> {
   const { values: args } = parseArgs({
@@ -16,7 +29,7 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       'session-days': { type: 'string' },
       durability: { type: 'string' },
-      'max-sockets': { type: 'string' },
+      ...Object.fromEntries(Object.keys(LIMITS).map((flag) => [flag, { type: 'string' as const }])),
     },
     strict: true,
     allowPositionals: false,
@@ -31,14 +44,19 @@ async function main(): Promise<void> {
   if (durability !== 'process' && durability !== 'power') {
     throw new Error(`Durability is process or power, not ${durability}`);
   }
-  const socketsText = args['max-sockets'] ?? process.env.GATHERA_MAX_SOCKETS;
-  const maxSockets = socketsText === undefined ? undefined : Number(socketsText);
-  if (maxSockets !== undefined && !(Number.isInteger(maxSockets) && maxSockets > 0)) {
-    throw new Error(`Not a number of sockets: ${socketsText}`);
+  const limits: Partial<Record<(typeof LIMITS)[keyof typeof LIMITS], number>> = {};
+  for (const [flag, option] of Object.entries(LIMITS)) {
+    const text =
+      (args as Record<string, string | undefined>)[flag] ??
+      process.env[`GATHERA_${flag.toUpperCase().replace(/-/g, '_')}`];
+    if (text === undefined) continue;
+    const n = Number(text);
+    if (!(Number.isInteger(n) && n > 0)) throw new Error(`--${flag} takes a whole number above 0, not ${text}`);
+    limits[option] = n;
   }
   const server = await startServer({
+    ...limits,
     durability,
-    maxSockets,
     sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,
     port,
     host: args.host ?? process.env.HOST ?? '127.0.0.1',

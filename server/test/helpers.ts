@@ -14,8 +14,8 @@ export async function tempDir(prefix: string): Promise<{ dir: string; remove(): 
 export type Child = RunningBackend;
 
 /** The server as its own process (the node process itself, so a signal reaches the server and nothing else). */
-export function startChild(dataDir: string, port = 0): Promise<Child> {
-  return startBackend({ dataDir, port, timeoutMs: 30_000 });
+export function startChild(dataDir: string, port = 0, args: string[] = []): Promise<Child> {
+  return startBackend({ dataDir, port, args, timeoutMs: 30_000 });
 }
 
 export function waitFor<T>(probe: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {

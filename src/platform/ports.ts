@@ -48,7 +48,14 @@ export interface QuerySnapshot {
 }
 
 export type StoreErrorCode =
-  'permission-denied' | 'not-found' | 'invalid-argument' | 'aborted' | 'unavailable' | 'unauthenticated' | 'unknown';
+  | 'permission-denied'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'aborted'
+  | 'unavailable'
+  | 'unauthenticated'
+  | 'resource-exhausted'
+  | 'unknown';
 
 export class StoreError extends Error {
   constructor(

@@ -22,6 +22,7 @@ const storeCodes: Record<string, StoreErrorCode> = {
   unavailable: 'unavailable',
   'deadline-exceeded': 'unavailable',
   unauthenticated: 'unauthenticated',
+  'resource-exhausted': 'resource-exhausted',
 };
 
 /** Firestore's errors as the store port's; errors that already are StoreErrors pass through. */

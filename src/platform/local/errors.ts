@@ -47,7 +47,15 @@ function converter<C extends string, E extends Error>(
 
 export const toStoreError = converter<Exclude<StoreErrorCode, 'unknown'>, StoreError>(
   StoreError,
-  ['permission-denied', 'not-found', 'invalid-argument', 'aborted', 'unavailable', 'unauthenticated'],
+  [
+    'permission-denied',
+    'not-found',
+    'invalid-argument',
+    'aborted',
+    'unavailable',
+    'unauthenticated',
+    'resource-exhausted',
+  ],
   'unavailable',
 );
 

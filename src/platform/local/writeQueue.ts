@@ -8,10 +8,13 @@ import type { LiveSocket } from './socket';
 // Plain writes and batches go out in the order they were made, each with a write id of its own. One that cannot reach the
 // server (offline, or the socket dropped before the answer) stays queued and is sent again, with the same id, when
 // the connection returns: the server applies it once. Until the answer the write shows in the client's own
-// listeners; a refusal takes it back out and is logged. With a place to keep them, the unanswered writes survive a
+// listeners; a refusal takes it back out and is logged. A server too busy for it (`resource-exhausted`: too
+// many commits in flight) gets it again after a wait, a few times, then that is its refusal. With a place to keep them, the unanswered writes survive a
 // restart of the app (the writes found there go first); signing out drops them.
 
 const MAX_RETRY_MS = 5000;
+// With the backoff (250 ms doubling to 5 s), some 13 s of a server with no room before a write is given up.
+const MAX_BUSY_RETRIES = 6;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 const randomText = (n: number) => Array.from(randomBytes(n), (b) => ALNUM[b % ALNUM.length]).join('');
@@ -41,6 +44,8 @@ interface Entry {
   /** The path key of each write's document. */
   keys: string[];
   inFlight: boolean;
+  /** Times the server had no room for it. */
+  busy: number;
   resolve(reply: CommitReply): void;
   reject(err: StoreError): void;
 }
@@ -143,6 +148,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
         if (closed) return;
         const failure = toStoreError(err);
         if (failure.code === 'unavailable') return retryLater();
+        if (failure.code === 'resource-exhausted' && ++e.busy <= MAX_BUSY_RETRIES) return retryLater();
         settle(e);
         const where = e.writes.map((w) => w.path.join('/')).join(', ');
         console.log(`local backend refused a write on ${where}: ${failure.message}`);
@@ -192,6 +198,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
         ...k,
         keys: k.writes.map((w) => pathKey(w.path)),
         inFlight: false,
+        busy: 0,
         resolve: noop,
         reject: noop,
       }));
@@ -210,7 +217,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
         if (closed) return reject(new StoreError('unavailable', 'The backend client was closed.'));
         if (writes.length === 0) return resolve({ paths: [] });
         const keys = writes.map((w) => pathKey(w.path));
-        const e: Entry = { writeId: newWriteId(), writes, keys, inFlight: false, resolve, reject };
+        const e: Entry = { writeId: newWriteId(), writes, keys, inFlight: false, busy: 0, resolve, reject };
         entries.push(e);
         addPending(e);
         publish(pathsOf(e));
