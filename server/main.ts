@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { HTTP_LIMIT_SETTINGS, type HttpLimits } from './httplimits';
 import { startServer } from './index';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
-//   [--durability process|power] [--max-sockets <n>]
+//   [--durability process|power] [--max-sockets <n>] [--<limit> <n>]…
+// Each limit of httplimits.ts is a flag and a variable: maxConnections is --max-connections, GATHERA_MAX_CONNECTIONS.
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
 async function main(): Promise<void> {
@@ -17,6 +19,7 @@ async function main(): Promise<void> {
       'session-days': { type: 'string' },
       durability: { type: 'string' },
       'max-sockets': { type: 'string' },
+      ...Object.fromEntries(HTTP_LIMIT_SETTINGS.map((l) => [l.flag, { type: 'string' as const }])),
     },
     strict: true,
     allowPositionals: false,
@@ -36,9 +39,18 @@ async function main(): Promise<void> {
   if (maxSockets !== undefined && !(Number.isInteger(maxSockets) && maxSockets > 0)) {
     throw new Error(`Not a number of sockets: ${socketsText}`);
   }
+  const limits: Partial<HttpLimits> = {};
+  for (const { flag, env, key } of HTTP_LIMIT_SETTINGS) {
+    const text = (args as Record<string, string | undefined>)[flag] ?? process.env[env];
+    if (text === undefined) continue;
+    const n = Number(text);
+    if (!(Number.isInteger(n) && n > 0)) throw new Error(`--${flag} (${env}) is a whole number above 0, not ${text}`);
+    limits[key] = n;
+  }
   const server = await startServer({
     durability,
     maxSockets,
+    limits,
     sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,
     port,
     host: args.host ?? process.env.HOST ?? '127.0.0.1',
