@@ -241,7 +241,7 @@ export class Files {
   ): Promise<{ name: string; path: string }> {
     const disk = randomUUID();
     const part = join(this.incoming, disk);
-    const handle = await open(part, 'wx');
+    const handle = await open(part, 'wx+');
     let kept = false;
     try {
       const { size, head } = await receiveInto(req, handle, MAX_UPLOAD_BYTES, received);
