@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../index';
+import { startServer } from '../index';
 import type { HttpLimits } from '../httplimits';
 import { signUpOverHttp, startChild, tempDir, type Child } from './helpers';
 
@@ -306,24 +306,48 @@ describe('uploads', () => {
     }
   });
 
-  it('answers a body past its limit with 413 and its error, then reads the rest', async () => {
+  it('answers a body past its limit with 413 and its error, read by a client once it has sent the whole body', async () => {
     const { server, close } = await inProcess({});
     try {
       const me = await signUpOverHttp(server.url, 'large@example.test');
-      const cases: [what: string, path: string, headers: Record<string, string>, bytes: number, code: string][] = [
-        ['17 MB to sign in', '/api/auth/signIn', { 'Content-Type': 'application/json' }, 17 * MB, 'invalid-argument'],
+      const cases: [what: string, path: string, headers: string, bytes: number, code: string][] = [
+        ['17 MB to sign in', '/api/auth/signIn', 'Content-Type: application/json\r\n', 17 * MB, 'invalid-argument'],
         [
           '11 MB of upload',
           '/api/files?name=a.png',
-          { 'Content-Type': 'image/png', Authorization: `Bearer ${me.token}` },
+          `Content-Type: image/png\r\nAuthorization: Bearer ${me.token}\r\n`,
           11 * MB,
           'too-large',
         ],
       ];
       for (const [what, path, headers, bytes, code] of cases) {
-        const res = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: new Uint8Array(bytes) });
-        assert.equal(res.status, 413, what);
-        assert.equal(((await res.json()) as { error: { code: string } }).error.code, code, what);
+        const s = await opened(server.port);
+        let text = '';
+        s.on('data', (d: Buffer) => (text += d.toString('latin1')));
+        s.on('error', () => undefined);
+        s.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Content-Length: ${bytes}\r\n\r\n`);
+        // As curl does: the whole body first, the answer read after.
+        s.pause();
+        const chunk = Buffer.alloc(MB);
+        let written = true;
+        for (let i = 0; i < bytes / MB && written; i++) {
+          written = await new Promise<boolean>((ok) => s.write(chunk, (err) => ok(!err)));
+        }
+        s.resume();
+        const answer = await new Promise<string>((ok) => {
+          const check = () => /\{"error":\{[^}]*\}\}/.test(text) && ok(text);
+          s.on('data', check);
+          s.once('close', () => ok(text));
+          check();
+        });
+        s.destroy();
+        assert.ok(written, `${what}: the body could not be sent in full`);
+        assert.match(answer, /^HTTP\/1\.1 413 /, what);
+        assert.equal(
+          (JSON.parse(/\{"error":\{[^}]*\}\}/.exec(answer)?.[0] ?? '{}') as { error?: { code: string } }).error?.code,
+          code,
+          what,
+        );
       }
     } finally {
       await close();
@@ -347,6 +371,29 @@ describe('the web build', () => {
     } finally {
       await close();
       await web.remove();
+    }
+  });
+});
+
+describe('an acknowledged upload', () => {
+  it('survives the server killed right after its answer', async () => {
+    const data = await tempDir('upload-kill');
+    let child = await startChild(data.dir);
+    try {
+      const me = await signUpOverHttp(child.url, 'kill@example.test');
+      const bytes = png(640, 480, 3 * MB);
+      bytes.fill(7, 45);
+      const res = await upload(child.url, me.token, bytes);
+      assert.equal(res.status, 200);
+      const { path } = (await res.json()) as { path: string };
+      child.proc.kill('SIGKILL');
+      await child.exited;
+      child = await startChild(data.dir);
+      const got = Buffer.from(await (await fetch(`${child.url}${path}`)).arrayBuffer());
+      assert.ok(got.equals(bytes), 'the file after a restart');
+    } finally {
+      await child.stop();
+      await data.remove();
     }
   });
 });
