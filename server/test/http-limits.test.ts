@@ -144,7 +144,9 @@ describe('a stalled peer holds no memory', () => {
     }
     await new Promise((r) => setTimeout(r, 1000));
     const held = rssOf(child.pid) - before;
-    assert.ok(held < 60 * MB, `${Math.round(held / MB)} MB held by 30 stalled downloads of 10 MB`);
+    // Held, they come to 300 MB; streamed, each holds a chunk of 64 KiB, but the chunks already sent may not be
+    // collected yet (up to about 60 MB seen).
+    assert.ok(held < 120 * MB, `${Math.round(held / MB)} MB held by 30 stalled downloads of 10 MB`);
     // Read again once the stall time has passed (Node's socket timeout lets a write queue that moved since its
     // last check have one more): the server has dropped each answer part way.
     await new Promise((r) => setTimeout(r, 2 * STALL_MS + 1000));
