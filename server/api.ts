@@ -3,12 +3,13 @@ import { MAX_UPLOAD_BYTES } from '../src/shared/protocol';
 import type { Accounts } from './accounts';
 import { parseCommit, type CommitQueue } from './commits';
 import { ApiError, badRequest, denied } from './errors';
-import { tooLarge, type Files } from './files';
+import { isImageType, type Files } from './files';
 import type { LiveHub } from './live';
-import { MAX_JSON_BYTES, bearer, json, readBody, readJson } from './http';
+import { MAX_JSON_BYTES, bearer, cutOff, json, readBody, readJson } from './http';
 import type { AuthLimits } from './ratelimit';
 import { canRead } from './rules';
 import type { DocStore } from './store';
+import { tooLarge, type UploadGate } from './uploads';
 import * as v from './validate';
 
 // The routes under /api/.
@@ -20,9 +21,10 @@ export interface ApiParts {
   commits: CommitQueue;
   hub: LiveHub;
   limits: AuthLimits;
+  uploads: UploadGate;
 }
 
-export function createApi({ store, accounts, files, commits, hub, limits }: ApiParts) {
+export function createApi({ store, accounts, files, commits, hub, limits, uploads }: ApiParts) {
   const me = (req: IncomingMessage) => accounts.userOf(bearer(req))?.uid ?? null;
 
   return async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -82,23 +84,28 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
       }
       case 'POST /api/files': {
         const uid = me(req);
-        const declared = Number(req.headers['content-length']);
-        const early =
-          uid === null
-            ? new ApiError(401, 'unauthenticated', 'Sign in to upload files.')
-            : declared > MAX_UPLOAD_BYTES
-              ? tooLarge()
-              : null;
-        // An upload refused up front (no session, or declared too large) is drained, not kept in memory.
-        const bytes = await readBody(req, early ? 0 : MAX_UPLOAD_BYTES, () => early ?? tooLarge());
-        if (early) throw early;
-        const saved = files.save(
-          uid as string,
-          url.searchParams.get('name') ?? 'file',
-          String(req.headers['content-type'] ?? ''),
-          bytes,
-        );
-        return json(res, 200, saved);
+        const header = req.headers['content-length'];
+        const declared = header === undefined ? MAX_UPLOAD_BYTES : Number(header);
+        let ticket;
+        try {
+          if (uid === null) throw new ApiError(401, 'unauthenticated', 'Sign in to upload files.');
+          if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
+          if (!isImageType(String(req.headers['content-type'] ?? ''))) {
+            throw new ApiError(415, 'unsupported-type', 'Only images can be uploaded.');
+          }
+          ticket = uploads.admit(uid, declared);
+        } catch (err) {
+          // Refused up front: the body is thrown away as it comes, never kept.
+          cutOff(req);
+          throw err;
+        }
+        let sent = 0;
+        try {
+          const saved = await files.save(uid, url.searchParams.get('name') ?? 'file', req, (n) => (sent = n));
+          return json(res, 200, saved);
+        } finally {
+          ticket.done(sent);
+        }
       }
       default:
         await readBody(req, MAX_JSON_BYTES, () => badRequest('The request is too large.')).catch(() => undefined);

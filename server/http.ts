@@ -17,12 +17,16 @@ export const CORS = {
 
 export function json(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  const cut = (res.req as (IncomingMessage & { [CUT]?: true }) | undefined)?.[CUT] === true;
-  if (cut) res.once('finish', () => closeAfterGrace(res.req));
+  const req = res.req as Cut | undefined;
+  const cut = req?.[CUT];
+  // A refused body is read and thrown away after the answer, so the client gets to read the answer instead of a
+  // reset connection; one that stalled, or too large to read to its end, is left unread and its connection closes.
+  const close = cut === 'close' || (cut === 'drain' && !(Number(req?.headers['content-length'] ?? 0) <= DRAIN_BYTES));
+  if (cut === 'drain' && !close) res.once('finish', () => drain(req as Cut));
   res.writeHead(status, {
     ...CORS,
     ...headers,
-    ...(cut ? { Connection: 'close' } : {}),
+    ...(close ? { Connection: 'close' } : {}),
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
   });
@@ -38,36 +42,33 @@ export function sendError(res: ServerResponse, err: ApiError): void {
 }
 
 const CUT = Symbol('cut off');
+type Cut = IncomingMessage & { [CUT]?: 'drain' | 'close' };
 
-/** Stops reading a body that went past its limit; the connection closes once the refusal is sent. */
-function cutOff(req: IncomingMessage): void {
-  (req as IncomingMessage & { [CUT]?: true })[CUT] = true;
+/** Stops reading a body that is refused; the answer then drains the rest or closes the connection. */
+export function cutOff(req: IncomingMessage, then: 'drain' | 'close' = 'drain'): void {
+  (req as Cut)[CUT] = then;
   req.removeAllListeners('data');
   req.pause();
 }
 
-// After the refusal, what the client still sends is thrown away for a moment, so it reads the answer before
-// the connection goes.
-const GRACE_BYTES = 1024 * 1024;
-const GRACE_MS = 1000;
+/** The most of a refused body read and thrown away; past it the connection closes. */
+export const DRAIN_BYTES = 64 * 1024 * 1024;
 
-function closeAfterGrace(req: IncomingMessage): void {
-  const socket = req.socket;
+function drain(req: IncomingMessage): void {
   let dropped = 0;
-  const close = () => socket.destroy();
-  const timer = setTimeout(close, GRACE_MS);
-  timer.unref();
-  socket.once('close', () => clearTimeout(timer));
+  req.removeAllListeners('data');
   req.on('data', (chunk: Buffer) => {
     dropped += chunk.length;
-    if (dropped > GRACE_BYTES) close();
+    if (dropped > DRAIN_BYTES) req.socket.destroy();
   });
   req.resume();
 }
 
+export const stalled = () => new ApiError(408, 'deadline-exceeded', 'The request body stopped arriving.');
+
 /**
- * Reads the whole body, at most `limit` bytes: a body declared or found larger is refused at once and not read
- * any further (the answer goes out with Connection: close).
+ * Reads the whole body, at most `limit` bytes: a body declared or found larger is refused at once and not kept.
+ * A body that stops arriving for the server's stall time is refused too.
  */
 export function readBody(req: IncomingMessage, limit: number, overLimit: () => ApiError): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
@@ -77,15 +78,22 @@ export function readBody(req: IncomingMessage, limit: number, overLimit: () => A
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    const fail = (err: ApiError, then: 'drain' | 'close' = 'drain') => {
+      req.off('timeout', onStall);
+      cutOff(req, then);
+      reject(err);
+    };
+    const onStall = () => fail(stalled(), 'close');
+    req.once('timeout', onStall);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        cutOff(req);
-        return reject(overLimit());
-      }
+      if (size > limit) return fail(overLimit());
       chunks.push(chunk);
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('end', () => {
+      req.off('timeout', onStall);
+      resolveBody(Buffer.concat(chunks));
+    });
     req.on('error', () => reject(badRequest('The request body was cut off.')));
   });
 }

@@ -8,11 +8,13 @@ import { CommitQueue, type CommitLimits, type Durability } from './commits';
 import { ApiError, badRequest } from './errors';
 import { Files } from './files';
 import { CORS, sendError } from './http';
+import { capConnections, defaultHttpLimits, type HttpLimits } from './httplimits';
 import { LiveHub, type SocketLimits } from './live';
 import { AuthLimits } from './ratelimit';
 import { serveStatic } from './static';
 import { DocStore } from './store';
 import { createUpgrade } from './upgrade';
+import { UploadGate } from './uploads';
 
 /**
  * Sockets and commits in flight; each unset one keeps its default (`DEFAULT_SOCKET_LIMITS` in live.ts,
@@ -35,6 +37,8 @@ export interface ServerOptions extends Partial<SocketLimits>, Partial<CommitLimi
   durability?: Durability;
   /** Sockets signed in to an account on the whole server; one more is refused (503). Default 10,000. */
   maxSockets?: number;
+  /** Connections, timeouts, uploads and picture size; each missing one takes its default. */
+  limits?: Partial<HttpLimits>;
 }
 
 export interface RunningServer {
@@ -62,13 +66,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new DocStore(join(dataDir, 'store.sqlite'));
   const lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const accounts = new Accounts(store.db, lifetime);
-  const files = new Files(store.db, dataDir);
-  const defined = <T extends object>(o: T) =>
-    Object.fromEntries(Object.entries(o).filter(([, value]) => value !== undefined)) as Partial<T>;
+  const httpLimits: HttpLimits = { ...defaultHttpLimits(), ...definedOnly(options.limits ?? {}) };
+  const files = new Files(store.db, dataDir, httpLimits.maxPixels);
+  const uploads = new UploadGate(httpLimits, (uid) => files.storedBytes(uid));
   const hub = new LiveHub(
     store,
     accounts,
-    defined({
+    definedOnly({
       maxSockets: options.maxSockets,
       maxVisitorSockets: options.maxVisitorSockets,
       maxSocketsPerAddress: options.maxSocketsPerAddress,
@@ -79,7 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     hub,
     options.durability ?? 'process',
-    defined({
+    definedOnly({
       socketCommits: options.socketCommits,
       socketBytes: options.socketBytes,
       accountCommits: options.accountCommits,
@@ -89,7 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   hub.useCommits(commits);
   const limits = new AuthLimits();
-  const api = createApi({ store, accounts, files, commits, hub, limits });
+  const api = createApi({ store, accounts, files, commits, hub, limits, uploads });
   // Old write ids go a slice a turn, so a large record never holds the thread.
   let pruning: ReturnType<typeof setImmediate> | null = null;
   const prune = () => {
@@ -125,14 +129,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return serveStatic(req, res, url, { files, publicDir, staticDir });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      if (err instanceof ApiError) return sendError(res, err);
-      // Never echo the request: it may carry a password or a token.
-      console.error(`request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(err as Error).message}`);
-      sendError(res, new ApiError(500, 'unknown', 'The server could not handle the request.'));
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: httpLimits.headersTimeoutMs,
+      requestTimeout: Math.max(httpLimits.requestTimeoutMs, httpLimits.headersTimeoutMs),
+      // How often the two above are checked (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, httpLimits.headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((err: unknown) => {
+        if (err instanceof ApiError) return sendError(res, err);
+        // Never echo the request: it may carry a password or a token.
+        console.error(`request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(err as Error).message}`);
+        sendError(res, new ApiError(500, 'unknown', 'The server could not handle the request.'));
+      });
+    },
+  );
+  // A body or an answer that moves no byte for this long is dropped (sockets turn this off once upgraded).
+  server.setTimeout(httpLimits.stallMs);
+  capConnections(server, httpLimits);
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
@@ -173,4 +188,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return closed;
     },
   };
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }

@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { HTTP_LIMIT_SETTINGS, type HttpLimits } from './httplimits';
 import { startServer, type ServerOptions } from './index';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
-//   [--durability process|power] [--<limit> <n>]...
+//   [--durability process|power] [--<limit> <n>]…
+// Each limit of httplimits.ts is a flag and a variable: maxConnections is --max-connections, GATHERA_MAX_CONNECTIONS.
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
 // Whole-number limits: --max-sockets 100 or GATHERA_MAX_SOCKETS=100, and so on.
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
       'session-days': { type: 'string' },
       durability: { type: 'string' },
       ...Object.fromEntries(Object.keys(LIMITS).map((flag) => [flag, { type: 'string' as const }])),
+      ...Object.fromEntries(HTTP_LIMIT_SETTINGS.map((l) => [l.flag, { type: 'string' as const }])),
     },
     strict: true,
     allowPositionals: false,
@@ -54,9 +57,18 @@ async function main(): Promise<void> {
     if (!(Number.isInteger(n) && n > 0)) throw new Error(`--${flag} takes a whole number above 0, not ${text}`);
     limits[option] = n;
   }
+  const httpLimits: Partial<HttpLimits> = {};
+  for (const { flag, env, key } of HTTP_LIMIT_SETTINGS) {
+    const text = (args as Record<string, string | undefined>)[flag] ?? process.env[env];
+    if (text === undefined) continue;
+    const n = Number(text);
+    if (!(Number.isInteger(n) && n > 0)) throw new Error(`--${flag} (${env}) is a whole number above 0, not ${text}`);
+    httpLimits[key] = n;
+  }
   const server = await startServer({
     ...limits,
     durability,
+    limits: httpLimits,
     sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,
     port,
     host: args.host ?? process.env.HOST ?? '127.0.0.1',

@@ -1,6 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { ApiError, badRequest } from './errors';
 import type { Files } from './files';
 import { CORS } from './http';
@@ -47,21 +48,23 @@ function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra: Record<string, string>): void {
-  const size = statSync(file).size;
-  res.writeHead(200, {
-    ...extra,
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
-  });
+// The web build's pages may not be shown inside another site's frame.
+const NO_FRAMING = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
+/**
+ * Sends a file as the client reads it, a chunk at a time; an answer the client stops reading is dropped after
+ * the server's stall time (its socket's timeout), and the file closes with it.
+ */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string>): void {
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  pipeline(createReadStream(file), res, () => undefined);
 }
+
+const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 export interface StaticRoots {
   files: Files;
@@ -83,25 +86,33 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL,
     }
     const file = roots.files.open(name, url.searchParams.get('token'));
     if (!file) throw new ApiError(404, 'not-found', 'No such file.');
-    res.writeHead(200, {
+    return sendFile(req, res, file.file, {
       ...CORS,
       'Content-Type': file.contentType,
-      'Content-Length': String(file.bytes.length),
+      'Content-Length': String(file.size),
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'private, max-age=31536000, immutable',
     });
-    res.end(req.method === 'HEAD' ? undefined : file.bytes);
-    return;
   }
   if (path.startsWith('/public/')) {
     const file = readOnly ? fileUnder(roots.publicDir, path.slice('/public'.length)) : null;
     if (!file) throw new ApiError(404, 'not-found', 'No such picture.');
-    return sendFile(req, res, file, { ...CORS, 'Cache-Control': 'public, max-age=3600' });
+    return sendFile(req, res, file, {
+      ...CORS,
+      'Content-Type': typeOf(file),
+      'Content-Length': String(statSync(file).size),
+      'Cache-Control': 'public, max-age=3600',
+    });
   }
   if (roots.staticDir && readOnly) {
     const file = fileUnder(roots.staticDir, path) ?? join(roots.staticDir, 'index.html');
     const html = file.endsWith('.html');
-    return sendFile(req, res, file, { 'Cache-Control': html ? 'no-cache' : 'public, max-age=3600' });
+    return sendFile(req, res, file, {
+      ...NO_FRAMING,
+      'Content-Type': typeOf(file),
+      'Content-Length': String(statSync(file).size),
+      'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+    });
   }
   throw new ApiError(404, 'not-found', 'Nothing here.');
 }

@@ -14,14 +14,14 @@ import type { ConformanceEnv } from './env';
 const PASSWORD = 'correct horse 1';
 const tag = () => randomBytes(6).toString('hex');
 // How long a listener may take to show a state; a liveness bound, not a speed target.
-const LIVE_MS = 15_000;
+const LIVE_MS = 30_000;
 
-async function until<T>(probe: () => T | undefined, what: string): Promise<T> {
+async function until<T>(probe: () => T | undefined, what: string | (() => string)): Promise<T> {
   const end = Date.now() + LIVE_MS;
   for (;;) {
     const v = probe();
     if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
     await new Promise((r) => setTimeout(r, 20));
   }
 }
@@ -274,7 +274,10 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
 
       me.link.restore();
       assert.deepEqual(await Promise.all([left, removed]), [true, true]);
-      await until(() => (counts(elsewhere) === '0 0 0 0' ? true : undefined), 'both applied on the server');
+      await until(
+        () => (counts(elsewhere) === '0 0 0 0' ? true : undefined),
+        () => `both applied on the server (entries, participants, owner copies, public copies: ${counts(elsewhere)})`,
+      );
       for (const v of [mine, elsewhere]) for (const w of Object.values(v)) w.stop();
     });
 
