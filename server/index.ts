@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Accounts, DEFAULT_SESSION_LIFETIME_MS } from './accounts';
+import { Accounts, DEFAULT_PASSWORD_COST, DEFAULT_SESSION_LIFETIME_MS, type PasswordCost } from './accounts';
 import { createApi } from './api';
 import { CommitQueue, type Durability } from './commits';
 import { ApiError, badRequest } from './errors';
@@ -31,6 +31,8 @@ export interface ServerOptions {
   durability?: Durability;
   /** Open sockets on the whole server; one more is refused (503). Default 10,000. */
   maxSockets?: number;
+  /** scrypt's cost for password hashes; rows hashed at another are hashed again at sign-in. Default N=2^17, r=8, p=1. */
+  passwordCost?: PasswordCost;
 }
 
 export interface RunningServer {
@@ -55,7 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const store = new DocStore(join(dataDir, 'store.sqlite'));
   const lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
-  const accounts = new Accounts(store.db, lifetime);
+  const accounts = new Accounts(store.db, lifetime, options.passwordCost ?? DEFAULT_PASSWORD_COST);
   const files = new Files(store.db, dataDir);
   const hub = new LiveHub(store, accounts, options.maxSockets);
   const commits = new CommitQueue(store, hub, options.durability ?? 'process');

@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { DEFAULT_PASSWORD_COST, checkCost } from './accounts';
 import { startServer } from './index';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
-//   [--durability process|power] [--max-sockets <n>]
+//   [--durability process|power] [--max-sockets <n>] [--scrypt-n <power of 2>]
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       'session-days': { type: 'string' },
       durability: { type: 'string' },
       'max-sockets': { type: 'string' },
+      'scrypt-n': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -36,7 +38,11 @@ async function main(): Promise<void> {
   if (maxSockets !== undefined && !(Number.isInteger(maxSockets) && maxSockets > 0)) {
     throw new Error(`Not a number of sockets: ${socketsText}`);
   }
+  const scryptText = args['scrypt-n'] ?? process.env.GATHERA_SCRYPT_N;
+  const passwordCost =
+    scryptText === undefined ? undefined : checkCost({ ...DEFAULT_PASSWORD_COST, N: Number(scryptText) });
   const server = await startServer({
+    passwordCost,
     durability,
     maxSockets,
     sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,
