@@ -31,9 +31,14 @@ export async function putCountryEvent(owner: TestUser, fields: DocData & { title
 }
 
 export async function deleteCountryEvent(owner: TestUser, id: string): Promise<void> {
-  const ref = paths.event(id);
-  if (!ref) throw new Error(`event ${id} cannot be addressed`);
-  await backendFor(owner).store.delete(ref);
+  const publicRef = paths.event(id);
+  const ownerRef = paths.ownEvent(owner.uid, id);
+  if (!publicRef || !ownerRef) throw new Error(`event ${id} cannot be addressed`);
+  // The public copy goes only together with its owner copy.
+  await backendFor(owner).store.batch([
+    { op: 'delete', ref: ownerRef },
+    { op: 'delete', ref: publicRef },
+  ]);
 }
 
 /** Titles on the cards of the strip, in strip order (left to right). */

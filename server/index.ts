@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { Accounts, DEFAULT_SESSION_LIFETIME_MS } from './accounts';
+import { Accounts, DEFAULT_PASSWORD_COST, DEFAULT_SESSION_LIFETIME_MS, type PasswordCost } from './accounts';
 import { createApi } from './api';
 import { CommitQueue, type CommitLimits, type Durability } from './commits';
 import { ApiError, badRequest } from './errors';
@@ -39,6 +39,8 @@ export interface ServerOptions extends Partial<SocketLimits>, Partial<CommitLimi
   maxSockets?: number;
   /** Connections, timeouts, uploads and picture size; each missing one takes its default. */
   limits?: Partial<HttpLimits>;
+  /** scrypt's cost for password hashes; rows hashed at another are hashed again at sign-in. Default N=2^17, r=8, p=1. */
+  passwordCost?: PasswordCost;
 }
 
 export interface RunningServer {
@@ -65,7 +67,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const store = new DocStore(join(dataDir, 'store.sqlite'));
   const lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
-  const accounts = new Accounts(store.db, lifetime);
+  const accounts = new Accounts(store.db, lifetime, options.passwordCost ?? DEFAULT_PASSWORD_COST);
   const httpLimits: HttpLimits = { ...defaultHttpLimits(), ...definedOnly(options.limits ?? {}) };
   const files = new Files(store.db, dataDir, httpLimits.maxPixels);
   const uploads = new UploadGate(httpLimits, (uid) => files.storedBytes(uid));

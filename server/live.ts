@@ -478,7 +478,7 @@ export class LiveHub {
       if (f.doc !== undefined) {
         const path = docPath(f.doc, 'doc');
         const segments = path.split('/');
-        if (!canRead(conn.uid, segments))
+        if (!canRead(this.userOf(conn), segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
         const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null, head: '' };
         this.room(conn, l.sig.length);
@@ -489,7 +489,7 @@ export class LiveHub {
       const parent = collectionPath(f.collection);
       const where = filters(f.where);
       const segments = parent.split('/');
-      if (!canQuery(conn.uid, segments))
+      if (!canQuery(this.userOf(conn), segments))
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
       const sig = `q${JSON.stringify([parent, where])}`;
       const head = `{"t":"changes","id":${id},"changes":`;

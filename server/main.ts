@@ -1,10 +1,11 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { HTTP_LIMIT_SETTINGS, type HttpLimits } from './httplimits';
+import { DEFAULT_PASSWORD_COST, checkCost } from './accounts';
 import { startServer, type ServerOptions } from './index';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
-//   [--durability process|power] [--<limit> <n>]…
+//   [--durability process|power] [--scrypt-n <power of 2>] [--<limit> <n>]…
 // Each limit of httplimits.ts is a flag and a variable: maxConnections is --max-connections, GATHERA_MAX_CONNECTIONS.
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       durability: { type: 'string' },
       ...Object.fromEntries(Object.keys(LIMITS).map((flag) => [flag, { type: 'string' as const }])),
       ...Object.fromEntries(HTTP_LIMIT_SETTINGS.map((l) => [l.flag, { type: 'string' as const }])),
+      'scrypt-n': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -65,8 +67,12 @@ async function main(): Promise<void> {
     if (!(Number.isInteger(n) && n > 0)) throw new Error(`--${flag} (${env}) is a whole number above 0, not ${text}`);
     httpLimits[key] = n;
   }
+  const scryptText = args['scrypt-n'] ?? process.env.GATHERA_SCRYPT_N;
+  const passwordCost =
+    scryptText === undefined ? undefined : checkCost({ ...DEFAULT_PASSWORD_COST, N: Number(scryptText) });
   const server = await startServer({
     ...limits,
+    passwordCost,
     durability,
     limits: httpLimits,
     sessionLifetimeMs: days === undefined ? undefined : days * 86_400_000,

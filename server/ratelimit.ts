@@ -1,3 +1,4 @@
+import { emailKey } from './accounts';
 import { ApiError } from './errors';
 
 // Token buckets: each key holds up to `capacity` attempts and gets one back every `refillMs`.
@@ -38,7 +39,7 @@ export const AUTH_LIMITS = {
   attemptsPerAddress: { capacity: 100, refillMs: 500 },
   /** Refused attempts (wrong password, address taken) from one address: 20 at once, then one per 3 s. */
   failuresPerAddress: { capacity: 20, refillMs: 3000 },
-  /** Wrong passwords for one account from anywhere: 10 at once, then one per 30 s. */
+  /** Wrong passwords for one account from one address: 10 at once, then one per 30 s. */
   failuresPerAccount: { capacity: 10, refillMs: 30_000 },
 };
 
@@ -60,7 +61,8 @@ export class AuthLimits {
 
   /** Runs one sign-in or sign-up attempt, or refuses it with 429 before any work. */
   async attempt<T>(address: string, email: string, work: () => Promise<T>): Promise<T> {
-    const account = email.trim().toLowerCase();
+    // Per address too: a bucket of the account alone would let anyone lock its owner out.
+    const account = `${emailKey(email)}\n${address}`;
     const wait = Math.max(
       this.attempts.wait(address),
       this.addressFailures.wait(address),
@@ -73,7 +75,8 @@ export class AuthLimits {
     } catch (err) {
       if (err instanceof ApiError && FAILURES.has(err.code)) {
         this.addressFailures.take(address);
-        this.accountFailures.take(account);
+        // A taken address says nothing of the password: only guesses count against the account.
+        if (err.code === 'invalid-credential') this.accountFailures.take(account);
       }
       throw err;
     }

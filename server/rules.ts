@@ -49,7 +49,7 @@ export function checkWrites(
   for (const [i, w] of writes.entries()) {
     const s = `${w.parent}/${w.id}`.split('/');
     const op = opOf(w, i);
-    if (!allowed(me, s, op, w)) throw denied(`Missing or insufficient permissions to ${op} ${s.join('/')}.`);
+    if (!allowed(me, s, op, w, i)) throw denied(`Missing or insufficient permissions to ${op} ${s.join('/')}.`);
   }
 
   /** The commit leaves a document at `path` (its last write there is not a delete). */
@@ -58,11 +58,30 @@ export function checkWrites(
     return last !== undefined && last.op !== 'delete';
   }
 
-  function allowed(uid: string, s: string[], op: Op, w: Write): boolean {
+  /** The commit's last write at `path` deletes it. */
+  function deletedHere(path: string): boolean {
+    const last = [...writes].reverse().find((o) => `${o.parent}/${o.id}` === path);
+    return last?.op === 'delete';
+  }
+
+  /** The document as write `i` leaves it (Firestore's request.resource.data). */
+  function dataAfter(i: number): DocData {
+    const path = `${writes[i].parent}/${writes[i].id}`;
+    let data = before(path) ?? {};
+    for (const o of writes.slice(0, i + 1)) {
+      if (`${o.parent}/${o.id}` !== path) continue;
+      data = o.op === 'delete' ? {} : o.op === 'set' ? o.data : { ...data, ...o.data };
+    }
+    return data;
+  }
+
+  function allowed(uid: string, s: string[], op: Op, w: Write, i: number): boolean {
     if (s.length === 2 && s[0] === 'event') {
       const id = s[1];
       const owner = `users/${uid}/event/${id}`;
-      if (op !== 'create') return before(owner) !== null;
+      if (op === 'update') return before(owner) !== null;
+      // Gone only with its owner copy: a leftover owner copy would hold the id over whoever publishes it next.
+      if (op === 'delete') return before(owner) !== null && deletedHere(owner);
       // A new public copy needs its owner copy created in the same commit, and must name its own id.
       const data = (w as { data?: DocData }).data;
       return data?.id === id && before(owner) === null && createdHere(owner);
@@ -75,7 +94,10 @@ export function checkWrites(
       return op !== 'create' || (before(`event/${s[3]}`) === null && createdHere(`event/${s[3]}`));
     }
     if (s[0] === 'users' && s.length === 4 && s[2] === 'Join Event') return s[1] === uid;
-    if (s.length === 4 && s[0] === 'JoinEvent' && s[1] === 'user') return s[3] === uid;
+    if (s.length === 4 && s[0] === 'JoinEvent' && s[1] === 'user') {
+      // The entry's `npm` is who the participant list shows: only oneself.
+      return s[3] === uid && (op === 'delete' || dataAfter(i).npm === uid);
+    }
     if (s.length === 2 && s[0] === 'report') return op === 'create';
     return false;
   }

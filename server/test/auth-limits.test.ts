@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { AuthError } from '../../src/platform/ports';
 import { startServer, type RunningServer } from '../index';
 import { AUTH_LIMITS } from '../ratelimit';
@@ -12,12 +13,29 @@ const post = (url: string, path: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 
+/** A POST from another loopback address of this machine, so the server sees a different client address. */
+function postFrom(from: string, url: string, path: string, body: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${path}`,
+      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 describe('sign-in and sign-up limits', () => {
   let data: { dir: string; remove(): Promise<void> };
   let server: RunningServer;
   before(async () => {
     data = await tempDir('auth-limits');
-    server = await startServer({ port: 0, dataDir: data.dir });
+    // Limits, not hashing, are under test: a low hash cost keeps the many attempts quick.
+    server = await startServer({ port: 0, dataDir: data.dir, passwordCost: { N: 1024, r: 8, p: 1 } });
   });
   after(async () => {
     await server.close();
@@ -58,6 +76,28 @@ describe('sign-in and sign-up limits', () => {
       return e instanceof AuthError && e.code === 'too-many-requests';
     });
     b.close();
+  });
+
+  it("nobody locks someone else's account: not with sign-ups of its address, nor with wrong passwords", async () => {
+    const victim = { email: 'victim@example.com', password: 'right-one' };
+    assert.equal(await postFrom('127.0.0.4', server.url, '/api/auth/signUp', victim), 200);
+    const tries = AUTH_LIMITS.failuresPerAccount.capacity + 2;
+    const taken: number[] = [];
+    for (let i = 0; i < tries; i++) {
+      taken.push(await postFrom('127.0.0.3', server.url, '/api/auth/signUp', { ...victim, password: `other-${i}` }));
+    }
+    assert.ok(
+      taken.every((s) => s === 409),
+      `${taken}`,
+    );
+    assert.equal(await postFrom('127.0.0.4', server.url, '/api/auth/signIn', victim), 200);
+
+    const guesses: number[] = [];
+    for (let i = 0; i < tries; i++) {
+      guesses.push(await postFrom('127.0.0.5', server.url, '/api/auth/signIn', { ...victim, password: `guess-${i}` }));
+    }
+    assert.equal(guesses[guesses.length - 1], 429, `the guessing address is limited: ${guesses}`);
+    assert.equal(await postFrom('127.0.0.4', server.url, '/api/auth/signIn', victim), 200);
   });
 
   it('one address trying many accounts is limited', async () => {

@@ -122,6 +122,28 @@ describe('sessions', () => {
   });
 });
 
+it('a session expired before the sweep finds it opens no private listener', async () => {
+  const data = await tempDir('expired-listen');
+  // The default lifetime: the sweep of expired sessions is a minute away.
+  const server = await startServer({ port: 0, dataDir: data.dir });
+  try {
+    const { token, uid } = await signUpOverHttp(server.url, 'lapsed@example.com', PASSWORD);
+    const socket = await rawSocket(server.url, token);
+    // Unused for longer than any lifetime, as if the socket had sat idle for a month.
+    server.store.db.prepare('UPDATE sessions SET used = 0 WHERE uid = ?').run(uid);
+    // A socket's session is looked up again at most once a second.
+    await new Promise((r) => setTimeout(r, 1100));
+    socket.ws.send(JSON.stringify({ t: 'listen', id: 7, doc: ['users', uid] }));
+    const answer = await waitFor(() => socket.frames.find((f) => f.id === 7), 'the answer to the listen');
+    assert.deepEqual([answer.t, answer.code], ['error', 'permission-denied']);
+    assert.ok(socket.frames.some((f) => f.t === 'auth' && f.ended));
+    socket.ws.terminate();
+  } finally {
+    await server.close();
+    await data.remove();
+  }
+});
+
 it('a session expires after its lifetime unused, and stays alive while requests use it', async () => {
   const data = await tempDir('expiry');
   const server = await startServer({ port: 0, dataDir: data.dir, sessionLifetimeMs: 1000 });

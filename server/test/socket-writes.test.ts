@@ -210,7 +210,15 @@ describe('writes over the socket', () => {
     await set('a2', { country: null, searchIndex: ['rock'], category: 'art' });
     await update('a1', { country: 'de', searchIndex: ['rock'] });
     await update('a2', { category: 'music', country: 'fr' });
-    await s.ask({ t: 'commit', reads: [], writes: [{ op: 'delete', path: ['event', 'a1'] }] });
+    const removed = await s.ask({
+      t: 'commit',
+      reads: [],
+      writes: [
+        { op: 'delete', path: ['event', 'a1'] },
+        { op: 'delete', path: ['users', me.uid, 'event', 'a1'] },
+      ],
+    });
+    assert.notEqual(removed.t, 'error', 'the event went');
     await set('a3', { country: null, searchIndex: ['jazz'] });
 
     const store = server.store;
@@ -238,7 +246,14 @@ describe('writes over the socket', () => {
         ],
       });
     }
-    await s.ask({ t: 'commit', reads: [], writes: [{ op: 'delete', path: ['event', 'x'] }] });
+    await s.ask({
+      t: 'commit',
+      reads: [],
+      writes: [
+        { op: 'delete', path: ['event', 'x'] },
+        { op: 'delete', path: ['users', me.uid, 'event', 'x'] },
+      ],
+    });
     await waitFor(() => (seen.every((r) => r.at(-1)?.join() === 'a,b,m') ? true : undefined), 'both results');
     assert.equal(server.stats().listeners, 1, 'the two listens are one server listener');
     // A late subscriber gets the current result at once; one leaving keeps the others'.

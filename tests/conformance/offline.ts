@@ -81,9 +81,9 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
 
       const ref = docRef(...coll, me.uid)!;
       const doc = watchDoc(me.b, ref);
-      const written = me.b.store.set(ref, { name: 'offline' });
+      const written = me.b.store.set(ref, { name: 'offline', npm: me.uid });
       await until(() => (mine.latest()?.length === 1 ? true : undefined), 'the own query to show the write');
-      assert.deepEqual(mine.latest(), [[me.uid, { name: 'offline' }]]);
+      assert.deepEqual(mine.latest(), [[me.uid, { name: 'offline', npm: me.uid }]]);
       await until(() => (doc.latest()?.name === 'offline' ? true : undefined), 'the own document listener');
       // An add shows under its new id before the server has seen it.
       const added = me.b.store.add(collectionRef(...joined)!, { title });
@@ -96,7 +96,7 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       await written;
       assert.deepEqual((await added).segments.at(-1), addedId);
       await until(() => (theirs.latest()?.length === 1 ? true : undefined), 'the other client to see the write');
-      assert.deepEqual(theirs.latest(), [[me.uid, { name: 'offline' }]]);
+      assert.deepEqual(theirs.latest(), [[me.uid, { name: 'offline', npm: me.uid }]]);
       assert.deepEqual((await me.b.store.getDoc(docRef(...joined, addedId)!)).data, { title });
       for (const w of [mine, mineJoined, theirs, doc]) w.stop();
     });
@@ -166,15 +166,15 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       await until(() => mine.latest(), 'the first result');
       me.link.cut();
       // Only its owner may write a participant entry: this one is refused once it reaches the server.
-      const before = me.b.store.set(docRef(...coll, `${me.uid}`)!, { name: 'mine' });
-      const refused = me.b.store.set(docRef(...coll, them.uid)!, { name: 'not mine' });
+      const before = me.b.store.set(docRef(...coll, `${me.uid}`)!, { name: 'mine', npm: me.uid });
+      const refused = me.b.store.set(docRef(...coll, them.uid)!, { name: 'not mine', npm: them.uid });
       const after = me.b.store.update(docRef(...coll, me.uid)!, { city: 'Lyon' });
       await until(() => (mine.latest()?.length === 2 ? true : undefined), 'both entries shown');
       me.link.restore();
       assert.equal(await codeOf(refused), 'permission-denied');
       await Promise.all([before, after]);
       await until(() => (mine.latest()?.length === 1 ? true : undefined), 'the refused write rolled back');
-      assert.deepEqual(mine.latest(), [[me.uid, { name: 'mine', city: 'Lyon' }]]);
+      assert.deepEqual(mine.latest(), [[me.uid, { name: 'mine', npm: me.uid, city: 'Lyon' }]]);
       assert.equal((await them.b.store.getDoc(docRef(...coll, them.uid)!)).data, null);
       mine.stop();
     });
@@ -213,16 +213,16 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       const me = await linked();
       const ref = docRef('JoinEvent', 'user', `t${tag()}`, me.uid)!;
       const lost = me.link.loseNext(marker);
-      const first = me.b.store.set(ref, { name: 'first' });
+      const first = me.b.store.set(ref, { name: 'first', npm: me.uid });
       await lost;
       // The server holds it; meanwhile another device of the same user writes over it. The resend must not undo that.
       const device = envOf().newClient();
       await device.auth.signIn(me.email, PASSWORD);
-      assert.deepEqual((await device.store.getDoc(ref)).data, { name: 'first' });
-      await device.store.set(ref, { name: 'second' });
+      assert.deepEqual((await device.store.getDoc(ref)).data, { name: 'first', npm: me.uid });
+      await device.store.set(ref, { name: 'second', npm: me.uid });
       me.link.restore();
       await first;
-      assert.deepEqual((await device.store.getDoc(ref)).data, { name: 'second' });
+      assert.deepEqual((await device.store.getDoc(ref)).data, { name: 'second', npm: me.uid });
     });
 
     // A leave and a removal of one's own event, made offline: gone at once on the device, flag included, and

@@ -258,7 +258,10 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         await live.until((s) => s.docs.length === 0, 'event moved out');
         await writer.b.store.update(ref, { country });
         await live.until((s) => s.docs.length === 1, 'event back');
-        await writer.b.store.delete(ref);
+        await writer.b.store.batch([
+          { op: 'delete', ref: must(paths.ownEvent(writer.user.uid, id), 'own') },
+          { op: 'delete', ref },
+        ]);
         await live.until((s) => s.docs.length === 0, 'event deleted');
         live.stop();
       });
@@ -465,6 +468,24 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           run: (b, c) => b.store.set(ref('JoinEvent', 'user', c.title, c.me), { npm: c.me }),
         },
         {
+          what: 'join under my own uid naming someone else',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.set(ref('JoinEvent', 'user', c.title, c.other), { npm: c.me }),
+        },
+        {
+          what: 'make my participant entry name someone else',
+          who: 'me',
+          allow: false,
+          run: (b, c) => b.store.update(ref('JoinEvent', 'user', c.title, c.me), { npm: c.other }),
+        },
+        {
+          what: 'rename myself in my participant entry',
+          who: 'me',
+          allow: true,
+          run: (b, c) => b.store.update(ref('JoinEvent', 'user', c.title, c.me), { nama: 'Me again' }),
+        },
+        {
           what: "read someone's participant entry",
           who: 'other',
           allow: true,
@@ -553,6 +574,23 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           who: 'me',
           allow: true,
           run: (b, c) => b.store.update(ref('event', c.eventId), { price: 'Price' }),
+        },
+        // Gone without its owner copy, the public copy's id would stay held by that copy over its next publisher.
+        {
+          what: 'delete the public copy of own event alone',
+          who: 'me',
+          allow: false,
+          run: (b, c) => b.store.delete(ref('event', c.eventId)),
+        },
+        {
+          what: 'delete the public copy of own event while updating its owner copy',
+          who: 'me',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'delete', ref: ref('event', c.eventId) },
+              { op: 'update', ref: ref('users', c.me, 'event', c.eventId), data: { price: 'Price' } },
+            ]),
         },
         {
           what: 'update both copies of own event in one transaction',
@@ -665,10 +703,14 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const id = await writeEventCopies(b, user.uid, { title: 't' });
         const event = must(paths.event(id), 'event');
         const own = must(paths.ownEvent(user.uid, id), 'own');
-        await b.store.delete(event);
+        // Both copies go together; an update of the public copy is then nobody's to make.
+        await b.store.batch([
+          { op: 'delete', ref: own },
+          { op: 'delete', ref: event },
+        ]);
         assert.deepEqual(await errorOf(b.store.update(event, { title: 'u' })), {
           name: 'StoreError',
-          code: 'not-found',
+          code: 'permission-denied',
         });
         const other = await writeEventCopies(b, user.uid, { title: 't' });
         const otherOwn = must(paths.ownEvent(user.uid, other), 'own');
@@ -679,7 +721,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         });
         assert.equal((await b.store.getDoc(event)).data, null);
         assert.equal((await b.store.getDoc(otherOwn)).data, null);
-        assert.notEqual((await b.store.getDoc(own)).data, null);
+        assert.equal((await b.store.getDoc(own)).data, null);
       });
     });
 
