@@ -24,6 +24,14 @@ export interface ApiParts {
 
 export function createApi({ store, accounts, files, commits, hub, limits }: ApiParts) {
   const me = (req: IncomingMessage) => accounts.userOf(bearer(req))?.uid ?? null;
+  // Accounts, sessions and files are written on the store's connection, where a large batch may hold its
+  // transaction open: they are answered once that has committed, as durable as a commit.
+  const durably = async <T>(write: () => Promise<T> | T): Promise<T> => {
+    const mark = commits.mark();
+    const result = await write();
+    await commits.durable(mark);
+    return result;
+  };
 
   return async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
@@ -34,8 +42,10 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
       case 'POST /api/auth/signUp':
       case 'POST /api/auth/signIn': {
         const { email, password } = v.credentials(await readJson(req));
-        const session = await limits.attempt(req.socket.remoteAddress ?? '', email, () =>
-          route.endsWith('signUp') ? accounts.create(email, password) : accounts.signIn(email, password),
+        const session = await durably(() =>
+          limits.attempt(req.socket.remoteAddress ?? '', email, () =>
+            route.endsWith('signUp') ? accounts.create(email, password) : accounts.signIn(email, password),
+          ),
         );
         return json(res, 200, session);
       }
@@ -47,7 +57,7 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
         } catch {
           // A body that is not JSON still signs this session out.
         }
-        hub.endSessions(accounts.signOut(bearer(req), everywhere));
+        hub.endSessions(await durably(() => accounts.signOut(bearer(req), everywhere)));
         return json(res, 200, {});
       }
       case 'GET /api/auth/me': {
@@ -91,11 +101,13 @@ export function createApi({ store, accounts, files, commits, hub, limits }: ApiP
         // An upload refused up front (no session, or declared too large) is drained, not kept in memory.
         const bytes = await readBody(req, early ? 0 : MAX_UPLOAD_BYTES, () => early ?? tooLarge());
         if (early) throw early;
-        const saved = files.save(
-          uid as string,
-          url.searchParams.get('name') ?? 'file',
-          String(req.headers['content-type'] ?? ''),
-          bytes,
+        const saved = await durably(() =>
+          files.save(
+            uid as string,
+            url.searchParams.get('name') ?? 'file',
+            String(req.headers['content-type'] ?? ''),
+            bytes,
+          ),
         );
         return json(res, 200, saved);
       }

@@ -111,6 +111,34 @@ export class CommitQueue {
     this.schedule();
   }
 
+  /** Where the store's connection stands, for `durable`: take it before writing on the connection. */
+  mark(): number {
+    return this.store.discarded;
+  }
+
+  /**
+   * Resolves once what was written on the store's connection since `mark` (accounts, sessions, files) is as
+   * durable as an acknowledged commit: it may have gone into a batch's transaction still open across turns, so
+   * that batch must commit first (and, with `power`, be synced). Refused when a rollback may have taken it.
+   */
+  durable(mark: number): Promise<void> {
+    const kept = () => {
+      if (this.store.discarded !== mark) {
+        throw new ApiError(503, 'unavailable', 'The write could not be made durable; try again.');
+      }
+    };
+    if (this.durability === 'process' && !this.store.db.inTransaction) {
+      try {
+        kept();
+        return Promise.resolve();
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    }
+    // An empty commit behind the open batch: answered after that batch's commit (and sync), as its commits are.
+    return this.commit({ reads: [], writes: [] }).then(kept);
+  }
+
   /** As `enqueue`, as a promise of the applied commit. */
   commit(job: Job, bytes = 0): Promise<Applied> {
     return new Promise((ok, fail) => this.enqueue(job, bytes, (r) => ('error' in r ? fail(r.error as Error) : ok(r))));
