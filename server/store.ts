@@ -89,6 +89,9 @@ function indexed(v: string): string {
   return v.length <= MAX_INDEXED_CHARS ? v : `\u0000${createHash('sha256').update(v).digest('base64')}`;
 }
 
+/** A text whose index key may be another text's too: a hashed one, or one that looks like a hash key. */
+const mayShareKey = (v: string | null) => v !== null && (v.length > MAX_INDEXED_CHARS || v.startsWith('\u0000'));
+
 function encodeScalar(v: string | null): string {
   return v === null ? 'n' : `s${indexed(v)}`;
 }
@@ -317,6 +320,26 @@ export class DocStore {
 
   /** As `query`, with each document's data still as stored (JSON text). */
   queryRaw(
+    parent: string,
+    where: readonly Filter[],
+    page?: { after: string | null; limit: number },
+  ): { id: string; data: string }[] {
+    if (!where.some((f) => mayShareKey(f.value))) return this.indexHits(parent, where, page);
+    // A long text's key (its hash) can be a short text's too: the hits are checked against the filters, and
+    // read on past those that fail, so a page still holds `limit` results while there are more.
+    const found: { id: string; data: string }[] = [];
+    let after = page?.after ?? null;
+    for (;;) {
+      const rows = this.indexHits(parent, where, page && { after, limit: page.limit });
+      for (const r of rows) if (matches(JSON.parse(r.data) as DocData, where)) found.push(r);
+      if (!page || rows.length < page.limit || found.length >= page.limit) break;
+      after = rows[rows.length - 1].id;
+    }
+    return page ? found.slice(0, page.limit) : found;
+  }
+
+  /** The documents whose index rows match the filters' keys. */
+  private indexHits(
     parent: string,
     where: readonly Filter[],
     page?: { after: string | null; limit: number },
