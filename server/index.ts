@@ -41,6 +41,8 @@ export interface RunningServer {
   readonly store: DocStore;
   /** Open sockets and listeners, for tests and benchmarks. */
   stats(): { connections: number; listeners: number };
+  /** Changes published to listeners, and the index entries and subscriptions looked at to find theirs. */
+  publishStats(): { changes: number; visited: number };
   close(): Promise<void>;
 }
 
@@ -130,6 +132,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://${shownHost}:${port}`,
     store,
     stats: () => hub.stats(),
+    publishStats: () => hub.publishStats(),
     close() {
       closed ??= new Promise<void>((done) => {
         clearInterval(sweeper);
