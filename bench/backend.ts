@@ -30,6 +30,9 @@ interface Sizes {
   commitRounds: number;
   storeSizes: number[];
   queries: number;
+  /** Accounts listening on fields of their own, and listeners each. */
+  fieldListeners: [accounts: number, each: number];
+  publishRounds: number;
 }
 const FULL: Sizes = {
   listeners: [1, 100, 1000],
@@ -40,6 +43,8 @@ const FULL: Sizes = {
   commitRounds: 10,
   storeSizes: [1000, 100_000],
   queries: 200,
+  fieldListeners: [8, 9500],
+  publishRounds: 200,
 };
 const SHORT: Sizes = {
   listeners: [1, 10],
@@ -50,6 +55,8 @@ const SHORT: Sizes = {
   commitRounds: 2,
   storeSizes: [1000],
   queries: 20,
+  fieldListeners: [2, 500],
+  publishRounds: 20,
 };
 
 const clients: LocalBackend[] = [];
@@ -438,6 +445,58 @@ async function largestCommits(url: string, log: (line: string) => void, sizes: S
   }
 }
 
+/**
+ * Another user's publish while thousands of listeners each filter `event` on a field of their own: a change
+ * looks up only its own fields, so it should take about what it takes with nobody listening.
+ */
+async function listenedFields(url: string, log: (line: string) => void, sizes: Sizes): Promise<void> {
+  const c = client(url);
+  const { uid } = await c.auth.createAccount(`fields-${randomUUID()}@bench.test`, 'bench-pass');
+  const publishes = async () => {
+    const took: number[] = [];
+    for (let i = 0; i < sizes.publishRounds; i++) {
+      const t0 = performance.now();
+      await eventAs(c, uid, { title: `publish ${i}`, country: 'nl', category: 'Music' });
+      took.push(performance.now() - t0);
+    }
+    return took;
+  };
+  await publishes();
+  const alone = await publishes();
+  const [accounts, each] = sizes.fieldListeners;
+  const sockets: WebSocket[] = [];
+  try {
+    for (let a = 0; a < accounts; a++) {
+      const { token } = await signUp(url, `fields-${a}`);
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+      sockets.push(ws);
+      let answers = 0;
+      const answered = new Promise<void>((done) =>
+        ws.on('message', (raw) => {
+          const msg = JSON.parse(raw.toString()) as unknown;
+          answers += Array.isArray(msg) ? msg.length : 1;
+          if (answers > each) done();
+        }),
+      );
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ t: 'auth', token }));
+      for (let i = 1; i <= each; i++) {
+        const where = [{ field: `a${a}f${i}`, op: '==', value: 'v' }];
+        ws.send(JSON.stringify({ t: 'listen', id: i, collection: ['event'], where }));
+      }
+      await answered;
+    }
+    const listened = await publishes();
+    log(
+      `publish beside ${(accounts * each).toLocaleString('en-US')} listeners on fields of their own: p50 ` +
+        `${ms(pct(listened, 50))} against ${ms(pct(alone, 50))} with none, ` +
+        `${(pct(listened, 50) / pct(alone, 50)).toFixed(1)}× (target ≤ 1.5×)`,
+    );
+  } finally {
+    for (const ws of sockets) ws.terminate();
+  }
+}
+
 export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
   const sizes = options.short ? SHORT : FULL;
   const dir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
@@ -451,6 +510,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     await liveLatency(server.url, log, sizes);
     await sustainedWrites(server.url, server.pid, log, 'durable across kill -9, the default', sizes);
     await largestCommits(server.url, log, sizes);
+    await listenedFields(server.url, log, sizes);
   } finally {
     closeClients();
     await server.stop();

@@ -26,6 +26,14 @@ export interface ApiParts {
 
 export function createApi({ store, accounts, files, commits, hub, limits, uploads }: ApiParts) {
   const me = (req: IncomingMessage) => accounts.userOf(bearer(req))?.uid ?? null;
+  // Accounts, sessions and files are written on the store's connection, where a large batch may hold its
+  // transaction open: they are answered once that has committed, as durable as a commit.
+  const durably = async <T>(write: () => Promise<T> | T): Promise<T> => {
+    const mark = commits.mark();
+    const result = await write();
+    await commits.durable(mark);
+    return result;
+  };
 
   return async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
@@ -36,8 +44,10 @@ export function createApi({ store, accounts, files, commits, hub, limits, upload
       case 'POST /api/auth/signUp':
       case 'POST /api/auth/signIn': {
         const { email, password } = v.credentials(await readJson(req));
-        const session = await limits.attempt(req.socket.remoteAddress ?? '', email, () =>
-          route.endsWith('signUp') ? accounts.create(email, password) : accounts.signIn(email, password),
+        const session = await durably(() =>
+          limits.attempt(req.socket.remoteAddress ?? '', email, () =>
+            route.endsWith('signUp') ? accounts.create(email, password) : accounts.signIn(email, password),
+          ),
         );
         return json(res, 200, session);
       }
@@ -49,7 +59,7 @@ export function createApi({ store, accounts, files, commits, hub, limits, upload
         } catch {
           // A body that is not JSON still signs this session out.
         }
-        hub.endSessions(accounts.signOut(bearer(req), everywhere));
+        hub.endSessions(await durably(() => accounts.signOut(bearer(req), everywhere)));
         return json(res, 200, {});
       }
       case 'GET /api/auth/me': {
@@ -101,7 +111,9 @@ export function createApi({ store, accounts, files, commits, hub, limits, upload
         }
         let sent = 0;
         try {
-          const saved = await files.save(uid, url.searchParams.get('name') ?? 'file', req, (n) => (sent = n));
+          const saved = await durably(() =>
+            files.save(uid, url.searchParams.get('name') ?? 'file', req, (n) => (sent = n)),
+          );
           return json(res, 200, saved);
         } finally {
           ticket.done(sent);

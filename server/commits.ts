@@ -21,6 +21,8 @@ const BATCH_ROWS = v.MAX_INDEX_ROWS;
 // A batch heavier than this is written a slice at a time, a turn of the event loop apart, so other requests
 // (reads, listens, sign-ins) are answered meanwhile; lighter ones, nearly all, are written in one go.
 const SLICE_ROWS = 250;
+// The lane of the empty commits that hold an account or file answer until the open batch commits (no account's).
+const DURABILITY_LANE = '';
 
 export type Settle = (result: JobResult) => void;
 
@@ -189,6 +191,34 @@ export class CommitQueue {
     } else this.inFlight.set(owner, { count: 1, bytes });
     this.bytes = total;
     this.schedule();
+  }
+
+  /** Where the store's connection stands, for `durable`: take it before writing on the connection. */
+  mark(): number {
+    return this.store.discarded;
+  }
+
+  /**
+   * Resolves once what was written on the store's connection since `mark` (accounts, sessions, files) is as
+   * durable as an acknowledged commit: it may have gone into a batch's transaction still open across turns, so
+   * that batch must commit first (and, with `power`, be synced). Refused when a rollback may have taken it.
+   */
+  durable(mark: number): Promise<void> {
+    const kept = () => {
+      if (this.store.discarded !== mark) {
+        throw new ApiError(503, 'unavailable', 'The write could not be made durable; try again.');
+      }
+    };
+    if (this.durability === 'process' && !this.store.db.inTransaction) {
+      try {
+        kept();
+        return Promise.resolve();
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    }
+    // An empty commit behind the open batch: answered after that batch's commit (and sync), as its commits are.
+    return this.commit(DURABILITY_LANE, { reads: [], writes: [] }).then(kept);
   }
 
   /** As `enqueue`, as a promise of the applied commit; refused while the account is at a limit (HTTP). */

@@ -53,6 +53,8 @@ export interface RunningServer {
   stats(): { connections: number; listeners: number };
   /** Request bytes of the commits in flight (queued, or applied and not yet answered). */
   commitBytes(): number;
+  /** Changes published to listeners, and the index entries and subscriptions looked at to find theirs. */
+  publishStats(): { changes: number; visited: number };
   close(): Promise<void>;
 }
 
@@ -176,6 +178,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     stats: () => hub.stats(),
     commitBytes: () => commits.bytesInFlight,
+    publishStats: () => hub.publishStats(),
     close() {
       closed ??= new Promise<void>((done) => {
         clearInterval(sweeper);

@@ -26,8 +26,13 @@ const MAX_LISTENERS = 10_000;
 // What listeners may hold (their paths and filters), per connection, per user and on the whole server, so
 // filters of up to a frame's size each cannot add up to gigabytes.
 const MAX_LISTENER_BYTES = 16 * 1024 * 1024;
-const MAX_USER_LISTENER_BYTES = 16 * 1024 * 1024;
+export const MAX_USER_LISTENER_BYTES = 16 * 1024 * 1024;
 const MAX_SERVER_LISTENER_BYTES = 512 * 1024 * 1024;
+/**
+ * What a listener is charged beside its filters' text: about what one with a subscription of its own holds
+ * (its entries in the index, its sets and frame start), so short filters cannot add up past the budget either.
+ */
+export const LISTENER_COST = 1536;
 export const MAX_USER_CONNECTIONS = 32;
 
 /** The sockets the server takes; each is a setting (`ServerOptions`). */
@@ -85,6 +90,9 @@ interface CollectionIndex {
 
 const eqKey = (v: string | null) => (v === null ? 'n' : `s${v}`);
 
+/** What a listener is counted as holding: its path and filters, and the fixed part. */
+const costOf = (l: Listener) => LISTENER_COST + l.sig.length;
+
 class Conn {
   kind: Kind = 'pending';
   /** Closes the socket if it has not signed in by then. */
@@ -98,7 +106,7 @@ class Conn {
   /** When the session was last looked up. */
   checked = 0;
   readonly listeners = new Map<number, Listener>();
-  /** Sum of the listeners' signature lengths, a measure of what they hold. */
+  /** What the listeners hold: `costOf` each. */
   listenerBytes = 0;
   /** Frames waiting for the hub's `flush`; null when none are. */
   out: string[] | null = null;
@@ -481,7 +489,7 @@ export class LiveHub {
         if (!canRead(this.userOf(conn), segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
         const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null, head: '' };
-        this.room(conn, l.sig.length);
+        this.room(conn, costOf(l));
         this.add(l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
         return;
@@ -494,7 +502,7 @@ export class LiveHub {
       const sig = `q${JSON.stringify([parent, where])}`;
       const head = `{"t":"changes","id":${id},"changes":`;
       const l: Listener = { conn, id, key: parent, segments, where, sig, sub: null, head };
-      this.room(conn, l.sig.length);
+      this.room(conn, costOf(l));
       this.add(l);
       conn.stream(this.firstResult(l));
     } catch (err) {
@@ -551,8 +559,8 @@ export class LiveHub {
       l.sub = sub;
     }
     l.conn.listeners.set(l.id, l);
-    l.conn.listenerBytes += l.sig.length;
-    this.listenerBytes += l.sig.length;
+    l.conn.listenerBytes += costOf(l);
+    this.listenerBytes += costOf(l);
   }
 
   /** The set of the index that holds `sub`, made when `create`. */
@@ -603,8 +611,8 @@ export class LiveHub {
     }
     if (l.conn.listeners.get(l.id) === l) {
       l.conn.listeners.delete(l.id);
-      l.conn.listenerBytes -= l.sig.length;
-      this.listenerBytes -= l.sig.length;
+      l.conn.listenerBytes -= costOf(l);
+      this.listenerBytes -= costOf(l);
     }
   }
 
@@ -613,21 +621,38 @@ export class LiveHub {
     l.conn.send({ t: 'error', id: l.id, code, message });
   }
 
-  /** The subscriptions a document's state may concern: those of its anchor values, and the unanchored. */
+  /**
+   * The subscriptions a document's state may concern: those anchored on one of its own field values, and the
+   * unanchored. Only the document's fields are looked up, so a change costs what it holds, not how many fields
+   * are listened to.
+   */
   private candidates(idx: CollectionIndex, data: DocData | null, out: Set<Sub>): void {
     if (data === null) return;
     for (const sub of idx.all) out.add(sub);
-    for (const [field, byValue] of idx.eq) {
+    if (idx.eq.size === 0 && idx.contains.size === 0) return;
+    for (const field in data) {
       const v = data[field];
-      if (v === undefined || Array.isArray(v)) continue;
-      for (const sub of byValue.get(eqKey(v as string | null)) ?? []) out.add(sub);
-    }
-    for (const [field, byValue] of idx.contains) {
-      const v = data[field];
-      if (!Array.isArray(v)) continue;
+      this.visited++;
+      if (!Array.isArray(v)) {
+        for (const sub of idx.eq.get(field)?.get(eqKey(v as string | null)) ?? []) out.add(sub);
+        continue;
+      }
+      const byValue = idx.contains.get(field);
+      if (!byValue) continue;
+      this.visited += v.length;
       for (const element of v as string[]) for (const sub of byValue.get(element) ?? []) out.add(sub);
     }
   }
+
+  /** Index entries and subscriptions looked at to publish changes so far: what a change costs. */
+  private visited = 0;
+
+  /** Changes published and what finding their listeners looked at, for tests and benchmarks. */
+  publishStats(): { changes: number; visited: number } {
+    return { changes: this.published, visited: this.visited };
+  }
+
+  private published = 0;
 
   /**
    * Queues for every listener the changes of one batch that concern it: one frame per listener, each
@@ -635,6 +660,7 @@ export class LiveHub {
    */
   publish(changes: readonly Change[]): void {
     if (changes.length === 0) return;
+    this.published += changes.length;
     const docFrames = new Map<string, DocData | null>();
     const subFrames = new Map<Sub, Map<string, DocData | null>>();
     const found = new Set<Sub>();
@@ -645,6 +671,7 @@ export class LiveHub {
       found.clear();
       this.candidates(idx, c.before, found);
       this.candidates(idx, c.after, found);
+      this.visited += found.size;
       for (const sub of found) {
         const was = c.before !== null && matches(c.before, sub.where);
         const is = c.after !== null && matches(c.after, sub.where);

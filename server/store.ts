@@ -89,6 +89,9 @@ function indexed(v: string): string {
   return v.length <= MAX_INDEXED_CHARS ? v : `\u0000${createHash('sha256').update(v).digest('base64')}`;
 }
 
+/** A text whose index key may be another text's too: a hashed one, or one that looks like a hash key. */
+const mayShareKey = (v: string | null) => v !== null && (v.length > MAX_INDEXED_CHARS || v.startsWith('\u0000'));
+
 function encodeScalar(v: string | null): string {
   return v === null ? 'n' : `s${indexed(v)}`;
 }
@@ -198,6 +201,7 @@ export class DocStore {
         'SELECT uid, write_id, at FROM applied WHERE (write_id, uid) > (?, ?) ORDER BY write_id, uid LIMIT ?',
       ),
       forget: this.db.prepare('DELETE FROM applied WHERE uid = ? AND write_id = ?'),
+      totalChanges: this.db.prepare<[], number>('SELECT total_changes()').pluck(),
       begin: this.db.prepare('BEGIN IMMEDIATE'),
       end: this.db.prepare('COMMIT'),
       abort: this.db.prepare('ROLLBACK'),
@@ -320,6 +324,26 @@ export class DocStore {
     where: readonly Filter[],
     page?: { after: string | null; limit: number },
   ): { id: string; data: string }[] {
+    if (!where.some((f) => mayShareKey(f.value))) return this.indexHits(parent, where, page);
+    // A long text's key (its hash) can be a short text's too: the hits are checked against the filters, and
+    // read on past those that fail, so a page still holds `limit` results while there are more.
+    const found: { id: string; data: string }[] = [];
+    let after = page?.after ?? null;
+    for (;;) {
+      const rows = this.indexHits(parent, where, page && { after, limit: page.limit });
+      for (const r of rows) if (matches(JSON.parse(r.data) as DocData, where)) found.push(r);
+      if (!page || rows.length < page.limit || found.length >= page.limit) break;
+      after = rows[rows.length - 1].id;
+    }
+    return page ? found.slice(0, page.limit) : found;
+  }
+
+  /** The documents whose index rows match the filters' keys. */
+  private indexHits(
+    parent: string,
+    where: readonly Filter[],
+    page?: { after: string | null; limit: number },
+  ): { id: string; data: string }[] {
     const tail = (column: string, params: (string | number)[]) => {
       let sql = '';
       if (page?.after != null) {
@@ -406,10 +430,24 @@ export class DocStore {
   async commitManyAcrossTurns(jobs: readonly Job[], slice: number): Promise<JobResult[]> {
     const run = this.batch(jobs, slice);
     for (let step = run.next(); !step.done; step = run.next()) {
+      const changes = this.stmts.totalChanges.get();
       await new Promise<void>((turn) => setImmediate(turn));
+      // Rows written meanwhile by others on this connection (accounts, files) are inside the open transaction.
+      if (this.stmts.totalChanges.get() !== changes) this.outsideWrites++;
     }
     return this.lastResults;
   }
+
+  // Pauses of the open batch during which others wrote on the connection.
+  private outsideWrites = 0;
+  /**
+   * Rollbacks that may have taken rows others wrote into an open batch (a batch or a commit that failed after a
+   * pause): what was written before cannot be assumed kept (`CommitQueue.durable`).
+   */
+  get discarded(): number {
+    return this.discards;
+  }
+  private discards = 0;
 
   private lastResults: JobResult[] = [];
 
@@ -424,16 +462,19 @@ export class DocStore {
     const budget = { rows: 0, slice, pages: 2 };
     // A lone job needs no savepoint: refused, it rolls the whole transaction back.
     const lone = jobs.length === 1;
+    const began = this.outsideWrites;
     this.stmts.begin.run();
     try {
       for (const job of jobs) {
         if (!lone) this.stmts.savepoint.run();
+        const saved = this.outsideWrites;
         try {
           const result = yield* this.runJob(job, version + 1, budget);
           if (!lone) this.stmts.release.run();
           results.push(result);
           if (result.changes.length > 0) version += 1;
         } catch (error) {
+          if (this.outsideWrites !== saved) this.discards++;
           if (lone) this.stmts.abort.run();
           else {
             this.stmts.undo.run();
@@ -451,7 +492,10 @@ export class DocStore {
         this.grew(budget.pages);
       }
     } catch (err) {
-      if (this.db.inTransaction) this.stmts.abort.run();
+      if (this.db.inTransaction) {
+        if (this.outsideWrites !== began) this.discards++;
+        this.stmts.abort.run();
+      }
       throw err;
     }
     this.version = version;
