@@ -249,3 +249,25 @@ export async function cutSocketRequests(page: Page, kind: 'get' | 'commit'): Pro
   });
   return state;
 }
+
+/**
+ * Refuses, as the server's rules would, each listen opened while its path (segments joined by "/") is in the
+ * returned set; the others pass. Take a path out of the set and the next listen of it goes through.
+ */
+export async function refuseListens(page: Page, refused: Iterable<string> = []): Promise<Set<string>> {
+  const paths = new Set(refused);
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const frame = JSON.parse(String(m)) as { t: string; id?: number; doc?: string[]; collection?: string[] };
+      const target = frame.t === 'listen' ? (frame.doc ?? frame.collection ?? []).join('/') : null;
+      if (target !== null && paths.has(target)) {
+        ws.send(
+          JSON.stringify({ t: 'error', id: frame.id, code: 'permission-denied', message: 'refused by the test' }),
+        );
+      } else server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  return paths;
+}
