@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, refuseListens, test } from './fixtures';
+import { expect, refuseOnSocket, test } from './fixtures';
 import { joinedCards, openShell, tab } from './joinedFixtures';
 import { putCountryEvent } from './countriesFixtures';
 
@@ -20,7 +20,7 @@ test('every list screen and the profile show a refused read, and "Try again" rea
   await joinAs(user, event);
   const feedPath = 'event';
   const profilePath = `users/${user.uid}`;
-  const refused = await refuseListens(page, [
+  const { listens: refused } = await refuseOnSocket(page, [
     feedPath,
     profilePath,
     `users/${user.uid}/Join Event`,
@@ -84,4 +84,36 @@ test('every list screen and the profile show a refused read, and "Try again" rea
   await failed(own).getByRole('button', { name: 'Try again' }).click();
   await expect(own.getByText(event.title, { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(failed(own)).toHaveCount(0);
+});
+
+test('a refused leave and a refused delete say so in the snack bar after their first text', async ({
+  page,
+  createUser,
+  seedEvent,
+  joinAs,
+}) => {
+  const user = await createUser({ name: 'Rae Fused' });
+  const run = Date.now().toString(36);
+  const event = await seedEvent(user, { title: `Kept Fair ${run}` });
+  await joinAs(user, event);
+  const refusals = await refuseOnSocket(page);
+  await openShell(page, user);
+  refusals.commits = true;
+
+  await tab(page, 'Manage Event');
+  await joinedCards(page, event.title).getByTestId('leave-button').click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const snack = page.getByTestId('snack-bar');
+  await expect(snack).toHaveText(`Could not cancel event ${event.title}: not allowed`, { timeout: 5000 });
+  // The refusal put the card back.
+  await expect(joinedCards(page, event.title)).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Your Event', exact: true }).click();
+  await page.getByTestId('own-events').getByTestId('delete-event').first().click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('snack-bar')).toHaveText(`Could not delete ${event.title}: not allowed`, {
+    timeout: 5000,
+  });
+  await expect(page.getByTestId('own-events').getByText(event.title, { exact: true })).toBeVisible();
 });
