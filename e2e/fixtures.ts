@@ -249,3 +249,37 @@ export async function cutSocketRequests(page: Page, kind: 'get' | 'commit'): Pro
   });
   return state;
 }
+
+/** What `refuseOnSocket` refuses: listens of these paths (segments joined by "/"), and commits while set. */
+export interface Refusals {
+  readonly listens: Set<string>;
+  commits: boolean;
+}
+
+/**
+ * Refuses, as the server's rules would, each listen opened while its path is in `listens` and each commit sent
+ * while `commits` is set; the rest passes. Take a path out and the next listen of it goes through.
+ */
+export async function refuseOnSocket(page: Page, listens: Iterable<string> = []): Promise<Refusals> {
+  const state: Refusals = { listens: new Set(listens), commits: false };
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const frame = JSON.parse(String(m)) as {
+        t: string;
+        id?: number;
+        c?: number;
+        doc?: string[];
+        collection?: string[];
+      };
+      const refusal = { code: 'permission-denied', message: 'refused by the test' };
+      const target = frame.t === 'listen' ? (frame.doc ?? frame.collection ?? []).join('/') : null;
+      if (target !== null && state.listens.has(target))
+        ws.send(JSON.stringify({ t: 'error', id: frame.id, ...refusal }));
+      else if (frame.t === 'commit' && state.commits) ws.send(JSON.stringify({ t: 'error', c: frame.c, ...refusal }));
+      else server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  return state;
+}

@@ -7,11 +7,13 @@ import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import { useLiveQuery } from '../data/hooks';
 import { paths } from '../data/paths';
+import { refusalReason } from '../data/errors';
 import type { DocData } from '../platform/ports';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EventCard } from '../ui/EventCard';
 import { BackButton } from '../ui/BarIconButton';
 import { useRouteArgs, push } from '../ui/navigation';
+import { ReadFailed, useRetry } from '../ui/ReadFailed';
 import { useSnackBar } from '../ui/SnackBar';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
@@ -39,7 +41,8 @@ export default function MyEventsScreen() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const insets = useSafeAreaInsets();
   const own = paths.ownEvents(uid);
-  const live = useLiveQuery(own ? { collection: own } : null);
+  const [generation, retry] = useRetry();
+  const live = useLiveQuery(own ? { collection: own } : null, { generation });
   const actions = useEventActions();
   const [asking, setAsking] = useState<{ id: string; title: string } | null>(null);
   // The dialog keeps its text while it fades out.
@@ -55,8 +58,13 @@ export default function MyEventsScreen() {
   const remove = () => {
     if (asking === null) return;
     setAsking(null);
-    void actions.deleteOwnEvent({ uid, id: asking.id, title: asking.title });
-    snackBar.show(`Delete${asking.title}`);
+    const { title } = asking;
+    // Not waited for; a refusal, when it comes, replaces the snack bar's text.
+    void actions.deleteOwnEvent({ uid, id: asking.id, title }, (e) => {
+      const reason = refusalReason(e);
+      if (reason !== null) snackBar.show(`Could not delete ${title}: ${reason}`);
+    });
+    snackBar.show(`Delete${title}`);
   };
 
   return (
@@ -69,7 +77,9 @@ export default function MyEventsScreen() {
           <BackButton style={styles.back} />
         </View>
         <Text style={styles.heading}>Your Events Create</Text>
-        {docs.length === 0 ? (
+        {live.error ? (
+          <ReadFailed text="Your events could not be loaded." onRetry={retry} style={{ paddingTop: insets.top + 80 }} />
+        ) : docs.length === 0 ? (
           <View style={[styles.empty, { paddingTop: insets.top + 80 }]} testID="own-events-empty">
             <Image
               source={emptyPicture}

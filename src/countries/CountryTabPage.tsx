@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useLiveQuery } from '../data/hooks';
+import { ReadFailed, useRetry } from '../ui/ReadFailed';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { type TabConfig, tabQuery } from './countryTabs';
 import { EventStrip } from './EventStrip';
@@ -14,12 +15,15 @@ import { stripHeight } from './stripGeometry';
 export function CountryTabPage({ tab, uid, width }: { tab: TabConfig; uid: string; width: number }) {
   const loading = useMinimumLoading();
   const query = useMemo(() => tabQuery(tab), [tab]);
-  // A failed or silent query leaves the placeholder up.
-  const live = useLiveQuery(query);
+  // A silent query leaves the placeholder up; a failed one says so and offers another read.
+  const [generation, retry] = useRetry();
+  const live = useLiveQuery(query, { generation });
   const height = stripHeight(useWindowDimensions().height);
   return (
     <ScrollView style={styles.page} testID={`tab-page-${tab.name}`}>
-      {loading || live.data === null ? (
+      {live.error ? (
+        <ReadFailed text="The events could not be loaded." onRetry={retry} />
+      ) : loading || live.data === null ? (
         <PlaceholderStrip width={width} height={height} />
       ) : (
         <EventStrip snapshot={live.data} uid={uid} width={width} height={height} />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useBackend } from './backendContext';
 import type { DocRef, DocSnapshot, QuerySnapshot, QuerySpec, StoreError } from '../platform/ports';
 import { refKey } from './paths';
+import { reportFailure } from './reporting';
 
 // Live reads open when a screen mounts (or its read changes) and close when it unmounts. They know
 // which subscription a result came from: a recycled card never shows another
@@ -34,7 +35,7 @@ function useLive<T>(
     const close = open(
       (value) => active && setHeld({ key, data: value, error: null }),
       (error) => {
-        console.log(`live read ${key} failed: ${error.message}`);
+        reportFailure(`live read ${key}`, error);
         // A failed read never takes over another read's result unless asked to keep it.
         if (active) setHeld((h) => ({ key, data: keepPrevious || h.key === key ? h.data : null, error }));
       },

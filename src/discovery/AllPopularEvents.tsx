@@ -9,12 +9,14 @@ import { useLiveQuery } from '../data/hooks';
 import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { useRouteArgs } from '../ui/navigation';
+import { ReadFailed, useRetry } from '../ui/ReadFailed';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
 export function AllPopularEvents() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const minimumLoading = useMinimumLoading();
-  const feed = useLiveQuery({ collection: paths.events() });
+  const [generation, retry] = useRetry();
+  const feed = useLiveQuery({ collection: paths.events() }, { generation });
   const docs = minimumLoading || feed.data === null ? null : feed.data.docs;
 
   return (
@@ -26,7 +28,13 @@ export function AllPopularEvents() {
         </Text>
         <SearchButton uid={uid} size={27} color={grey} style={styles.searchIcon} />
       </View>
-      <EventCardList uid={uid} docs={docs} gap={10} testID="popular-feed" />
+      <EventCardList
+        uid={uid}
+        docs={docs}
+        gap={10}
+        failed={feed.error ? <ReadFailed text="The events could not be loaded." onRetry={retry} /> : null}
+        testID="popular-feed"
+      />
     </SafeAreaView>
   );
 }

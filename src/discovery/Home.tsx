@@ -15,6 +15,7 @@ import { shouldRequery, TOUR_STEPS } from './model';
 import { useGuidedTour } from './GuidedTour';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { faintShadow, grey } from '../ui/styles';
+import { ReadFailed, useRetry } from '../ui/ReadFailed';
 
 interface TourTargets {
   readonly photo: React.RefObject<ViewInstance | null>;
@@ -89,7 +90,8 @@ export function Home({ uid }: { uid: string }) {
   }).current;
   const minimumLoading = useMinimumLoading();
   const generation = useReconnectGeneration();
-  const feed = useLiveQuery({ collection: paths.events() }, { generation, keepPrevious: true });
+  const [retries, retry] = useRetry();
+  const feed = useLiveQuery({ collection: paths.events() }, { generation: generation + retries, keepPrevious: true });
   const showcase = useGuidedTour();
   // The app bar starts below the status bar, as an app bar does; the shell above it leaves the top alone.
   const insets = useSafeAreaInsets();
@@ -137,7 +139,14 @@ export function Home({ uid }: { uid: string }) {
           <PhotoProfile uid={uid} generation={generation} />
         </View>
         <SafeAreaView style={styles.body} edges={['left', 'right']}>
-          <EventCardList uid={uid} docs={docs} gap={20} header={header} testID="home-feed" />
+          <EventCardList
+            uid={uid}
+            docs={docs}
+            gap={20}
+            header={header}
+            failed={feed.error && feed.data === null ? <ReadFailed text={EVENTS_FAILED} onRetry={retry} /> : null}
+            testID="home-feed"
+          />
         </SafeAreaView>
       </View>
     </KeysToBeInherited.Provider>
@@ -145,6 +154,7 @@ export function Home({ uid }: { uid: string }) {
 }
 
 const APP_BAR_HEIGHT = 58;
+const EVENTS_FAILED = 'The events could not be loaded.';
 
 const styles = StyleSheet.create({
   // Pinned to the tab body: on the web a screen in the stack may grow with its content, and the feed must

@@ -10,17 +10,26 @@ import type { JoinedEntry } from '../data/actions/events';
 import { useLiveQuery } from '../data/hooks';
 import { paths } from '../data/paths';
 import { fieldText } from '../data/records';
+import { refusalReason } from '../data/errors';
 import type { QueryDoc } from '../platform/ports';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { heroListTag } from '../ui/eventModel';
 import { HeroImage, HeroPressable } from '../ui/HeroImage';
 import { push, type TabScreenProps } from '../ui/navigation';
+import { ReadFailed, useRetry } from '../ui/ReadFailed';
 import { useSnackBar } from '../ui/SnackBar';
 import { colors } from '../ui/theme';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { cardFrame } from './cardFrame';
 import { LoadingCard, LoadingSweep } from './LoadingCard';
-import { cancelledText, cancelText, joinedDetailParams, entryCard, joinedEventsView } from './joinedEventsView';
+import {
+  cancelledText,
+  cancelText,
+  joinedDetailParams,
+  entryCard,
+  joinedEventsView,
+  leaveRefusedText,
+} from './joinedEventsView';
 
 const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 
@@ -91,7 +100,8 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
   const insets = useSafeAreaInsets();
   const minimumLoading = useMinimumLoading();
   const collection = paths.joinedEvents(uid);
-  const joined = useLiveQuery(collection ? { collection } : null);
+  const [generation, retry] = useRetry();
+  const joined = useLiveQuery(collection ? { collection } : null, { generation });
   const view = joinedEventsView(joined.data?.docs ?? null, joined.error !== null, minimumLoading);
   const [leaving, setLeaving] = useState<JoinedEntry | null>(null);
   // The dialog keeps the title it asked about while it fades out.
@@ -103,12 +113,17 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
     const entry = leaving;
     setLeaving(null);
     if (entry === null) return;
-    // Not waited for: the card goes at once (offline too, until the store is reached); failures only reach the log.
-    void actions.leaveEvent(entry);
-    snackBar.show(cancelledText(fieldText(entry.data.title)));
+    // Not waited for: the card goes at once (offline too, until the store is reached); a refusal, when it comes,
+    // replaces the snack bar's text.
+    const title = fieldText(entry.data.title);
+    void actions.leaveEvent(entry, (e) => {
+      const reason = refusalReason(e);
+      if (reason !== null) snackBar.show(leaveRefusedText(title, reason));
+    });
+    snackBar.show(cancelledText(title));
   };
 
-  const top = insets.top + (view.kind === 'empty' ? 80 : 0);
+  const top = insets.top + (view.kind === 'empty' || view.kind === 'failed' ? 80 : 0);
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -117,6 +132,7 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
         testID="joined-page"
       >
         {view.kind === 'empty' && <EmptyView />}
+        {view.kind === 'failed' && <ReadFailed text="Your joined events could not be loaded." onRetry={retry} />}
         {view.kind === 'placeholders' && (
           <LoadingSweep>
             <View accessibilityLabel="Loading joined events" testID="joined-placeholders">

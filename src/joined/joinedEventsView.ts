@@ -3,19 +3,21 @@ import { fieldText, type RouteParams } from '../data/records';
 
 export type JoinedEventsView =
   | { readonly kind: 'empty' }
+  | { readonly kind: 'failed' }
   | { readonly kind: 'placeholders'; readonly count: number }
   | { readonly kind: 'list'; readonly docs: readonly QueryDoc[] };
 
 /**
- * What the joined events tab shows: nothing to show (no result yet, a failed query, no entries) is the empty
- * view even during the minimum placeholder time; otherwise one placeholder per entry until that time is up.
+ * What the joined events tab shows: a failed query says so; nothing to show (no result yet, no entries) is the
+ * empty view even during the minimum placeholder time; otherwise one placeholder per entry until that time is up.
  */
 export function joinedEventsView(
   docs: readonly QueryDoc[] | null,
   failed: boolean,
   minimumLoading: boolean,
 ): JoinedEventsView {
-  if (docs === null || failed || docs.length === 0) return { kind: 'empty' };
+  if (failed) return { kind: 'failed' };
+  if (docs === null || docs.length === 0) return { kind: 'empty' };
   if (minimumLoading) return { kind: 'placeholders', count: docs.length };
   return { kind: 'list', docs };
 }
@@ -43,3 +45,4 @@ export function joinedDetailParams(data: DocData): RouteParams {
 
 export const cancelText = (title: string) => `Are you sure you want to delete the event activity ${title}`;
 export const cancelledText = (title: string) => `Cancel event ${title}`;
+export const leaveRefusedText = (title: string, reason: string) => `Could not cancel event ${title}: ${reason}`;

@@ -254,6 +254,14 @@ export interface AdsPort {
   readonly Banner: ComponentType<BannerProps> | null;
 }
 
+// ---------- failures ----------
+
+/** Where every failure the app handles goes: the debug log today, a crash reporter once there is one. */
+export interface ErrorReporter {
+  /** `context` says what was being done ("live read events"); `error` is what it failed with. */
+  report(context: string, error: unknown): void;
+}
+
 /** Where an adapter keeps its session token between app starts. */
 export interface SessionStore {
   load(): Promise<string | null>;

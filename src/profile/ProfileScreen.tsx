@@ -5,9 +5,10 @@ import { settings } from '../config';
 import { useLiveDoc } from '../data/hooks';
 import { paths } from '../data/paths';
 import { fieldText } from '../data/records';
-import { describeError } from '../data/errors';
+import { reportFailure } from '../data/reporting';
 import { useAccountActions } from '../data/actions/useActions';
 import { push, resetTo, type TabScreenProps } from '../ui/navigation';
+import { ReadFailed, useRetry } from '../ui/ReadFailed';
 import { colors, fontFaces } from '../ui/theme';
 import { profileHeader } from './profileHeader';
 
@@ -39,7 +40,8 @@ function Category({ txt, image, tap, padding }: { txt: string; image: number; ta
 const Divider = () => <View style={styles.divider} />;
 
 export default function ProfileScreen({ uid }: TabScreenProps) {
-  const user = useLiveDoc(paths.user(uid));
+  const [generation, retry] = useRetry();
+  const user = useLiveDoc(paths.user(uid), { generation });
   const header = profileHeader(user.data, settings.fallbackAvatarUrl);
   const actions = useAccountActions();
 
@@ -60,7 +62,7 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
     // Clearing runs alongside the sign-out; only the navigation waits, and only for the sign-out.
     void actions.logout().then((outcome) => {
       if (outcome.ok) resetTo('ChoseLogin');
-      else console.log(`sign-out failed: ${describeError(outcome.failure.error)}`);
+      else reportFailure('sign-out', outcome.failure.error);
     });
   };
 
@@ -95,14 +97,23 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
           <View style={styles.photoShadow}>
             <Image source={{ uri: header.photo }} contentFit="cover" style={styles.photo} testID="profile-photo" />
           </View>
-          <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={2}>
-              {header.name}
-            </Text>
-            <Text style={styles.email} numberOfLines={1}>
-              {header.email}
-            </Text>
-          </View>
+          {user.error && user.data === null ? (
+            <ReadFailed
+              text="Your profile could not be loaded."
+              onRetry={retry}
+              color={colors.white}
+              style={[styles.names, styles.failed]}
+            />
+          ) : (
+            <View style={styles.names}>
+              <Text style={styles.name} numberOfLines={2}>
+                {header.name}
+              </Text>
+              <Text style={styles.email} numberOfLines={1}>
+                {header.email}
+              </Text>
+            </View>
+          )}
         </View>
         {header.canEdit && (
           <View style={styles.editRow}>
@@ -156,6 +167,7 @@ const styles = StyleSheet.create({
   },
   photo: { width: 100, height: 100, borderRadius: 50 },
   names: { flex: 1, marginLeft: 20, marginRight: 20 },
+  failed: { alignItems: 'flex-start', paddingVertical: 0, paddingHorizontal: 0 },
   name: { color: colors.white, fontSize: 22, fontFamily: fontFaces.poppinsBold },
   email: { color: colors.white, fontSize: 15, fontFamily: fontFaces.sansLight },
   editRow: { position: 'absolute', top: 205, left: -HEADER_LEFT, right: 0 },

@@ -7,8 +7,10 @@ import { EventCard } from './EventCard';
 
 interface Props {
   readonly uid: string;
-  /** The latest result's documents in delivery order; null keeps the skeleton. */
+  /** The latest result's documents in delivery order; null keeps the skeleton (or `failed`). */
   readonly docs: readonly QueryDoc[] | null;
+  /** Shown instead of the skeleton once the read has failed. */
+  readonly failed?: React.ReactElement | null;
   /** Gap above each card: 20 in the home feed, 10 in the popular list. */
   readonly gap: number;
   /** What scrolls above the cards as part of the same column. */
@@ -20,7 +22,7 @@ interface Props {
  * The event card list. It is virtualized so that a large feed opens quickly and only the cards on screen
  * (plus a small margin) hold a participant subscription; the header scrolls with it as one column.
  */
-export function EventCardList({ uid, docs, gap, header, testID }: Props) {
+export function EventCardList({ uid, docs, gap, header, failed, testID }: Props) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<QueryDoc>) => <EventCard data={item.data} uid={uid} gap={gap} />,
     [uid, gap],
@@ -32,7 +34,7 @@ export function EventCardList({ uid, docs, gap, header, testID }: Props) {
       keyExtractor={(doc) => doc.id}
       renderItem={renderItem}
       ListHeaderComponent={header}
-      ListEmptyComponent={docs === null ? <SkeletonCardList /> : null}
+      ListEmptyComponent={docs === null ? (failed ?? <SkeletonCardList />) : null}
       ListFooterComponent={<View style={styles.footer} />}
       contentContainerStyle={styles.column}
       showsVerticalScrollIndicator={false}

@@ -3,7 +3,8 @@ import { buildSearchIndex } from '../searchIndex';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
 import { fieldText, joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
-import { logged } from './outcome';
+import { logged, type OnRefused } from './outcome';
+import { reportFailure } from '../reporting';
 import { photoWhenUploaded } from './photos';
 
 // Event writes: joining and leaving, and an author's publishing, editing and removing. Screens start
@@ -28,7 +29,7 @@ async function readProfile(store: DocumentStore, uid: string, waitMs: number): P
     const data = await Promise.race([first, timeout]);
     return data === null ? null : profileOf(data);
   } catch (e) {
-    console.log(`join: reading users/${uid} failed: ${String(e)}`);
+    reportFailure(`join: reading users/${uid}`, e);
     return null;
   } finally {
     stop();
@@ -99,7 +100,10 @@ export interface JoinedEntry {
  * never half happens. The flag goes with them, and comes back if the store refuses the batch.
  * Resolves to whether the batch went through (failures are logged); never rejects.
  */
-export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): Promise<boolean> {
+export function leaveEvent(
+  ports: { store: DocumentStore; prefs: LocalPrefs; refused?: OnRefused },
+  entry: JoinedEntry,
+): Promise<boolean> {
   const { store, prefs } = ports;
   // As the list reads them: a missing field is the text "null".
   const title = fieldText(entry.data.title);
@@ -115,7 +119,7 @@ export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, e
   writes.push({ op: 'delete', ref: entry.ref });
   const flag = prefs.getString(title);
   void prefs.remove(title);
-  return logged(`leaving ${title} (${entry.ref.segments.join('/')})`, store.batch(writes)).then((ok) => {
+  return logged(`leaving ${title} (${entry.ref.segments.join('/')})`, store.batch(writes), ports.refused).then((ok) => {
     if (!ok && flag !== null && !prefs.has(title)) void prefs.setString(title, flag);
     return ok;
   });
@@ -242,7 +246,7 @@ export function eventPhotoWhenUploaded(
  * other users' joined entries and the photo stay.
  */
 export function deleteOwnEvent(
-  ports: { store: DocumentStore; prefs: LocalPrefs },
+  ports: { store: DocumentStore; prefs: LocalPrefs; refused?: OnRefused },
   input: { uid: string; id: string; title: string },
 ): Promise<boolean> {
   const { uid, id, title } = input;
@@ -261,5 +265,6 @@ export function deleteOwnEvent(
       { op: 'delete', ref: ownerRef },
       { op: 'delete', ref: publicRef },
     ]),
+    ports.refused,
   );
 }

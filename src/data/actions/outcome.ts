@@ -1,7 +1,7 @@
-import { describeError } from '../errors';
+import { reportFailure } from '../reporting';
 
 // Every action reports failure in one form: which step failed and the error it failed with. Screens that
-// must tell the user pick their words from these; the others only log.
+// must tell the user pick their words from these; every failure goes to the error reporter.
 
 export interface ActionFailure {
   /** What was being done, for the debug log ("account creation failed"). */
@@ -20,15 +20,20 @@ export function failed<T = never>(step: string, error: unknown): Outcome<T> {
   return { ok: false, failure: { step, error } };
 }
 
+/** Told of a refused write the screen did not wait for, so it can still say so. */
+export type OnRefused = (error: unknown) => void;
+
 /**
- * A write that is started and not awaited by the screen: its failure goes to the debug log. Resolves to
- * whether it went through, so tests and later steps can wait for it; never rejects.
+ * A write that is started and not awaited by the screen: its failure goes to the error reporter, and to
+ * `refused` when given. Resolves to whether it went through, so tests and later steps can wait for it; never
+ * rejects.
  */
-export function logged(step: string, write: Promise<unknown>): Promise<boolean> {
+export function logged(step: string, write: Promise<unknown>, refused?: OnRefused): Promise<boolean> {
   return write.then(
     () => true,
     (e: unknown) => {
-      console.log(`${step} failed: ${describeError(e)}`);
+      reportFailure(step, e);
+      refused?.(e);
       return false;
     },
   );

@@ -5,6 +5,7 @@ import { getLocalPrefs } from '../localPrefs';
 import * as accounts from './accounts';
 import * as events from './events';
 import * as profile from './profile';
+import type { OnRefused } from './outcome';
 import type { ReportRecord } from '../records';
 
 // Screens reach the actions through these hooks: the backend comes from the provider, the preferences
@@ -33,16 +34,17 @@ export function useEventActions() {
     () => ({
       joinEvent: async (input: Parameters<typeof events.joinEvent>[1]) =>
         events.joinEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
-      leaveEvent: async (entry: events.JoinedEntry) =>
-        events.leaveEvent({ store: backend.store, prefs: await getLocalPrefs() }, entry),
+      // `refused` hears of a leave the store refused after the screen moved on.
+      leaveEvent: async (entry: events.JoinedEntry, refused?: OnRefused) =>
+        events.leaveEvent({ store: backend.store, prefs: await getLocalPrefs(), refused }, entry),
       publishEvent: (input: Parameters<typeof events.publishEvent>[1]) =>
         events.publishEvent({ store: backend.store }, input),
       updateEvent: (input: Parameters<typeof events.updateEvent>[1]) =>
         events.updateEvent({ store: backend.store }, input),
       eventPhotoWhenUploaded: (input: Parameters<typeof events.eventPhotoWhenUploaded>[1]) =>
         events.eventPhotoWhenUploaded({ store: backend.store }, input),
-      deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1]) =>
-        events.deleteOwnEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
+      deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1], refused?: OnRefused) =>
+        events.deleteOwnEvent({ store: backend.store, prefs: await getLocalPrefs(), refused }, input),
     }),
     [backend],
   );

@@ -15,7 +15,9 @@ describe('the joined events tab', () => {
     [null, false, false, { kind: 'empty' }],
     [[], false, true, { kind: 'empty' }],
     [[], false, false, { kind: 'empty' }],
-    [three, true, false, { kind: 'empty' }],
+    [three, true, false, { kind: 'failed' }],
+    [null, true, true, { kind: 'failed' }],
+    [null, true, false, { kind: 'failed' }],
     [three, false, true, { kind: 'placeholders', count: 3 }],
     [three, false, false, { kind: 'list', docs: three }],
   ] as const)('result %j, failed %s, loading %s', (docs, failed, loading, expected) => {
