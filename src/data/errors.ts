@@ -13,6 +13,7 @@ const REASONS: Record<StoreError['code'], string | null> = {
   // Offline: the write waits on the device and is sent once the store can be reached.
   unavailable: null,
   unauthenticated: 'you are signed out',
+  'resource-exhausted': 'the server is busy, try again soon',
   unknown: 'something went wrong',
 };
 
