@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEventActions } from '../data/actions/useActions';
 import { paths } from '../data/paths';
 import { getLocalPrefs } from '../data/localPrefs';
+import { joinedFlags } from '../data/joinedFlags';
 import { back, useRouteArgs } from '../ui/navigation';
 import { useMounted } from '../ui/useMounted';
 import { colors } from '../ui/theme';
@@ -51,7 +52,7 @@ export function EventDetailScreen() {
   // _checkFirst: the device flag, not the store, decides the label.
   useEffect(() => {
     getLocalPrefs().then((prefs) => {
-      if (mounted.current && prefs.has(title)) setLabel('Joined');
+      if (mounted.current && joinedFlags.has(prefs, title)) setLabel('Joined');
     });
   }, [mounted, title]);
 

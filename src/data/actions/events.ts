@@ -1,5 +1,6 @@
 import type { BatchWrite, DocData, DocRef, DocumentStore } from '../../platform/ports';
 import { buildSearchIndex } from '../searchIndex';
+import { joinedFlags } from '../joinedFlags';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
 import { fieldText, joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
@@ -56,8 +57,8 @@ export function joinEvent(
   const { store, prefs } = ports;
   const { uid, args } = input;
   const title = args.title ?? 'null';
-  const joinedBefore = prefs.has(title);
-  prefs.setString(title, '1');
+  const joinedBefore = joinedFlags.has(prefs, title);
+  void joinedFlags.set(prefs, title);
   if (joinedBefore) return { closes: false, written: Promise.resolve(true) };
 
   const written = (async () => {
@@ -113,10 +114,10 @@ export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, e
   const target = mine ? paths.participant(title, user) : null;
   if (target) writes.push({ op: 'delete', ref: target });
   writes.push({ op: 'delete', ref: entry.ref });
-  const flag = prefs.getString(title);
-  void prefs.remove(title);
+  const flagged = joinedFlags.has(prefs, title);
+  void joinedFlags.remove(prefs, title);
   return logged(`leaving ${title} (${entry.ref.segments.join('/')})`, store.batch(writes)).then((ok) => {
-    if (!ok && flag !== null && !prefs.has(title)) void prefs.setString(title, flag);
+    if (!ok && flagged && !joinedFlags.has(prefs, title)) void joinedFlags.set(prefs, title);
     return ok;
   });
 }
@@ -248,7 +249,7 @@ export function deleteOwnEvent(
   const { uid, id, title } = input;
   const publicRef = paths.event(id);
   const ownerRef = paths.ownEvent(uid, id);
-  void ports.prefs.remove(title);
+  void joinedFlags.remove(ports.prefs, title);
   if (publicRef === null || ownerRef === null) {
     console.log(`deleting ${title}: event ${id} of ${uid} cannot be addressed`);
     return Promise.resolve(false);
