@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { useLiveQuery } from '../data/hooks';
+import { useLiveRecords } from '../data/hooks';
+import { decodeEvent } from '../data/decode';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { type TabConfig, tabQuery } from './countryTabs';
 import { EventStrip } from './EventStrip';
@@ -15,7 +16,7 @@ export function CountryTabPage({ tab, uid, width }: { tab: TabConfig; uid: strin
   const loading = useMinimumLoading();
   const query = useMemo(() => tabQuery(tab), [tab]);
   // A failed or silent query leaves the placeholder up.
-  const live = useLiveQuery(query);
+  const live = useLiveRecords(query, decodeEvent);
   const height = stripHeight(useWindowDimensions().height);
   return (
     <ScrollView style={styles.page} testID={`tab-page-${tab.name}`}>

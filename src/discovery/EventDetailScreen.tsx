@@ -7,6 +7,7 @@ import { useEventActions } from '../data/actions/useActions';
 import { paths } from '../data/paths';
 import { getLocalPrefs } from '../data/localPrefs';
 import { joinedFlags } from '../data/joinedFlags';
+import { titleKey } from '../data/decode';
 import { back, useRouteArgs } from '../ui/navigation';
 import { useMounted } from '../ui/useMounted';
 import { colors } from '../ui/theme';
@@ -40,7 +41,7 @@ function Divider() {
 export function EventDetailScreen() {
   const params = useRouteArgs<Params>();
   const { uid, args } = readArgs(params);
-  const title = args.title ?? 'null';
+  const title = titleKey(args.title);
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;

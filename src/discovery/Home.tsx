@@ -10,7 +10,8 @@ import { connectivity } from '../platform/connectivity';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
 import { EventCardList } from '../ui/EventCardList';
-import { useLiveDoc, useLiveQuery } from '../data/hooks';
+import { useLiveDoc, useLiveRecords } from '../data/hooks';
+import { decodeEvent } from '../data/decode';
 import { shouldRequery, TOUR_STEPS } from './model';
 import { useGuidedTour } from './GuidedTour';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
@@ -89,7 +90,7 @@ export function Home({ uid }: { uid: string }) {
   }).current;
   const minimumLoading = useMinimumLoading();
   const generation = useReconnectGeneration();
-  const feed = useLiveQuery({ collection: paths.events() }, { generation, keepPrevious: true });
+  const feed = useLiveRecords({ collection: paths.events() }, decodeEvent, { generation, keepPrevious: true });
   const showcase = useGuidedTour();
   // The app bar starts below the status bar, as an app bar does; the shell above it leaves the top alone.
   const insets = useSafeAreaInsets();

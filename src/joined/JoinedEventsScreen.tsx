@@ -7,10 +7,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import type { JoinedEntry } from '../data/actions/events';
-import { useLiveQuery } from '../data/hooks';
+import { useLiveRecords } from '../data/hooks';
 import { paths } from '../data/paths';
-import { fieldText } from '../data/records';
-import type { QueryDoc } from '../platform/ports';
+import { decodeJoinedEntry, titleKey, type Decoded, type JoinedEntryFields } from '../data/decode';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { heroListTag } from '../ui/eventModel';
 import { HeroImage, HeroPressable } from '../ui/HeroImage';
@@ -27,21 +26,16 @@ const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 const FAINT_GREY = '#BDBDBD';
 const ICON_GREY = '#757575';
 
-function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
-  const card = entryCard(doc.data);
+function EntryCard({ doc, onLeave }: { doc: Decoded<JoinedEntryFields>; onLeave: () => void }) {
+  const card = entryCard(doc.record);
   return (
     <View style={cardFrame.card} testID="joined-card">
       <HeroPressable
         accessibilityRole="button"
-        onPress={() => push('eventDetailFavorite', joinedDetailParams(doc.data))}
+        onPress={() => push('eventDetailFavorite', joinedDetailParams(doc.record))}
         style={cardFrame.clip}
       >
-        <HeroImage
-          tag={heroListTag(card.id)}
-          style={cardFrame.imageBlock}
-          uri={card.imageUrl === 'null' ? null : card.imageUrl}
-          recyclingKey={doc.id}
-        />
+        <HeroImage tag={heroListTag(card.id)} style={cardFrame.imageBlock} uri={card.imageUrl} recyclingKey={doc.id} />
         <View style={styles.info}>
           <Text style={styles.title} numberOfLines={2} testID="joined-card-title">
             {card.title}
@@ -91,7 +85,7 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
   const insets = useSafeAreaInsets();
   const minimumLoading = useMinimumLoading();
   const collection = paths.joinedEvents(uid);
-  const joined = useLiveQuery(collection ? { collection } : null);
+  const joined = useLiveRecords(collection ? { collection } : null, decodeJoinedEntry);
   const view = joinedEventsView(joined.data?.docs ?? null, joined.error !== null, minimumLoading);
   const [leaving, setLeaving] = useState<JoinedEntry | null>(null);
   // The dialog keeps the title it asked about while it fades out.
@@ -105,7 +99,7 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
     if (entry === null) return;
     // Not waited for: the card goes at once (offline too, until the store is reached); failures only reach the log.
     void actions.leaveEvent(entry);
-    snackBar.show(cancelledText(fieldText(entry.data.title)));
+    snackBar.show(cancelledText(askedTitle));
   };
 
   const top = insets.top + (view.kind === 'empty' ? 80 : 0);
@@ -134,7 +128,7 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
                 doc={doc}
                 onLeave={() => {
                   setLeaving({ ref: doc.ref, data: doc.data });
-                  setAskedTitle(fieldText(doc.data.title));
+                  setAskedTitle(titleKey(doc.record.title));
                 }}
               />
             ))}

@@ -1,14 +1,14 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import type { QueryDoc } from '../platform/ports';
+import type { Decoded, EventFields } from '../data/decode';
 import SkeletonCardList from './SkeletonCardList';
 import { EventCard } from './EventCard';
 
 interface Props {
   readonly uid: string;
   /** The latest result's documents in delivery order; null keeps the skeleton. */
-  readonly docs: readonly QueryDoc[] | null;
+  readonly docs: readonly Decoded<EventFields>[] | null;
   /** Gap above each card: 20 in the home feed, 10 in the popular list. */
   readonly gap: number;
   /** What scrolls above the cards as part of the same column. */
@@ -22,7 +22,7 @@ interface Props {
  */
 export function EventCardList({ uid, docs, gap, header, testID }: Props) {
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<QueryDoc>) => <EventCard data={item.data} uid={uid} gap={gap} />,
+    ({ item }: ListRenderItemInfo<Decoded<EventFields>>) => <EventCard event={item.record} uid={uid} gap={gap} />,
     [uid, gap],
   );
   return (

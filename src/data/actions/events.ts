@@ -3,7 +3,8 @@ import { buildSearchIndex } from '../searchIndex';
 import { joinedFlags } from '../joinedFlags';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
-import { fieldText, joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
+import { decodeJoinedEntry, titleKey } from '../decode';
+import { joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
 import { logged } from './outcome';
 import { photoWhenUploaded } from './photos';
 
@@ -56,7 +57,7 @@ export function joinEvent(
 ): JoinStarted {
   const { store, prefs } = ports;
   const { uid, args } = input;
-  const title = args.title ?? 'null';
+  const title = titleKey(args.title);
   const joinedBefore = joinedFlags.has(prefs, title);
   void joinedFlags.set(prefs, title);
   if (joinedBefore) return { closes: false, written: Promise.resolve(true) };
@@ -102,16 +103,16 @@ export interface JoinedEntry {
  */
 export function leaveEvent(ports: { store: DocumentStore; prefs: LocalPrefs }, entry: JoinedEntry): Promise<boolean> {
   const { store, prefs } = ports;
-  // As the list reads them: a missing field is the text "null".
-  const title = fieldText(entry.data.title);
-  const user = fieldText(entry.data.user);
+  const fields = decodeJoinedEntry(entry.data);
+  const title = titleKey(fields.title);
+  const user = fields.user;
   const owner = entry.ref.segments[1];
   const writes: BatchWrite[] = [];
-  // Only one's own participant entry may be deleted; another (a missing `user` names "null") would be refused
+  // Only one's own participant entry may be deleted; another (or none, for a missing `user`) would be refused
   // and take the whole leave down with it, while deleting it could change nothing anyway.
-  const mine = user === owner;
+  const mine = user !== null && user === owner;
   if (!mine) console.log(`leaving ${title}: the entry names ${user}, not ${owner}; its participant entry stays`);
-  const target = mine ? paths.participant(title, user) : null;
+  const target = mine ? paths.participant(title, owner) : null;
   if (target) writes.push({ op: 'delete', ref: target });
   writes.push({ op: 'delete', ref: entry.ref });
   const flagged = joinedFlags.has(prefs, title);
