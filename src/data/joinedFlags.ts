@@ -1,9 +1,7 @@
-import type { LocalPrefs } from './localPrefs';
+import { JOINED_FLAG_PREFIX, type LocalPrefs } from './localPrefs';
 
 // The device's joined flags, one per event title. They sit under a prefix of their own so that no title
 // (say "email") can overwrite or remove one of the app's settings.
-
-export const JOINED_FLAG_PREFIX = 'joined:';
 
 const keyOf = (title: string) => JOINED_FLAG_PREFIX + title;
 

@@ -1,5 +1,4 @@
 import type { KeyValueStore } from '../platform/ports';
-import { JOINED_FLAG_PREFIX } from './joinedFlags';
 
 // Device-local preferences. Reads are synchronous against a copy loaded once; writes update that copy at
 // once and reach the disk in the background, so callers never await them.
@@ -13,6 +12,9 @@ export const PrefKeys = {
   id: 'id',
   showShowcase: 'showShowcase',
 } as const;
+
+/** Where the joined flags live beside the settings (see `joinedFlags.ts`). */
+export const JOINED_FLAG_PREFIX = 'joined:';
 
 const SETTINGS_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
 
