@@ -5,7 +5,8 @@ import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { paths } from '../src/data/paths';
-import { eventArgs, type EventRecord } from '../src/data/records';
+import type { EventRecord } from '../src/data/records';
+import { decodeEvent } from '../src/data/decode';
 import {
   PHONE,
   SESSION_KEY,
@@ -158,7 +159,7 @@ export async function seedEvent(owner: TestUser, fields: SeedEvent = {}): Promis
 export async function joinAs(user: TestUser, event: EventRecord): Promise<void> {
   const started = joinEvent(
     { store: backendFor(user).store, prefs: await memoryPrefs() },
-    { uid: user.uid, args: eventArgs(event), profile: { name: user.name, photoProfile: user.photo } },
+    { uid: user.uid, args: decodeEvent(event), profile: { name: user.name, photoProfile: user.photo } },
   );
   if (!(await started.written)) throw new Error(`${user.email} could not join ${event.title}`);
 }

@@ -238,6 +238,7 @@ test('of two entries with one title, leaving one removes only it and the one par
   await joinAs(a, south);
   await joinAs(b, north);
   await openShell(page, a);
+  // Stored the way earlier versions kept a flag: the app moves it under its prefix on load.
   await page.evaluate((key) => window.localStorage.setItem(key, '1'), `prefs:${title}`);
   await page.reload();
   await tab(page, 'Manage Event');

@@ -77,7 +77,7 @@ export function participantsOf(reader: TestUser, title: string): Promise<string[
 
 /** The device's join flag of a title, null when absent. */
 export const joinFlag = (page: Page, title: string) =>
-  page.evaluate((key) => window.localStorage.getItem(key), `prefs:${title}`);
+  page.evaluate((key) => window.localStorage.getItem(key), `prefs:joined:${title}`);
 
 /** With E2E_SHOTS=<folder>, keeps a screenshot of the phone screen there. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -8,7 +8,7 @@ import { newSignUpProgress, signUp } from '../src/data/actions/accounts';
 import { joinEvent, ownerCopyOf, publishEvent, type EventDraft } from '../src/data/actions/events';
 import { formatDate, formatTime } from '../src/data/format';
 import { paths } from '../src/data/paths';
-import { eventArgs } from '../src/data/records';
+import { decodeEvent } from '../src/data/decode';
 import { AuthError, type AuthUser, type Backend, type CollectionRef, type DocRef } from '../src/platform/ports';
 import { localClient, memoryPrefs } from './harness';
 import sample from './seed-data.json';
@@ -203,7 +203,7 @@ export async function seed(newClient: () => Backend, options: SeedOptions): Prom
     for (const p of joiners) {
       const started = joinEvent(
         { store: p.b.store, prefs: await memoryPrefs() },
-        { uid: p.user.uid, args: eventArgs(ownerCopy), profile: { name: p.name, photoProfile: p.photoProfile } },
+        { uid: p.user.uid, args: decodeEvent(ownerCopy), profile: { name: p.name, photoProfile: p.photoProfile } },
       );
       if (!(await started.written)) throw new Error(`${p.email} could not join ${e.title}`);
     }

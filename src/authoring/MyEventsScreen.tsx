@@ -5,10 +5,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
-import { useLiveQuery } from '../data/hooks';
+import { useLiveRecords } from '../data/hooks';
+import { decodeEvent, titleKey, type EventFields } from '../data/decode';
 import { paths } from '../data/paths';
 import { refusalReason } from '../data/errors';
-import type { DocData } from '../platform/ports';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EventCard } from '../ui/EventCard';
 import { BackButton } from '../ui/BarIconButton';
@@ -27,11 +27,11 @@ const EDITED = ['category', 'date', 'desc1', 'imageUrl', 'place', 'time', 'title
  * field's text; a field the copy lacks (or holds as null) is left out, so the form starts empty there
  * rather than with the text "null".
  */
-export function editParams(data: DocData, docId: string, uid: string): Record<string, string> {
+export function editParams(event: EventFields, docId: string, uid: string): Record<string, string> {
   const params: Record<string, string> = { id: docId, uid };
   for (const field of EDITED) {
-    const value = data[field];
-    if (typeof value === 'string') params[field] = value;
+    const value = event[field];
+    if (value !== null) params[field] = value;
   }
   return params;
 }
@@ -42,7 +42,7 @@ export default function MyEventsScreen() {
   const insets = useSafeAreaInsets();
   const own = paths.ownEvents(uid);
   const [generation, retry] = useRetry();
-  const live = useLiveQuery(own ? { collection: own } : null, { generation });
+  const live = useLiveRecords(own ? { collection: own } : null, decodeEvent, { generation });
   const actions = useEventActions();
   const [asking, setAsking] = useState<{ id: string; title: string } | null>(null);
   // The dialog keeps its text while it fades out.
@@ -93,15 +93,15 @@ export default function MyEventsScreen() {
           docs.map((doc) => (
             <EventCard
               key={doc.id}
-              data={doc.data}
+              event={doc.record}
               uid={uid}
               gap={20}
-              onPress={() => push('updateEvent', editParams(doc.data, doc.id, uid))}
+              onPress={() => push('updateEvent', editParams(doc.record, doc.id, uid))}
               corner={
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Delete ${String(doc.data.title)}`}
-                  onPress={() => ask(doc.id, typeof doc.data.title === 'string' ? doc.data.title : 'null')}
+                  accessibilityLabel={`Delete ${titleKey(doc.record.title)}`}
+                  onPress={() => ask(doc.id, titleKey(doc.record.title))}
                   style={styles.delete}
                   testID="delete-event"
                 >

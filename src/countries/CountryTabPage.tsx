@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { useLiveQuery } from '../data/hooks';
+import { useLiveRecords } from '../data/hooks';
+import { decodeEvent } from '../data/decode';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { type TabConfig, tabQuery } from './countryTabs';
@@ -17,7 +18,7 @@ export function CountryTabPage({ tab, uid, width }: { tab: TabConfig; uid: strin
   const query = useMemo(() => tabQuery(tab), [tab]);
   // A silent query leaves the placeholder up; a failed one says so and offers another read.
   const [generation, retry] = useRetry();
-  const live = useLiveQuery(query, { generation });
+  const live = useLiveRecords(query, decodeEvent, { generation });
   const height = stripHeight(useWindowDimensions().height);
   return (
     <ScrollView style={styles.page} testID={`tab-page-${tab.name}`}>

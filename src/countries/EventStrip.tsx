@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { detailParamsFromCard, eventArgs, type EventArgs } from '../data/records';
-import type { QuerySnapshot } from '../platform/ports';
+import type { EventFields } from '../data/decode';
+import type { RecordSnapshot } from '../data/hooks';
+import { detailParamsFromCard } from '../data/records';
 import { heroTag } from '../ui/eventModel';
 import { HeroImage, HeroPressable } from '../ui/HeroImage';
 import { push } from '../ui/navigation';
@@ -14,10 +15,14 @@ import { EVENT_PAGE_FRACTION } from './stripGeometry';
 const CORNER = 14;
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.25)', foreground: true } as const;
 
-function StripCard({ args, uid, height }: { args: EventArgs; uid: string; height: number }) {
+// A missing field shows as the text "null" on the card.
+const drawn = (text: string | null) => text ?? 'null';
+
+function StripCard({ event, uid, height }: { event: EventFields; uid: string; height: number }) {
+  const args = { id: drawn(event.id), title: drawn(event.title), date: drawn(event.date) };
   return (
     <HeroPressable
-      onPress={() => push('newsHeaderListDetail', detailParamsFromCard(args, uid))}
+      onPress={() => push('newsHeaderListDetail', detailParamsFromCard(event, uid))}
       android_ripple={RIPPLE}
       accessibilityRole="button"
       accessibilityLabel={`${args.title}, ${args.date}`}
@@ -26,7 +31,7 @@ function StripCard({ args, uid, height }: { args: EventArgs; uid: string; height
     >
       <HeroImage
         tag={heroTag(args.id)}
-        uri={args.imageUrl === 'null' ? null : args.imageUrl}
+        uri={event.imageUrl}
         style={[StyleSheet.absoluteFill, styles.picture]}
         testID={heroTag(args.id)}
       />
@@ -55,7 +60,7 @@ export function EventStrip({
   width,
   height,
 }: {
-  snapshot: QuerySnapshot;
+  snapshot: RecordSnapshot<EventFields>;
   uid: string;
   width: number;
   height: number;
@@ -68,7 +73,7 @@ export function EventStrip({
       width={width}
       height={height}
       testID="event-strip"
-      renderCard={(doc) => <StripCard args={eventArgs(doc.data)} uid={uid} height={height} />}
+      renderCard={(doc) => <StripCard event={doc.record} uid={uid} height={height} />}
     />
   );
 }

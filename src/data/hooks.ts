@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useBackend } from './backendContext';
-import type { DocRef, DocSnapshot, QuerySnapshot, QuerySpec, StoreError } from '../platform/ports';
+import type { DocData, DocRef, DocSnapshot, QuerySnapshot, QuerySpec, StoreError } from '../platform/ports';
 import { refKey } from './paths';
 import { reportFailure } from './reporting';
+import type { Decoded } from './decode';
 
 // Live reads open when a screen mounts (or its read changes) and close when it unmounts. They know
 // which subscription a result came from: a recycled card never shows another
@@ -77,4 +78,24 @@ export function useLiveDoc(ref: DocRef | null, options: { generation?: number } 
   const { store } = useBackend();
   const key = ref ? `${refKey(ref)}#${options.generation ?? 0}` : null;
   return useLive<DocSnapshot>(key, (next, fail) => store.onDoc(ref as DocRef, next, fail), true);
+}
+
+/** A live query's documents with their records decoded once, here, so that views never read raw fields. */
+export interface RecordSnapshot<T> {
+  readonly docs: readonly Decoded<T>[];
+}
+
+export function useLiveRecords<T>(
+  query: QuerySpec | null,
+  decode: (data: DocData) => T,
+  options: { generation?: number; keepPrevious?: boolean } = {},
+): Live<RecordSnapshot<T>> {
+  const live = useLiveQuery(query, options);
+  const snapshot = live.data;
+  // Decoders are module functions, the same on every render: each snapshot is decoded once.
+  const data = useMemo(
+    () => (snapshot ? { docs: snapshot.docs.map((d) => ({ ...d, record: decode(d.data) })) } : null),
+    [snapshot, decode],
+  );
+  return { data, waiting: live.waiting, error: live.error };
 }

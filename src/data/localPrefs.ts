@@ -13,8 +13,12 @@ export const PrefKeys = {
   showShowcase: 'showShowcase',
 } as const;
 
-// Keys live under a prefix so that clearing the preferences leaves other stored state (sessions) alone,
-// and so any event title can be a key.
+/** Where the joined flags live beside the settings (see `joinedFlags.ts`). */
+export const JOINED_FLAG_PREFIX = 'joined:';
+
+const SETTINGS_KEYS: ReadonlySet<string> = new Set(Object.values(PrefKeys));
+
+// Keys live under a prefix so that clearing the preferences leaves other stored state (sessions) alone.
 const PREFIX = 'prefs:';
 
 export class LocalPrefs {
@@ -30,6 +34,7 @@ export class LocalPrefs {
     try {
       const all = await disk.getAll();
       for (const [k, v] of all) if (k.startsWith(PREFIX)) values.set(k.slice(PREFIX.length), v);
+      await moveOldFlags(disk, values);
     } catch (e) {
       // Unreadable storage (a browser that blocks it, say) must not take the screens down with it: they go on
       // with what this session writes, as on a fresh install.
@@ -94,6 +99,26 @@ export class LocalPrefs {
     );
     this.pending = outcome;
     return outcome;
+  }
+}
+
+/**
+ * Earlier versions kept each joined flag under the bare title, beside the settings: any key that is not a setting
+ * is such a flag, and moves under the flags' prefix (written there before the old key goes, so a crash between
+ * the two keeps it).
+ */
+async function moveOldFlags(disk: KeyValueStore, values: Map<string, string>): Promise<void> {
+  for (const [key, value] of [...values]) {
+    if (SETTINGS_KEYS.has(key) || key.startsWith(JOINED_FLAG_PREFIX)) continue;
+    values.delete(key);
+    values.set(JOINED_FLAG_PREFIX + key, value);
+    try {
+      await disk.setItem(PREFIX + JOINED_FLAG_PREFIX + key, value);
+      await disk.removeItem(PREFIX + key);
+    } catch (e) {
+      // The copy in memory has moved; the disk's is moved again at the next start.
+      console.log(`moving the joined flag of ${key} failed: ${String(e)}`);
+    }
   }
 }
 

@@ -79,19 +79,6 @@ export const EVENT_ARG_FIELDS = [
 export type EventArgField = (typeof EVENT_ARG_FIELDS)[number];
 export type EventArgs = Record<EventArgField, string>;
 
-/** The text conversion lists apply to every field: a missing field reads as "null". */
-export function fieldText(value: FieldValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  return `[${value.join(', ')}]`;
-}
-
-export function eventArgs(data: DocData): EventArgs {
-  const args = {} as EventArgs;
-  for (const field of EVENT_ARG_FIELDS) args[field] = fieldText(data[field]);
-  return args;
-}
-
 // ---------- event arguments and joins ----------
 
 function nonEmptyText(value: FieldValue | undefined): string | null {
@@ -115,10 +102,10 @@ export const DETAIL_PARAM_ORDER = [
 ] as const;
 export type DetailParamName = (typeof DETAIL_PARAM_ORDER)[number];
 
-/** From a card: every field travels as text ("null" for a missing one, as the card list reads it). */
-export function detailParamsFromCard(args: EventArgs, uid: string): RouteParams {
+/** From a card: every field travels as text, a missing one as the card draws it ("null"). */
+export function detailParamsFromCard(event: Readonly<Record<EventArgField, string | null>>, uid: string): RouteParams {
   const params: RouteParams = {};
-  for (const name of DETAIL_PARAM_ORDER) params[name] = name === 'uid' ? uid : args[name];
+  for (const name of DETAIL_PARAM_ORDER) params[name] = name === 'uid' ? uid : (event[name] ?? 'null');
   return params;
 }
 

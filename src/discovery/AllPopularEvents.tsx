@@ -5,7 +5,8 @@ import { paths } from '../data/paths';
 import { BackButton, SearchButton } from '../ui/BarIconButton';
 import { colors } from '../ui/theme';
 import { EventCardList } from '../ui/EventCardList';
-import { useLiveQuery } from '../data/hooks';
+import { useLiveRecords } from '../data/hooks';
+import { decodeEvent } from '../data/decode';
 import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { useRouteArgs } from '../ui/navigation';
@@ -16,7 +17,7 @@ export function AllPopularEvents() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const minimumLoading = useMinimumLoading();
   const [generation, retry] = useRetry();
-  const feed = useLiveQuery({ collection: paths.events() }, { generation });
+  const feed = useLiveRecords({ collection: paths.events() }, decodeEvent, { generation });
   const docs = minimumLoading || feed.data === null ? null : feed.data.docs;
 
   return (

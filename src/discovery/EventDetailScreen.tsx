@@ -6,6 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEventActions } from '../data/actions/useActions';
 import { paths } from '../data/paths';
 import { getLocalPrefs } from '../data/localPrefs';
+import { joinedFlags } from '../data/joinedFlags';
+import { titleKey } from '../data/decode';
 import { back, useRouteArgs } from '../ui/navigation';
 import { useMounted } from '../ui/useMounted';
 import { colors } from '../ui/theme';
@@ -39,7 +41,7 @@ function Divider() {
 export function EventDetailScreen() {
   const params = useRouteArgs<Params>();
   const { uid, args } = readArgs(params);
-  const title = args.title ?? 'null';
+  const title = titleKey(args.title);
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -51,7 +53,7 @@ export function EventDetailScreen() {
   // _checkFirst: the device flag, not the store, decides the label.
   useEffect(() => {
     getLocalPrefs().then((prefs) => {
-      if (mounted.current && prefs.has(title)) setLabel('Joined');
+      if (mounted.current && joinedFlags.has(prefs, title)) setLabel('Joined');
     });
   }, [mounted, title]);
 

@@ -10,7 +10,8 @@ import { connectivity } from '../platform/connectivity';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
 import { EventCardList } from '../ui/EventCardList';
-import { useLiveDoc, useLiveQuery } from '../data/hooks';
+import { useLiveDoc, useLiveRecords } from '../data/hooks';
+import { decodeEvent } from '../data/decode';
 import { shouldRequery, TOUR_STEPS } from './model';
 import { useGuidedTour } from './GuidedTour';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
@@ -91,7 +92,10 @@ export function Home({ uid }: { uid: string }) {
   const minimumLoading = useMinimumLoading();
   const generation = useReconnectGeneration();
   const [retries, retry] = useRetry();
-  const feed = useLiveQuery({ collection: paths.events() }, { generation: generation + retries, keepPrevious: true });
+  const feed = useLiveRecords({ collection: paths.events() }, decodeEvent, {
+    generation: generation + retries,
+    keepPrevious: true,
+  });
   const showcase = useGuidedTour();
   // The app bar starts below the status bar, as an app bar does; the shell above it leaves the top alone.
   const insets = useSafeAreaInsets();

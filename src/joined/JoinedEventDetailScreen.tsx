@@ -13,7 +13,7 @@ import { useRouteArgs } from '../ui/navigation';
 
 type Params = Partial<Record<JoinedDetailParam, string>>;
 
-/** Every argument as text; one that did not come along reads "null", as a missing field of the entry does. */
+/** Every text to draw; one the entry lacks shows as "null". */
 function readArgs(params: Params): Record<JoinedDetailParam, string> {
   const args = {} as Record<JoinedDetailParam, string>;
   for (const name of JOINED_DETAIL_PARAMS) args[name] = params[name] ?? 'null';
@@ -24,7 +24,8 @@ const CAPTION = { kind: 'caption', suffix: ' People Joined' } as const;
 
 /** `eventDetailFavorite`: a joined event, read-only, with its participants live. */
 export default function JoinedEventDetailScreen() {
-  const args = readArgs(useRouteArgs<Params>());
+  const params = useRouteArgs<Params>();
+  const args = readArgs(params);
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -70,7 +71,7 @@ export default function JoinedEventDetailScreen() {
           <Text style={styles.desc}>{args.desc1}</Text>
         </Animated.ScrollView>
         <CollapsingPictureHeader
-          imageUrl={args.imageUrl === 'null' ? null : args.imageUrl}
+          imageUrl={params.imageUrl ?? null}
           id={args.id}
           fullHeight={fullHeight}
           scrollY={scrollY}

@@ -7,11 +7,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import type { JoinedEntry } from '../data/actions/events';
-import { useLiveQuery } from '../data/hooks';
+import { useLiveRecords } from '../data/hooks';
 import { paths } from '../data/paths';
-import { fieldText } from '../data/records';
+import { decodeJoinedEntry, titleKey, type Decoded, type JoinedEntryFields } from '../data/decode';
 import { refusalReason } from '../data/errors';
-import type { QueryDoc } from '../platform/ports';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { heroListTag } from '../ui/eventModel';
 import { HeroImage, HeroPressable } from '../ui/HeroImage';
@@ -36,21 +35,16 @@ const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 const FAINT_GREY = '#BDBDBD';
 const ICON_GREY = '#757575';
 
-function EntryCard({ doc, onLeave }: { doc: QueryDoc; onLeave: () => void }) {
-  const card = entryCard(doc.data);
+function EntryCard({ doc, onLeave }: { doc: Decoded<JoinedEntryFields>; onLeave: () => void }) {
+  const card = entryCard(doc.record);
   return (
     <View style={cardFrame.card} testID="joined-card">
       <HeroPressable
         accessibilityRole="button"
-        onPress={() => push('eventDetailFavorite', joinedDetailParams(doc.data))}
+        onPress={() => push('eventDetailFavorite', joinedDetailParams(doc.record))}
         style={cardFrame.clip}
       >
-        <HeroImage
-          tag={heroListTag(card.id)}
-          style={cardFrame.imageBlock}
-          uri={card.imageUrl === 'null' ? null : card.imageUrl}
-          recyclingKey={doc.id}
-        />
+        <HeroImage tag={heroListTag(card.id)} style={cardFrame.imageBlock} uri={card.imageUrl} recyclingKey={doc.id} />
         <View style={styles.info}>
           <Text style={styles.title} numberOfLines={2} testID="joined-card-title">
             {card.title}
@@ -101,7 +95,7 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
   const minimumLoading = useMinimumLoading();
   const collection = paths.joinedEvents(uid);
   const [generation, retry] = useRetry();
-  const joined = useLiveQuery(collection ? { collection } : null, { generation });
+  const joined = useLiveRecords(collection ? { collection } : null, decodeJoinedEntry, { generation });
   const view = joinedEventsView(joined.data?.docs ?? null, joined.error !== null, minimumLoading);
   const [leaving, setLeaving] = useState<JoinedEntry | null>(null);
   // The dialog keeps the title it asked about while it fades out.
@@ -115,7 +109,7 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
     if (entry === null) return;
     // Not waited for: the card goes at once (offline too, until the store is reached); a refusal, when it comes,
     // replaces the snack bar's text.
-    const title = fieldText(entry.data.title);
+    const title = askedTitle;
     void actions.leaveEvent(entry, (e) => {
       const reason = refusalReason(e);
       if (reason !== null) snackBar.show(leaveRefusedText(title, reason));
@@ -150,7 +144,7 @@ export default function JoinedEventsScreen({ uid }: TabScreenProps) {
                 doc={doc}
                 onLeave={() => {
                   setLeaving({ ref: doc.ref, data: doc.data });
-                  setAskedTitle(fieldText(doc.data.title));
+                  setAskedTitle(titleKey(doc.record.title));
                 }}
               />
             ))}

@@ -1,18 +1,18 @@
-import type { DocData, QueryDoc } from '../platform/ports';
-import { fieldText, type RouteParams } from '../data/records';
+import type { Decoded, JoinedEntryFields } from '../data/decode';
+import type { RouteParams } from '../data/records';
 
 export type JoinedEventsView =
   | { readonly kind: 'empty' }
   | { readonly kind: 'failed' }
   | { readonly kind: 'placeholders'; readonly count: number }
-  | { readonly kind: 'list'; readonly docs: readonly QueryDoc[] };
+  | { readonly kind: 'list'; readonly docs: readonly Decoded<JoinedEntryFields>[] };
 
 /**
  * What the joined events tab shows: a failed query says so; nothing to show (no result yet, no entries) is the
  * empty view even during the minimum placeholder time; otherwise one placeholder per entry until that time is up.
  */
 export function joinedEventsView(
-  docs: readonly QueryDoc[] | null,
+  docs: readonly Decoded<JoinedEntryFields>[] | null,
   failed: boolean,
   minimumLoading: boolean,
 ): JoinedEventsView {
@@ -22,24 +22,33 @@ export function joinedEventsView(
   return { kind: 'list', docs };
 }
 
-/** The fields of an entry the card shows, each as text ("null" when missing). */
-export function entryCard(data: DocData): { title: string; place: string; date: string; imageUrl: string; id: string } {
+/** The texts an entry's card shows: a missing one as the text "null"; a missing picture as none. */
+export function entryCard(entry: JoinedEntryFields): {
+  title: string;
+  place: string;
+  date: string;
+  imageUrl: string | null;
+  id: string;
+} {
   return {
-    title: fieldText(data.title),
-    place: fieldText(data.place),
-    date: fieldText(data.date),
-    imageUrl: fieldText(data.imageUrl),
-    id: fieldText(data.id),
+    title: entry.title ?? 'null',
+    place: entry.place ?? 'null',
+    date: entry.date ?? 'null',
+    imageUrl: entry.imageUrl,
+    id: entry.id ?? 'null',
   };
 }
 
 export const JOINED_DETAIL_PARAMS = ['id', 'desc1', 'place', 'imageUrl', 'time', 'date', 'title', 'price'] as const;
 export type JoinedDetailParam = (typeof JOINED_DETAIL_PARAMS)[number];
 
-/** The joined-event detail screen's arguments, read from the entry. */
-export function joinedDetailParams(data: DocData): RouteParams {
+/** The joined-event detail screen's arguments, read from the entry; a missing field stays behind. */
+export function joinedDetailParams(entry: JoinedEntryFields): RouteParams {
   const params: RouteParams = {};
-  for (const name of JOINED_DETAIL_PARAMS) params[name] = fieldText(data[name]);
+  for (const name of JOINED_DETAIL_PARAMS) {
+    const value = entry[name];
+    if (value !== null) params[name] = value;
+  }
   return params;
 }
 

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { settings } from '../config';
 import { useLiveDoc } from '../data/hooks';
 import { paths } from '../data/paths';
-import { fieldText } from '../data/records';
+import { textOf } from '../data/decode';
 import { reportFailure } from '../data/reporting';
 import { useAccountActions } from '../data/actions/useActions';
 import { push, resetTo, type TabScreenProps } from '../ui/navigation';
@@ -48,7 +48,7 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
   const editProfile = () => {
     const data = user.data?.data ?? {};
     // A field the record lacks starts the form empty rather than as the text "null".
-    const text = (value: (typeof data)[string]) => (value === undefined || value === null ? '' : fieldText(value));
+    const text = (value: (typeof data)[string]) => textOf(value) ?? '';
     push('updateProfile', {
       name: text(data.name),
       country: text(data.country),

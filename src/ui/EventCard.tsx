@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { DocData } from '../platform/ports';
-import { eventArgs, detailParamsFromCard, type EventArgs } from '../data/records';
+import { titleKey, type EventFields } from '../data/decode';
+import { detailParamsFromCard } from '../data/records';
 import { push } from './navigation';
 import { colors } from '../ui/theme';
 import { LiveParticipants } from './LiveParticipants';
@@ -12,48 +12,50 @@ import { faintShadow, grey, lightGrey } from './styles';
 export const CARD_IMAGE_HEIGHT = 390;
 
 interface Props {
-  readonly data: DocData;
+  readonly event: EventFields;
   readonly uid: string;
   /** 20 in the home feed, 10 in the popular list. */
   readonly gap: number;
   /** Instead of opening the detail screen (the my-events list opens the edit form). */
-  readonly onPress?: (args: EventArgs) => void;
+  readonly onPress?: (event: EventFields) => void;
   /** Laid over the picture's top-right corner, outside the card's own tap target. */
   readonly corner?: React.ReactNode;
 }
 
 const BUBBLE = { kind: 'bubble' } as const;
 
+// A missing field shows as the text "null" on the card.
+const drawn = (text: string | null) => text ?? 'null';
+
 /** One event: picture block, info panel with its own live participant strip; a tap opens the detail screen. */
-export function EventCard({ data, uid, gap, onPress, corner }: Props) {
-  const args = eventArgs(data);
+export function EventCard({ event, uid, gap, onPress, corner }: Props) {
   return (
     // The gap above belongs to the list, not to the card: a tap there opens nothing.
     <View style={{ paddingTop: gap }}>
       <HeroPressable
         accessibilityRole="button"
         testID="event-card"
-        onPress={() => (onPress ? onPress(args) : push('newsHeaderListDetail', detailParamsFromCard(args, uid)))}
+        onPress={() => (onPress ? onPress(event) : push('newsHeaderListDetail', detailParamsFromCard(event, uid)))}
       >
         <HeroImage
-          tag={heroTag(args.id)}
+          tag={heroTag(drawn(event.id))}
           style={styles.block}
-          uri={args.imageUrl === 'null' ? null : args.imageUrl}
+          uri={event.imageUrl}
           // The list recycles cards: without this a card keeps the previous event's picture until its own loads.
-          recyclingKey={args.id}
+          recyclingKey={drawn(event.id)}
         />
         <View style={styles.panel}>
           <Text style={styles.title} numberOfLines={2} testID="event-card-title">
-            {args.title}
+            {drawn(event.title)}
           </Text>
           <Text style={styles.detail} numberOfLines={1}>
-            {args.place}
+            {drawn(event.place)}
           </Text>
           <Text style={styles.detail} numberOfLines={1}>
-            {args.date}
+            {drawn(event.date)}
           </Text>
           <View style={styles.stripSlot}>
-            <LiveParticipants title={args.title} form={BUBBLE} />
+            <LiveParticipants title={titleKey(event.title)} form={BUBBLE} />
           </View>
         </View>
       </HeroPressable>

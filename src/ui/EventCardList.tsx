@@ -1,14 +1,14 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import type { QueryDoc } from '../platform/ports';
+import type { Decoded, EventFields } from '../data/decode';
 import SkeletonCardList from './SkeletonCardList';
 import { EventCard } from './EventCard';
 
 interface Props {
   readonly uid: string;
   /** The latest result's documents in delivery order; null keeps the skeleton (or `failed`). */
-  readonly docs: readonly QueryDoc[] | null;
+  readonly docs: readonly Decoded<EventFields>[] | null;
   /** Shown instead of the skeleton once the read has failed. */
   readonly failed?: React.ReactElement | null;
   /** Gap above each card: 20 in the home feed, 10 in the popular list. */
@@ -24,7 +24,7 @@ interface Props {
  */
 export function EventCardList({ uid, docs, gap, header, failed, testID }: Props) {
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<QueryDoc>) => <EventCard data={item.data} uid={uid} gap={gap} />,
+    ({ item }: ListRenderItemInfo<Decoded<EventFields>>) => <EventCard event={item.record} uid={uid} gap={gap} />,
     [uid, gap],
   );
   return (

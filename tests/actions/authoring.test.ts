@@ -13,6 +13,7 @@ import {
   type EventDraft,
 } from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
+import { joinedFlags } from '../../src/data/joinedFlags';
 import { paths } from '../../src/data/paths';
 import { uuidv4 } from '../../src/shared/uuid';
 import type { LocalBackend } from '../../src/platform/local';
@@ -195,14 +196,14 @@ describe('event authoring', () => {
     const participant = must(paths.participant(event.title, other.uid));
     await other.b.store.set(participant, { nama: 'Other', npm: other.uid, photoProfile: null });
     const prefs = await LocalPrefs.load(memoryDisk());
-    await prefs.setString(event.title, '1');
-    await prefs.setString('Another title', '1');
+    await joinedFlags.set(prefs, event.title);
+    await joinedFlags.set(prefs, 'Another title');
 
     assert.equal(await deleteOwnEvent({ store: b.store, prefs }, { uid, id: event.id, title: event.title }), true);
     assert.equal(await read(b, paths.ownEvent(uid, event.id)), null);
     assert.equal(await read(b, paths.event(event.id)), null);
-    assert.equal(prefs.has(event.title), false);
-    assert.equal(prefs.has('Another title'), true);
+    assert.equal(joinedFlags.has(prefs, event.title), false);
+    assert.equal(joinedFlags.has(prefs, 'Another title'), true);
     assert.deepEqual(await found(b, 'gone'), []);
     assert.notEqual(await read(other.b, participant), null);
   });

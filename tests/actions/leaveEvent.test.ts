@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { localClient, networkLink, type NetworkLink } from '../../scripts/harness';
 import { startServer } from '../../server/index';
 import { joinEvent, leaveEvent, type JoinedEntry } from '../../src/data/actions/events';
-import { LocalPrefs } from '../../src/data/localPrefs';
+import { LocalPrefs, PrefKeys } from '../../src/data/localPrefs';
+import { joinedFlags } from '../../src/data/joinedFlags';
 import { paths } from '../../src/data/paths';
 import type { DetailArgs } from '../../src/data/records';
 import { detailArgs } from '../conformance/actions';
@@ -131,9 +132,9 @@ describe('leaving a joined event', () => {
     assert.equal(await leaveEvent({ store, prefs }, entry), true);
     assert.deepEqual(await entries(store, ann.uid), []);
     assert.deepEqual(await participants(store, title), []);
-    assert.equal(prefs.has(title), false);
+    assert.equal(joinedFlags.has(prefs, title), false);
     await prefs.flushed();
-    assert.equal((await LocalPrefs.load(disk)).has(title), false);
+    assert.equal(joinedFlags.has(await LocalPrefs.load(disk), title), false);
 
     const again = await joinAs(store, prefs, ann.uid, detailArgs(title));
     assert.equal(again.closes, true);
@@ -141,7 +142,26 @@ describe('leaving a joined event', () => {
     assert.equal(after.length, 1);
     assert.notEqual(after[0].ref.segments.at(-1), entry.ref.segments.at(-1));
     assert.deepEqual(await participants(store, title), [ann.uid]);
-    assert.equal(prefs.getString(title), '1');
+    assert.equal(joinedFlags.has(prefs, title), true);
+  });
+
+  it('joining an event titled "email" and leaving one titled "username" leave the stored settings alone', async () => {
+    const ann = await newUser('Ann');
+    const { store } = await ann.device();
+    const disk = memoryDisk();
+    const prefs = await LocalPrefs.load(disk);
+    prefs.setString(PrefKeys.username, 'Ann');
+    prefs.setString(PrefKeys.email, 'ann@example.com');
+    await joinAs(store, prefs, ann.uid, detailArgs('email'));
+    await joinAs(store, prefs, ann.uid, detailArgs('username'));
+    const left = (await entries(store, ann.uid)).find((e) => e.data.title === 'username')!;
+    assert.equal(await leaveEvent({ store, prefs }, left), true);
+    await prefs.flushed();
+    const reloaded = await LocalPrefs.load(disk);
+    assert.equal(reloaded.getString(PrefKeys.email), 'ann@example.com');
+    assert.equal(reloaded.getString(PrefKeys.username), 'Ann');
+    assert.equal(joinedFlags.has(reloaded, 'email'), true);
+    assert.equal(joinedFlags.has(reloaded, 'username'), false);
   });
 
   it('leaves one of two entries of one title (two devices): only that entry and the one participant entry', async () => {
@@ -168,8 +188,8 @@ describe('leaving a joined event', () => {
     );
     assert.deepEqual(await participants(phone.store, title), [bob.uid]);
     // The flag is the device's own: the phone's is gone, the tablet's stays.
-    assert.equal(phonePrefs.has(title), false);
-    assert.equal(tabletPrefs.has(title), true);
+    assert.equal(joinedFlags.has(phonePrefs, title), false);
+    assert.equal(joinedFlags.has(tabletPrefs, title), true);
   });
 
   for (const c of [
@@ -197,7 +217,7 @@ describe('leaving a joined event', () => {
 
       assert.equal(await leaveEvent({ store, prefs }, { ref: entry.ref, data }), true);
       assert.deepEqual(await entries(store, ann.uid), []);
-      assert.equal(prefs.has(c.title), false);
+      assert.equal(joinedFlags.has(prefs, c.title), false);
       if (paths.participants(c.title)) assert.deepEqual(await participants(store, c.title), before);
     });
   }
@@ -224,7 +244,7 @@ describe('leaving a joined event', () => {
 
     let settled = false;
     const left = leaveEvent({ store: phone.store, prefs }, entry).then((ok) => ((settled = true), ok));
-    assert.equal(prefs.has(title), false, 'the flag goes with the card');
+    assert.equal(joinedFlags.has(prefs, title), false, 'the flag goes with the card');
     await waitUntil(() => seen.entries === 0 && seen.participants === 0, 'both deletions on the phone at once');
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(settled, false, 'it waits for the connection instead of failing');
@@ -248,10 +268,10 @@ describe('leaving a joined event', () => {
     // Ann's device holds Bob's entry (as if her list had shown it): neither deletion is hers to make.
     const { store } = await ann.device();
     const prefs = await device();
-    await prefs.setString(title, '1');
+    await joinedFlags.set(prefs, title);
 
     assert.equal(await leaveEvent({ store, prefs }, bobsEntry), false);
-    assert.equal(prefs.getString(title), '1');
+    assert.equal(joinedFlags.has(prefs, title), true);
     assert.equal((await entries(bobs.store, bob.uid)).length, 1);
     assert.deepEqual(await participants(bobs.store, title), [bob.uid]);
   });

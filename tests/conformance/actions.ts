@@ -9,6 +9,7 @@ import { MAX_CHARS } from '../../src/data/fieldLimits';
 import { logout, newSignUpProgress, signIn, signUp, type SignUpForm } from '../../src/data/actions/accounts';
 import { startPhotoUpload } from '../../src/data/actions/photos';
 import { LocalPrefs, PrefKeys } from '../../src/data/localPrefs';
+import { joinedFlags } from '../../src/data/joinedFlags';
 import { paths } from '../../src/data/paths';
 import { buildSearchIndex } from '../../src/data/searchIndex';
 import type { DetailArgs } from '../../src/data/records';
@@ -163,7 +164,7 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
         photoProfile: 'http://example.test/ada.png',
       });
       assert.deepEqual(await joinedEntries(b, user.uid), [{ user: user.uid, ...args }]);
-      assert.equal(prefs.has(args.title!), true);
+      assert.equal(joinedFlags.has(prefs, args.title!), true);
 
       const second = joinEvent({ store, prefs }, { uid: user.uid, args, profile });
       assert.equal(second.closes, false);
@@ -204,7 +205,7 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
         (await joinedEntries(b, user.uid)).map((e) => e.title),
         [args.title],
       );
-      assert.equal(prefs.has(args.title!), true);
+      assert.equal(joinedFlags.has(prefs, args.title!), true);
     });
   });
 
@@ -389,7 +390,7 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       await disk.setItem('@gathera/session', 'kept by the session store');
       const prefs = await LocalPrefs.load(disk);
       prefs.setString(PrefKeys.username, 'Ada');
-      prefs.setString('Some Title', '1');
+      joinedFlags.set(prefs, 'Some Title');
       const outcome = await logout({ auth: b.auth, prefs });
       assert.ok(outcome.ok);
       assert.equal(await b.auth.currentUser(), null);

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { memoryPrefs, type NetworkLink } from '../../scripts/harness';
 import { deleteOwnEvent, joinEvent, leaveEvent, publishEvent } from '../../src/data/actions/events';
 import { collectionRef, docRef } from '../../src/data/paths';
+import { joinedFlags } from '../../src/data/joinedFlags';
 import { StoreError, type Backend, type DocData, type DocRef, type QuerySpec } from '../../src/platform/ports';
 import { detailArgs } from './actions';
 import type { ConformanceEnv } from './env';
@@ -243,7 +244,7 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       const event = { id, imageUrl: 'http://example.test/e.png', title: ownTitle, time: '', place: 'P', date: '' };
       const draft = { ...event, desc1: '', category: null };
       assert.equal(await publishEvent({ store: me.b.store }, { uid: me.uid, event: draft }), true);
-      await prefs.setString(ownTitle, '1');
+      await joinedFlags.set(prefs, ownTitle);
       const views = (b: Backend) => ({
         entries: watch(b, whole('users', me.uid, 'Join Event')),
         participants: watch(b, whole('JoinEvent', 'user', joinedTitle)),
@@ -268,8 +269,8 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       const left = leaveEvent({ store: me.b.store, prefs }, entry);
       const removed = deleteOwnEvent({ store: me.b.store, prefs }, { uid: me.uid, id, title: ownTitle });
       await until(() => (counts(mine) === '0 0 0 0' ? true : undefined), 'both gone at once on the device');
-      assert.equal(prefs.has(joinedTitle), false);
-      assert.equal(prefs.has(ownTitle), false);
+      assert.equal(joinedFlags.has(prefs, joinedTitle), false);
+      assert.equal(joinedFlags.has(prefs, ownTitle), false);
       assert.equal(counts(elsewhere), '1 1 1 1', 'nothing reached the server meanwhile');
 
       me.link.restore();

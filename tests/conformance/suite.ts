@@ -22,7 +22,7 @@ import type { AuthUser, Backend, DocData, QuerySnapshot, QuerySpec } from '../..
 import { collectionRef, docRef, paths } from '../../src/data/paths';
 import { joinEvent } from '../../src/data/actions/events';
 import { LocalPrefs } from '../../src/data/localPrefs';
-import { eventArgs } from '../../src/data/records';
+import { decodeEvent } from '../../src/data/decode';
 import { memoryKeyValueStore } from '../../scripts/harness';
 import { defineActionCases } from './actions';
 import type { ConformanceEnv } from './env';
@@ -644,7 +644,7 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
         const eventId = await writeEventCopies(me.b, me.user.uid, { title });
         const joined = joinEvent(
           { store: me.b.store, prefs: await LocalPrefs.load(memoryKeyValueStore()) },
-          { uid: me.user.uid, args: eventArgs({ title, id: eventId }), profile: { name: 'Me', photoProfile: null } },
+          { uid: me.user.uid, args: decodeEvent({ title, id: eventId }), profile: { name: 'Me', photoProfile: null } },
         );
         assert.equal(await joined.written, true);
         ctx = { me: me.user.uid, other: other.user.uid, eventId, title };

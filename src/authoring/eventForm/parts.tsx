@@ -50,7 +50,7 @@ export function PhotoArea({
   return (
     <View style={styles.photoArea}>
       <Image
-        source={source === null || source === 'null' ? null : { uri: source }}
+        source={source === null ? null : { uri: source }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         testID={testID}

@@ -1,3 +1,4 @@
+import { joinedFlags } from '../joinedFlags';
 import { LocalPrefs, PrefKeys } from '../localPrefs';
 import type { KeyValueStore } from '../../platform/ports';
 
@@ -17,34 +18,62 @@ test('writes are visible at once and reach the disk in order', async () => {
   const prefs = await LocalPrefs.load(disk);
   prefs.setString(PrefKeys.username, 'ana@example.com');
   prefs.remove(PrefKeys.id);
-  prefs.setString('Jazz Night', '1');
+  joinedFlags.set(prefs, 'Jazz Night');
   prefs.setBool(PrefKeys.showShowcase, false);
   expect(prefs.getString(PrefKeys.username)).toBe('ana@example.com');
-  expect(prefs.has('Jazz Night')).toBe(true);
+  expect(joinedFlags.has(prefs, 'Jazz Night')).toBe(true);
   expect(prefs.getBool(PrefKeys.showShowcase)).toBe(false);
   await prefs.flushed();
   const reloaded = await LocalPrefs.load(disk);
-  expect(reloaded.getString('Jazz Night')).toBe('1');
+  expect(joinedFlags.has(reloaded, 'Jazz Night')).toBe(true);
   expect(reloaded.getBool(PrefKeys.showShowcase)).toBe(false);
   expect(reloaded.has(PrefKeys.id)).toBe(false);
 });
 
-test('a title may equal a fixed key and still round-trips', async () => {
-  const prefs = await LocalPrefs.load(memoryDisk());
-  prefs.setString('email', '1');
-  expect(prefs.getString(PrefKeys.email)).toBe('1');
+test.each(Object.values(PrefKeys))('a joined flag titled %s leaves that setting alone', async (key) => {
+  const disk = memoryDisk();
+  const prefs = await LocalPrefs.load(disk);
+  prefs.setString(key, 'kept');
+  joinedFlags.set(prefs, key);
+  expect(prefs.getString(key)).toBe('kept');
+  expect(joinedFlags.has(prefs, key)).toBe(true);
+  joinedFlags.remove(prefs, key);
+  expect(prefs.getString(key)).toBe('kept');
+  await prefs.flushed();
+  const reloaded = await LocalPrefs.load(disk);
+  expect(reloaded.getString(key)).toBe('kept');
+  expect(joinedFlags.has(reloaded, key)).toBe(false);
+});
+
+test('a flag stored the old way, under the bare title, is moved once and keeps the joined state', async () => {
+  const disk = memoryDisk({ 'prefs:Jazz Night': '1', 'prefs:email': 'ana@example.com', 'prefs:showShowcase': 'false' });
+  const prefs = await LocalPrefs.load(disk);
+  expect(joinedFlags.has(prefs, 'Jazz Night')).toBe(true);
+  expect(prefs.has('Jazz Night')).toBe(false);
+  expect(prefs.getString(PrefKeys.email)).toBe('ana@example.com');
+  expect(prefs.getBool(PrefKeys.showShowcase)).toBe(false);
+  expect(Object.fromEntries(disk.raw)).toEqual({
+    'prefs:joined:Jazz Night': '1',
+    'prefs:email': 'ana@example.com',
+    'prefs:showShowcase': 'false',
+  });
+  const reloaded = await LocalPrefs.load(disk);
+  expect(joinedFlags.has(reloaded, 'Jazz Night')).toBe(true);
+  joinedFlags.remove(reloaded, 'Jazz Night');
+  await reloaded.flushed();
+  expect(joinedFlags.has(await LocalPrefs.load(disk), 'Jazz Night')).toBe(false);
 });
 
 test('clear removes every preference but leaves other stored state', async () => {
   const disk = memoryDisk({ '@gathera/session': 'token' });
   const prefs = await LocalPrefs.load(disk);
   prefs.setString(PrefKeys.city, 'Lyon');
-  prefs.setString('Rock Rock', '1');
+  joinedFlags.set(prefs, 'Rock Rock');
   prefs.clear();
   expect(prefs.has(PrefKeys.city)).toBe(false);
   await prefs.flushed();
   expect([...disk.raw.keys()]).toEqual(['@gathera/session']);
-  expect((await LocalPrefs.load(disk)).has('Rock Rock')).toBe(false);
+  expect(joinedFlags.has(await LocalPrefs.load(disk), 'Rock Rock')).toBe(false);
 });
 
 test.each([
@@ -68,8 +97,8 @@ test.each([
     expect(prefs.getBool(PrefKeys.showShowcase)).toBe(false);
     await expect(outcome).resolves.toBe(expected);
     refusing = false;
-    await expect(prefs.setString('Jazz Night', '1')).resolves.toBe(true);
-    expect(disk.raw.get('prefs:Jazz Night')).toBe('1');
+    await expect(joinedFlags.set(prefs, 'Jazz Night')).resolves.toBe(true);
+    expect(disk.raw.get('prefs:joined:Jazz Night')).toBe('1');
     expect(disk.raw.has('prefs:showShowcase')).toBe(!refuse);
   } finally {
     log.mockRestore();
@@ -86,9 +115,9 @@ test('unreadable storage starts empty instead of failing, and the session still 
         throw new Error('storage is blocked');
       },
     });
-    expect(prefs.has('Jazz Night')).toBe(false);
-    prefs.setString('Rock Rock', '1');
-    expect(prefs.getString('Rock Rock')).toBe('1');
+    expect(joinedFlags.has(prefs, 'Jazz Night')).toBe(false);
+    joinedFlags.set(prefs, 'Rock Rock');
+    expect(joinedFlags.has(prefs, 'Rock Rock')).toBe(true);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('storage is blocked'));
   } finally {
     log.mockRestore();

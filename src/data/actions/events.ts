@@ -1,8 +1,10 @@
 import type { BatchWrite, DocData, DocRef, DocumentStore } from '../../platform/ports';
 import { buildSearchIndex } from '../searchIndex';
+import { joinedFlags } from '../joinedFlags';
 import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
-import { fieldText, joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
+import { decodeJoinedEntry, titleKey } from '../decode';
+import { joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
 import { logged, type OnRefused } from './outcome';
 import { reportFailure } from '../reporting';
 import { photoWhenUploaded } from './photos';
@@ -56,9 +58,9 @@ export function joinEvent(
 ): JoinStarted {
   const { store, prefs } = ports;
   const { uid, args } = input;
-  const title = args.title ?? 'null';
-  const joinedBefore = prefs.has(title);
-  prefs.setString(title, '1');
+  const title = titleKey(args.title);
+  const joinedBefore = joinedFlags.has(prefs, title);
+  void joinedFlags.set(prefs, title);
   if (joinedBefore) return { closes: false, written: Promise.resolve(true) };
 
   const written = (async () => {
@@ -105,22 +107,22 @@ export function leaveEvent(
   entry: JoinedEntry,
 ): Promise<boolean> {
   const { store, prefs } = ports;
-  // As the list reads them: a missing field is the text "null".
-  const title = fieldText(entry.data.title);
-  const user = fieldText(entry.data.user);
+  const fields = decodeJoinedEntry(entry.data);
+  const title = titleKey(fields.title);
+  const user = fields.user;
   const owner = entry.ref.segments[1];
   const writes: BatchWrite[] = [];
-  // Only one's own participant entry may be deleted; another (a missing `user` names "null") would be refused
+  // Only one's own participant entry may be deleted; another (or none, for a missing `user`) would be refused
   // and take the whole leave down with it, while deleting it could change nothing anyway.
-  const mine = user === owner;
+  const mine = user !== null && user === owner;
   if (!mine) console.log(`leaving ${title}: the entry names ${user}, not ${owner}; its participant entry stays`);
-  const target = mine ? paths.participant(title, user) : null;
+  const target = mine ? paths.participant(title, owner) : null;
   if (target) writes.push({ op: 'delete', ref: target });
   writes.push({ op: 'delete', ref: entry.ref });
-  const flag = prefs.getString(title);
-  void prefs.remove(title);
+  const flagged = joinedFlags.has(prefs, title);
+  void joinedFlags.remove(prefs, title);
   return logged(`leaving ${title} (${entry.ref.segments.join('/')})`, store.batch(writes), ports.refused).then((ok) => {
-    if (!ok && flag !== null && !prefs.has(title)) void prefs.setString(title, flag);
+    if (!ok && flagged && !joinedFlags.has(prefs, title)) void joinedFlags.set(prefs, title);
     return ok;
   });
 }
@@ -252,7 +254,7 @@ export function deleteOwnEvent(
   const { uid, id, title } = input;
   const publicRef = paths.event(id);
   const ownerRef = paths.ownEvent(uid, id);
-  void ports.prefs.remove(title);
+  void joinedFlags.remove(ports.prefs, title);
   if (publicRef === null || ownerRef === null) {
     console.log(`deleting ${title}: event ${id} of ${uid} cannot be addressed`);
     return Promise.resolve(false);

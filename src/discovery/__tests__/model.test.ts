@@ -1,12 +1,12 @@
 import { StoreError, type DocData, type QuerySnapshot } from '../../platform/ports';
 import {
-  eventArgs,
   detailParamsFromCard,
   detailParamsFromDoc,
   joinedEventEntry,
   participantEntry,
   profileOf,
 } from '../../data/records';
+import { decodeEvent } from '../../data/decode';
 import { searchArea, searchQuery, shouldRequery, type SearchState } from '../model';
 import { bubbleText, captionText, fullHeaderHeight, collapsingHeader, stripModel } from '../../ui/eventModel';
 import { tooltipPlacement } from '../GuidedTour';
@@ -51,7 +51,7 @@ describe('detail screen arguments', () => {
   };
 
   it('from a card every field is text, "null" for a missing one', () => {
-    const params = detailParamsFromCard(eventArgs(doc), 'u1');
+    const params = detailParamsFromCard(decodeEvent(doc), 'u1');
     expect(params).toEqual({
       title: 'Jazz Night',
       uid: 'u1',

@@ -1,10 +1,11 @@
-import type { QueryDoc } from '../../platform/ports';
-import { joinedDetailParams, joinedEventsView } from '../joinedEventsView';
+import { decodeJoinedEntry, type Decoded, type JoinedEntryFields } from '../../data/decode';
+import { entryCard, joinedDetailParams, joinedEventsView } from '../joinedEventsView';
 
-const doc = (id: string): QueryDoc => ({
+const doc = (id: string): Decoded<JoinedEntryFields> => ({
   id,
   ref: { kind: 'doc', segments: ['users', 'u1', 'Join Event', id] },
   data: { title: id },
+  record: decodeJoinedEntry({ title: id }),
 });
 const three = [doc('a'), doc('b'), doc('c')];
 
@@ -24,18 +25,19 @@ describe('the joined events tab', () => {
     expect(joinedEventsView(docs, failed, loading)).toEqual(expected);
   });
 
-  test('the detail gets the eight fields, a missing one as "null"', () => {
-    expect(
-      joinedDetailParams({ id: 'e1', title: 'Gig', desc1: 'About', place: 'Pier', user: 'u1', desc2: 'x' }),
-    ).toEqual({
-      id: 'e1',
-      desc1: 'About',
-      place: 'Pier',
-      imageUrl: 'null',
-      time: 'null',
-      date: 'null',
+  const bare = decodeJoinedEntry({ id: 'e1', title: 'Gig', desc1: 'About', place: 'Pier', user: 'u1', desc2: 'x' });
+
+  test('the detail gets the eight fields; a missing one stays behind, for the screen to draw', () => {
+    expect(joinedDetailParams(bare)).toEqual({ id: 'e1', desc1: 'About', place: 'Pier', title: 'Gig' });
+  });
+
+  test('the card draws a missing text as "null" and a missing picture as none', () => {
+    expect(entryCard({ ...bare, place: null })).toEqual({
       title: 'Gig',
-      price: 'null',
+      place: 'null',
+      date: 'null',
+      imageUrl: null,
+      id: 'e1',
     });
   });
 });
