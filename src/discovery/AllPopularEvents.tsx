@@ -11,7 +11,7 @@ import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { useRouteArgs } from '../ui/navigation';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
-export function AllPopularEvents() {
+function AllPopularEvents() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const minimumLoading = useMinimumLoading();
   const feed = useLiveQuery({ collection: paths.events() });

@@ -4,16 +4,8 @@ import type { AuthUser, DocData, Filter } from './values';
 
 export type Segments = string[];
 
-export interface WireError {
-  error: { code: string; message: string };
-}
-
 // ---------- HTTP ----------
 
-export interface Credentials {
-  email: string;
-  password: string;
-}
 export interface SessionReply {
   token: string;
   user: AuthUser;
@@ -22,9 +14,6 @@ export interface MeReply {
   user: AuthUser;
 }
 
-export interface GetRequest {
-  path: Segments;
-}
 /** version 0: the document does not exist. */
 export interface GetReply {
   data: DocData | null;
