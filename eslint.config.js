@@ -74,6 +74,7 @@ const firstScript = [
   'src/ui/fontState.ts',
   'src/ui/theme.ts',
   'src/ui/sharedScript*.ts',
+  'src/ui/frameworkInternals/firstScript.ts',
   'src/config.ts',
 ];
 const notFirst = (what) => `${what} would ride in the web's first script; use it only from screens.`;

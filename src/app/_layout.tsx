@@ -1,9 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-// Deep imports: the package's index would bring every navigator and view it offers into the web's scripts.
-import { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
-import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
-import { usePathname } from 'expo-router/build/hooks/usePathname';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +13,7 @@ import { prefetchRoutes } from '../ui/prefetchRoutes';
 import { HeroOverlayHost } from '../ui/HeroOverlayHost';
 import { heroes } from '../ui/heroRegistry';
 import { colors } from '../ui/theme';
+import { DefaultTheme, ThemeProvider, usePathname } from '../ui/frameworkInternals/router';
 import { FIRST_PAINT_ID, SplashArt } from '../shell/SplashArt';
 import { useSplashShown } from '../shell/splashShown';
 import { earlySplash } from '../shell/earlySplash';

@@ -40,8 +40,6 @@ export function Category({ uid }: TabScreenProps) {
   );
 }
 
-export default Category;
-
 const styles = StyleSheet.create({
   // Fills the tab's area rather than sizing it: on the web the cards would otherwise push the tab bar down.
   page: pinnedPage,

@@ -15,14 +15,6 @@ export function collectionRef(...segments: string[]): CollectionRef | null {
   return { kind: 'collection', segments: Object.freeze([...segments]) };
 }
 
-export function childDoc(collection: CollectionRef, id: string): DocRef | null {
-  return docRef(...collection.segments, id);
-}
-
-export function parentCollection(ref: DocRef): CollectionRef {
-  return { kind: 'collection', segments: ref.segments.slice(0, -1) };
-}
-
 export function refKey(ref: DocRef | CollectionRef): string {
   return ref.segments.join('/');
 }

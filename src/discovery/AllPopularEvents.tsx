@@ -13,7 +13,7 @@ import { useRouteArgs } from '../ui/navigation';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
-export function AllPopularEvents() {
+function AllPopularEvents() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const minimumLoading = useMinimumLoading();
   const [generation, retry] = useRetry();

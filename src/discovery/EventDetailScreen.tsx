@@ -38,7 +38,7 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-export function EventDetailScreen() {
+function EventDetailScreen() {
   const params = useRouteArgs<Params>();
   const { uid, args } = readArgs(params);
   const title = titleKey(args.title);
@@ -71,7 +71,7 @@ export function EventDetailScreen() {
         <Animated.ScrollView
           testID="detail-scroll"
           scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true })}
           contentContainerStyle={{
             paddingTop: fullHeight,
             minHeight: displayHeight + fullHeight - COLLAPSED_HEADER_HEIGHT,

@@ -10,5 +10,3 @@ export function HomeWithTour({ uid }: { uid: string }) {
     </GuidedTourHost>
   );
 }
-
-export default HomeWithTour;

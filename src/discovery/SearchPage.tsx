@@ -14,7 +14,7 @@ import { SearchResultRow } from './SearchResultRow';
 import { grey, softShadow, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useRouteArgs } from '../ui/navigation';
 
-export function SearchPage() {
+function SearchPage() {
   const { uid = '' } = useRouteArgs<{ uid?: string }>();
   const [queryText, setQueryText] = useState<string | null>(null);
   // The replaced query's last result stays on screen, marked as waiting, until the new one delivers.

@@ -36,7 +36,7 @@ export default function JoinedEventDetailScreen() {
         <Animated.ScrollView
           testID="detail-scroll"
           scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true })}
           // Tall enough to collapse the header fully, however short the text.
           contentContainerStyle={{
             paddingTop: fullHeight,

@@ -4,16 +4,8 @@ import type { AuthUser, DocData, Filter } from './values';
 
 export type Segments = string[];
 
-export interface WireError {
-  error: { code: string; message: string };
-}
-
 // ---------- HTTP ----------
 
-export interface Credentials {
-  email: string;
-  password: string;
-}
 export interface SessionReply {
   token: string;
   user: AuthUser;
@@ -22,9 +14,6 @@ export interface MeReply {
   user: AuthUser;
 }
 
-export interface GetRequest {
-  path: Segments;
-}
 /** version 0: the document does not exist. */
 export interface GetReply {
   data: DocData | null;
@@ -61,44 +50,62 @@ export interface UploadReply {
 
 // ---------- WebSocket /ws ----------
 
-export type ClientFrame =
-  | { t: 'auth'; token: string | null }
-  | { t: 'listen'; id: number; doc: Segments }
-  | { t: 'listen'; id: number; collection: Segments; where: Filter[] }
-  | { t: 'unlisten'; id: number }
-  /** A commit (writes and a transaction's reads), answered by `ack` or `error` with the same `c`. */
-  | ({ t: 'commit'; c: number } & CommitRequest)
-  /** A document read with its version (a transaction's read), answered by `got` or `error` with the same `c`. */
-  | { t: 'get'; c: number; path: Segments }
-  | { t: 'ping'; n: number };
+export type AuthFrame = { t: 'auth'; token: string | null };
+export type ListenDocFrame = { t: 'listen'; id: number; doc: Segments };
+export type ListenQueryFrame = { t: 'listen'; id: number; collection: Segments; where: Filter[] };
+export type ListenFrame = ListenDocFrame | ListenQueryFrame;
+export type UnlistenFrame = { t: 'unlisten'; id: number };
+/** A commit (writes and a transaction's reads), answered by `ack` or a request error with the same `c`. */
+export type CommitFrame = { t: 'commit'; c: number } & CommitRequest;
+/** A document read with its version (a transaction's read), answered by `got` or a request error with the same `c`. */
+export type GetFrame = { t: 'get'; c: number; path: Segments };
+export type PingFrame = { t: 'ping'; n: number };
+/** The frames that expect an answer carrying their `c`. */
+export type RequestFrame = CommitFrame | GetFrame;
+
+export type ClientFrame = AuthFrame | ListenFrame | UnlistenFrame | RequestFrame | PingFrame;
 
 export interface WireDoc {
   id: string;
   data: DocData;
 }
 
+/** The answer to an auth frame. */
+export type AuthReplyFrame = { t: 'auth'; user: AuthUser | null };
+/** Sent unasked when the socket's session was signed out or expired. */
+export type SessionEndedFrame = { t: 'auth'; user: null; ended: true };
+/** A document listener's snapshot (initial and every change). */
+export type DocFrame = { t: 'doc'; id: number; data: DocData | null };
+/**
+ * A query listener's full result: the first one, and again after every resubscription. A large one comes in
+ * parts: every part but the last is a `QueryPartFrame`.
+ */
+export type QueryFrame = { t: 'query'; id: number; docs: WireDoc[] };
+export type QueryPartFrame = { t: 'query'; id: number; docs: WireDoc[]; more: true };
+/** Documents that entered, changed in or left (data null) a query's result in one commit. */
+export type ChangesFrame = { t: 'changes'; id: number; changes: { id: string; data: DocData | null }[] };
+/** A listener refused or closed. */
+export type ListenerErrorFrame = { t: 'error'; id: number; code: string; message: string };
+/** A commit applied (and durable as the server promises): the path of every write, an add's with its new id. */
+export type AckFrame = { t: 'ack'; c: number; paths: Segments[] };
+export type GotFrame = { t: 'got'; c: number } & GetReply;
+/** A request refused. */
+export type RequestErrorFrame = { t: 'error'; c: number; code: string; message: string };
+/** A frame the server could not read, or a socket it refuses. */
+export type FrameErrorFrame = { t: 'error'; code: string; message: string };
+export type PongFrame = { t: 'pong'; n: number };
+
+/** What a listener receives. */
+export type ListenerFrame = DocFrame | QueryFrame | QueryPartFrame | ChangesFrame | ListenerErrorFrame;
+/** What answers a request. */
+export type AnswerFrame = AckFrame | GotFrame | RequestErrorFrame;
+
 /**
  * A server message is one ServerFrame, or an array of them: a batch of commits sends each socket one message with
  * every listener's changes, then the answers to its own commits.
  */
 export type ServerFrame =
-  /** The answer to an auth frame; `ended`: sent unasked when the socket's session was signed out or expired. */
-  | { t: 'auth'; user: AuthUser | null; ended?: true }
-  /** A document listener's snapshot (initial and every change). */
-  | { t: 'doc'; id: number; data: DocData | null }
-  /**
-   * A query listener's full result: the first one, and again after every resubscription. A large one comes in
-   * parts: every part but the last has `more`.
-   */
-  | { t: 'query'; id: number; docs: WireDoc[]; more?: true }
-  /** Documents that entered, changed in or left (data null) a query's result in one commit. */
-  | { t: 'changes'; id: number; changes: { id: string; data: DocData | null }[] }
-  /** A commit applied (and durable as the server promises): the path of every write, an add's with its new id. */
-  | { t: 'ack'; c: number; paths: Segments[] }
-  | ({ t: 'got'; c: number } & GetReply)
-  /** `id`: a listener refused or closed; `c`: a request refused; neither: a frame the server could not read. */
-  | { t: 'error'; id?: number; c?: number; code: string; message: string }
-  | { t: 'pong'; n: number };
+  AuthReplyFrame | SessionEndedFrame | ListenerFrame | AnswerFrame | FrameErrorFrame | PongFrame;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The largest JSON request the server reads: an HTTP body, or a request frame on the socket. */

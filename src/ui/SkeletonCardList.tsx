@@ -4,7 +4,6 @@ import type { LayoutChangeEvent } from 'react-native';
 import { SweepBand, SweepProvider, useSharedSweep } from './sweep';
 
 export const SKELETON_CARD_COUNT = 8;
-export { SWEEP_MS } from './sweep';
 
 const BASE = 'rgba(0,0,0,0.38)';
 const BOX_HEIGHT = 390;

@@ -1,8 +1,6 @@
 import { use, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-// The package's index would bring every navigator and view it offers into the web's first script.
-import { router } from 'expo-router/build/imperative-api';
-import { LocalRouteParamsContext } from 'expo-router/build/Route';
+import { LocalRouteParamsContext, router } from './frameworkInternals/router';
 import { withEntrance } from './transitions';
 import type { Entrance } from './transitions';
 

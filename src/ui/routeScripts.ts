@@ -1,5 +1,4 @@
-// The router's own table of route modules: on the web each entry is a script fetched on first use.
-import { ctx } from 'expo-router/_ctx';
+import { routeModules as ctx } from './frameworkInternals/routeTable';
 
 /** Asks for every route's module, so their scripts are fetched now rather than when each is first shown. */
 export function loadEveryRoute(): void {

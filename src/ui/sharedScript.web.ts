@@ -2,6 +2,8 @@
 // The start page names it without running it (scripts/deferSharedScript.ts): it is fetched once the splash
 // is drawn, or at once on any other address. Every other script of the app waits for it, since their
 // modules use it.
+import { loadScriptsAfter } from './frameworkInternals/firstScript';
+
 const NAMED = 'script[data-after-start]';
 
 let loading: Promise<void> | null = null;
@@ -26,12 +28,6 @@ export function loadSharedScript(): Promise<void> {
   return loading;
 }
 
-type BundleLoader = (path: string) => Promise<void>;
-const scope = globalThis as unknown as Record<string, unknown>;
-const loaderKey = `${typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
-const loadBundle = scope[loaderKey] as BundleLoader | undefined;
-if (typeof loadBundle === 'function') {
-  scope[loaderKey] = ((path) => loadSharedScript().then(() => loadBundle(path))) satisfies BundleLoader;
-}
+loadScriptsAfter(loadSharedScript);
 
 if (typeof location !== 'undefined' && location.pathname !== '/') void loadSharedScript();

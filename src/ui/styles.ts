@@ -7,7 +7,6 @@ export const softShadow = { boxShadow: '0px 4px 15px rgba(0, 0, 0, 0.10)' } as c
 export const grey = '#9E9E9E';
 export const darkGrey = '#616161';
 export const lightGrey = '#E0E0E0';
-export const text = { color: colors.black } as const;
 
 // Pinned to the screen's frame: the web stack lets a card grow with its content, which would stop the
 // scroll view from scrolling.

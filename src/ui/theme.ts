@@ -21,7 +21,6 @@ export const fonts = {
 
 /** Login and sign-up lay out against a 750 × 1334 canvas scaled to the screen width. */
 export const DESIGN_WIDTH = 750;
-export const DESIGN_HEIGHT = 1334;
 
 /**
  * Extra weights registered as families of their own (src/ui/fonts): on phones a custom face

@@ -188,7 +188,3 @@ export function clearFirestore(emulator: RunningEmulator): Promise<void> {
     `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
   );
 }
-
-export function clearAuth(emulator: RunningEmulator): Promise<void> {
-  return deleteWithRetry(`http://${emulator.host}:${emulator.port}/emulator/v1/projects/${PROJECT_ID}/accounts`);
-}

@@ -3,57 +3,33 @@ import {
   type CollectionRef,
   type DocData,
   type Filter,
-  type QueryDoc,
   type QuerySnapshot,
   type Unsubscribe,
 } from '../ports';
 import { toStoreError, Refused } from './errors';
-import { MAX_REQUEST_BYTES, compareIds, type ClientFrame, type ServerFrame } from '../../shared/protocol';
+import {
+  MAX_REQUEST_BYTES,
+  type AckFrame,
+  type ClientFrame,
+  type GotFrame,
+  type RequestFrame,
+  type ServerFrame,
+} from '../../shared/protocol';
 import { utf8Length } from '../../shared/utf8';
-import { docOf } from './refs';
-import { applyWrites, matchesFilters, pathKey, type PendingWrites } from './pending';
+import type { PendingWrites } from './pending';
+import { createLocalView, type Subscriber } from './localView';
 
-// One WebSocket carries every listener, read and commit. It reconnects with backoff and resubscribes, so each
-// listener gets a fresh full result; it pings every 20 s and replaces a socket that went silent. Identical
-// query listens share one server-side listener, and a query's result is kept sorted and changed in place.
-// A document listen is never shared: it is cheap for the server, and each asks the server for its current state.
+// One WebSocket carries every listener, read and commit: this is its transport (the connection, back-off,
+// sign-in, answers to requests); what the listeners see is the local view's (localView.ts). It reconnects with
+// backoff and resubscribes, so each listener gets a fresh full result; it pings every 20 s and replaces a socket
+// that went silent.
 
 const PING_MS = 20_000;
 const SILENT_MS = 45_000;
 
-type Frame<T extends ServerFrame['t']> = Extract<ServerFrame, { t: T }>;
-type RequestFrame = Extract<ClientFrame, { c: number }>;
-type Answer = Frame<'ack'> | Frame<'got'>;
+type Answer = AckFrame | GotFrame;
 /** A request frame before it is numbered. */
 export type Request = RequestFrame extends infer F ? (F extends RequestFrame ? Omit<F, 'c'> : never) : never;
-
-interface Subscriber {
-  onDoc?: (data: DocData | null) => void;
-  onQuery?: (s: QuerySnapshot) => void;
-  error?: (err: StoreError) => void;
-}
-
-/** One listener on the server, for every local subscriber of the same document or query. */
-interface Wire {
-  id: number;
-  key: string;
-  /** The path key of its document, or of its query's collection. */
-  path: string;
-  frame: Extract<ClientFrame, { t: 'listen' }>;
-  subs: Set<Subscriber>;
-  /** A document's last state; undefined before the first. */
-  doc?: DocData | null;
-  query?: {
-    collection: CollectionRef;
-    /** The result in id order. */
-    sorted: QueryDoc[];
-    /** The listen was (re)sent: the next result frame starts a new result. */
-    fresh: boolean;
-    /** Parts of a full result arriving (`more`), by id. */
-    parts: Map<string, DocData> | null;
-    ready: boolean;
-  };
-}
 
 export interface LiveSocket {
   listenDoc(
@@ -68,7 +44,7 @@ export interface LiveSocket {
     error?: Subscriber['error'],
   ): Unsubscribe;
   /** Sends a read or a commit on the signed-in socket; rejects with the server's refusal, or unavailable. */
-  request<T extends Request>(frame: T): Promise<T['t'] extends 'commit' ? Frame<'ack'> : Frame<'got'>>;
+  request<T extends Request>(frame: T): Promise<T['t'] extends 'commit' ? AckFrame : GotFrame>;
   /** Tells the server the session changed; it re-checks every open listener. */
   reauth(): void;
   /**
@@ -92,23 +68,8 @@ export interface LiveSocketOptions {
   onSessionEnded(token: string): void;
 }
 
-/** Index of the first entry whose id is not before `id`. */
-function position(sorted: readonly QueryDoc[], id: string): number {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compareIds(sorted[mid].id, id) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   const WS = opts.WebSocketImpl;
-  const wires = new Map<number, Wire>();
-  const byKey = new Map<string, Wire>();
-  let nextId = 1;
   let nextRequest = 1;
   // Requests sent and not answered, and those waiting for the socket to open.
   const pending = new Map<number, { resolve(a: Answer): void; reject(e: StoreError): void }>();
@@ -122,27 +83,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   // Tokens of the auth frames not yet answered, in order, and the one the server last accepted.
   let pendingAuth: (string | null)[] = [];
   let authed: string | null = null;
-  let overlay: PendingWrites = new Map();
   const openListeners: (() => void)[] = [];
-  // The last results of queries no longer listened to (the latest few), for a screen opened without a connection.
-  const lastResults = new Map<string, { collection: string; docs: readonly QueryDoc[] }>();
-  const KEEP_RESULTS = 20;
-  // The last states of documents no longer listened to (the latest few), likewise.
-  const lastDocs = new Map<string, DocData | null>();
-  const KEEP_DOCS = 50;
-  /** Puts `value` last in `map`, dropping the oldest entry past `limit`. */
-  function keepLatest<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
-    map.delete(key);
-    map.set(key, value);
-    if (map.size > limit) map.delete(map.keys().next().value as string);
-  }
-  const remember = (w: Wire) => {
-    if (!w.query) {
-      if (w.doc !== undefined) keepLatest(lastDocs, w.path, w.doc, KEEP_DOCS);
-    } else if (w.query.ready) {
-      keepLatest(lastResults, w.key, { collection: w.path, docs: w.query.sorted }, KEEP_RESULTS);
-    }
-  };
   // The last connection attempt failed or the socket dropped, and none has opened since.
   let unreachable = false;
   // A browser that says it is offline counts even while its socket still looks open.
@@ -152,33 +93,33 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   const send = (frame: ClientFrame, text?: string) => {
     if (!ws || !open) return;
     if (frame.t === 'auth') pendingAuth.push(frame.token);
-    if (frame.t === 'listen') {
-      const q = wires.get(frame.id)?.query;
-      if (q) q.fresh = true;
-    }
     ws.send(text ?? JSON.stringify(frame));
   };
+
+  const view = createLocalView({
+    isOpen: () => open,
+    isOffline: offline,
+    listen: send,
+    unlisten: (id) => send({ t: 'unlisten', id }),
+    connect: () => connect(),
+  });
 
   const unavailable = () => new StoreError('unavailable', 'The connection to the backend was lost.');
 
   /** Requests not yet answered fail: whether a sent commit was applied is unknown (a write id makes it safe). */
-  function failRequests(): void {
+  function failRequests(err: StoreError = unavailable()): void {
     const all = [...pending.values()];
     pending.clear();
     waiting = [];
-    for (const p of all) p.reject(unavailable());
+    for (const p of all) p.reject(err);
   }
 
   function connect(): void {
     if (ws || closedForGood || timer) return;
     if (!WS) {
       const err = new StoreError('unavailable', 'No WebSocket in this runtime.');
-      for (const w of wires.values()) for (const s of w.subs) s.error?.(err);
-      wires.clear();
-      byKey.clear();
-      for (const p of pending.values()) p.reject(err);
-      pending.clear();
-      waiting = [];
+      view.failAll(err);
+      failRequests(err);
       return;
     }
     let socket: WebSocket;
@@ -209,8 +150,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       socket.close();
       failRequests();
       if (closedForGood) return;
-      for (const w of wires.values()) showKnown(w);
-      if (wires.size > 0) reconnectLater();
+      view.lost();
+      if (view.size > 0) reconnectLater();
     };
     socket.onopen = () => {
       const signIn = opts.token().then((t) => {
@@ -220,14 +161,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
         retry = 0;
         lastHeard = Date.now();
         send({ t: 'auth', token: t });
-        for (const w of wires.values()) {
-          // Kept only for the time without a connection (see below): no one listens any more.
-          if (w.subs.size === 0) {
-            wires.delete(w.id);
-            byKey.delete(w.key);
-            remember(w);
-          } else send(w.frame);
-        }
+        for (const f of view.opened()) send(f);
         const queued = waiting;
         waiting = [];
         for (const r of queued) send(r);
@@ -280,243 +214,44 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
   };
   events.addEventListener?.('online', cameOnline);
 
-  /** The server's result with the client's own pending writes applied, still in id order. */
-  function snapshot(w: Wire): QuerySnapshot {
-    const q = w.query as NonNullable<Wire['query']>;
-    const docs = q.sorted.slice();
-    if (overlay.size === 0) return { docs };
-    const where = (w.frame as { where: Filter[] }).where;
-    const parent = q.collection.segments;
-    for (const { segments, writes } of overlay.values()) {
-      if (segments.length !== parent.length + 1 || parent.some((s, i) => s !== segments[i])) continue;
-      const id = segments[segments.length - 1];
-      const at = position(docs, id);
-      const here = at < docs.length && docs[at].id === id;
-      const data = applyWrites(here ? docs[at].data : null, writes);
-      if (data && matchesFilters(data, where)) {
-        const entry = { id, ref: here ? docs[at].ref : docOf([...segments]), data };
-        if (here) docs[at] = entry;
-        else docs.splice(at, 0, entry);
-      } else if (here) docs.splice(at, 1);
-    }
-    return { docs };
-  }
-
-  /** A document's state with pending writes applied; undefined while neither the server nor a write has told. */
-  function docState(w: Wire): DocData | null | undefined {
-    const mine = overlay.get(w.path);
-    // Nothing known of it yet and only updates pending: still unknown, not missing (a screen would take a missing
-    // document for an empty record).
-    return mine ? applyWrites(w.doc, mine.writes) : w.doc;
-  }
-
-  /** What this client knows of a document without asking: a live listen's state, a query's, or a recent one. */
-  function knownDoc(w: Wire): DocData | null | undefined {
-    for (const other of wires.values())
-      if (other !== w && !other.query && other.path === w.path && other.doc !== undefined) return other.doc;
-    const segments = (w.frame as { doc: string[] }).doc;
-    const parent = pathKey(segments.slice(0, -1));
-    const id = segments[segments.length - 1];
-    for (const other of wires.values()) {
-      const o = other.query;
-      if (!o?.ready || other.path !== parent) continue;
-      const at = position(o.sorted, id);
-      if (at < o.sorted.length && o.sorted[at].id === id) return o.sorted[at].data;
-    }
-    return lastDocs.get(w.path);
-  }
-
-  /**
-   * Without a connection, a query still waiting for its first result gets one made of what this client knows: the
-   * documents of its other results in that collection, with its own pending writes (as Firestore answers from its
-   * cache). The server's full result replaces it once a socket opens.
-   */
-  function showKnown(w: Wire): void {
-    const q = w.query;
-    if (!q) {
-      if (w.doc !== undefined || w.subs.size === 0) return;
-      const known = knownDoc(w);
-      if (known === undefined) return;
-      w.doc = known;
-      emit(w);
-      return;
-    }
-    if (q.ready || w.subs.size === 0) return;
-    const where = (w.frame as { where: Filter[] }).where;
-    const key = w.path;
-    const known = new Map<string, QueryDoc>();
-    // Older results first: what a live one holds is newer.
-    for (const r of lastResults.values()) {
-      if (r.collection === key) for (const d of r.docs) if (matchesFilters(d.data, where)) known.set(d.id, d);
-    }
-    for (const other of wires.values()) {
-      const o = other.query;
-      if (!o?.ready || other.path !== key) continue;
-      for (const d of o.sorted) if (matchesFilters(d.data, where)) known.set(d.id, d);
-    }
-    q.sorted = [...known.values()].sort((a, b) => compareIds(a.id, b.id));
-    q.ready = true;
-    emit(w);
-  }
-
-  function emit(w: Wire): void {
-    if (w.query) {
-      const s = snapshot(w);
-      for (const sub of w.subs) sub.onQuery?.(s);
-    } else {
-      const d = docState(w);
-      if (d === undefined) return;
-      for (const sub of w.subs) sub.onDoc?.(d);
-    }
-  }
-
   function dispatch(frame: ServerFrame): void {
-    if (frame.t === 'pong') return;
-    if (frame.t === 'auth') {
-      const token = frame.ended ? authed : (pendingAuth.shift() ?? null);
-      authed = frame.user === null ? null : token;
-      // A token the server no longer accepts is a session that has ended: the app is signed out.
-      if (frame.user === null && token !== null) opts.onSessionEnded(token);
-      return;
-    }
-    if (frame.t === 'ack' || frame.t === 'got' || (frame.t === 'error' && frame.c !== undefined)) {
-      const p = pending.get(frame.c as number);
-      if (!p) return;
-      pending.delete(frame.c as number);
-      if (frame.t === 'error') p.reject(toStoreError(new Refused(0, frame.code, frame.message)));
-      else p.resolve(frame);
-      return;
-    }
-    if (frame.id === undefined) {
-      console.log(`local backend refused a frame: ${frame.t === 'error' ? frame.message : frame.t}`);
-      return;
-    }
-    const w = wires.get(frame.id);
-    if (!w) return;
     switch (frame.t) {
-      case 'doc':
-        w.doc = frame.data;
-        emit(w);
+      case 'pong':
         return;
-      case 'query': {
-        const q = w.query;
-        if (!q) return;
-        if (q.fresh || q.parts === null) q.parts = new Map();
-        q.fresh = false;
-        for (const d of frame.docs) q.parts.set(d.id, d.data);
-        if (frame.more) return;
-        q.sorted = [...q.parts.keys()].sort(compareIds).map((id) => ({
-          id,
-          ref: docOf([...q.collection.segments, id]),
-          data: (q.parts as Map<string, DocData>).get(id) as DocData,
-        }));
-        q.parts = null;
-        q.ready = true;
-        emit(w);
+      case 'auth': {
+        const token = 'ended' in frame ? authed : (pendingAuth.shift() ?? null);
+        authed = frame.user === null ? null : token;
+        // A token the server no longer accepts is a session that has ended: the app is signed out.
+        if (frame.user === null && token !== null) opts.onSessionEnded(token);
         return;
       }
-      case 'changes': {
-        const q = w.query;
-        if (!q) return;
-        for (const c of frame.changes) {
-          const at = position(q.sorted, c.id);
-          const here = at < q.sorted.length && q.sorted[at].id === c.id;
-          if (c.data === null) {
-            if (here) q.sorted.splice(at, 1);
-          } else {
-            const entry = {
-              id: c.id,
-              ref: here ? q.sorted[at].ref : docOf([...q.collection.segments, c.id]),
-              data: c.data,
-            };
-            if (here) q.sorted[at] = entry;
-            else q.sorted.splice(at, 0, entry);
-          }
-        }
-        if (q.ready) emit(w);
+      case 'ack':
+      case 'got':
+        return answer(frame.c, (p) => p.resolve(frame));
+      case 'error':
+        if ('c' in frame)
+          return answer(frame.c, (p) => p.reject(toStoreError(new Refused(0, frame.code, frame.message))));
+        if ('id' in frame) return view.receive(frame);
+        console.log(`local backend refused a frame: ${frame.message}`);
         return;
-      }
-      case 'error': {
-        wires.delete(w.id);
-        byKey.delete(w.key);
-        const err = toStoreError(new Refused(0, frame.code, frame.message));
-        for (const s of w.subs) s.error?.(err);
-        return;
-      }
+      default:
+        view.receive(frame);
     }
   }
 
-  /** Subscribes to the server listener of `frame`, shared with every subscriber of the same one. */
-  function subscribe(
-    make: (id: number) => Wire['frame'],
-    collection: CollectionRef | null,
-    sub: Subscriber,
-  ): Unsubscribe {
-    const key = collection ? JSON.stringify({ ...make(0), id: undefined }) : `doc ${nextId}`;
-    let w = byKey.get(key);
-    if (w) {
-      const known = w;
-      known.subs.add(sub);
-      // A late subscriber gets what is known at once, as a snapshot of its own.
-      if (known.query?.ready) {
-        const s = snapshot(known);
-        queueMicrotask(() => known.subs.has(sub) && sub.onQuery?.(s));
-      } else if (!known.query) {
-        const d = docState(known);
-        if (d !== undefined) queueMicrotask(() => known.subs.has(sub) && sub.onDoc?.(d));
-      }
-    } else {
-      const id = nextId++;
-      const frame = make(id);
-      w = {
-        id,
-        key,
-        path: pathKey(collection ? collection.segments : (frame as { doc: string[] }).doc),
-        frame,
-        subs: new Set([sub]),
-        query: collection ? { collection, sorted: [], fresh: true, parts: null, ready: false } : undefined,
-      };
-      wires.set(id, w);
-      byKey.set(key, w);
-      // A document with a write of its own pending shows it before the server answers.
-      if (!collection && overlay.has(w.path)) {
-        const known = w;
-        queueMicrotask(() => {
-          const d = docState(known);
-          if (known.subs.has(sub) && d !== undefined) sub.onDoc?.(d);
-        });
-      }
-      if (open) send(w.frame);
-      else connect();
-      if (offline()) {
-        const known = w;
-        queueMicrotask(() => offline() && showKnown(known));
-      }
-    }
-    const wire = w;
-    return () => {
-      if (!wire.subs.delete(sub) || wire.subs.size > 0) return;
-      if (wires.get(wire.id) !== wire) return;
-      // Without a connection a query's last result is kept, so a screen opened again offline still shows it
-      // (with the client's own writes); it goes when the socket opens again.
-      if (!open && wire.query?.ready) return;
-      wires.delete(wire.id);
-      byKey.delete(wire.key);
-      send({ t: 'unlisten', id: wire.id });
-      remember(wire);
-    };
+  function answer(c: number, settle: (p: { resolve(a: Answer): void; reject(e: StoreError): void }) => void): void {
+    const p = pending.get(c);
+    if (!p) return;
+    pending.delete(c);
+    settle(p);
   }
 
   return {
     listenDoc(segments, onDoc, error) {
-      return subscribe((id) => ({ t: 'listen', id, doc: [...segments] }), null, { onDoc, error });
+      return view.listenDoc(segments, { onDoc, error });
     },
     listenQuery(collection, where, next, error) {
-      return subscribe(
-        (id) => ({ t: 'listen', id, collection: [...collection.segments], where: [...where] }),
-        collection,
-        { onQuery: next, error },
-      );
+      return view.listenQuery(collection, where, { onQuery: next, error });
     },
     request(body) {
       return new Promise((resolve, reject) => {
@@ -542,24 +277,11 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       });
     },
     reauth() {
-      // What one account could read is no one else's to see offline.
-      lastResults.clear();
-      lastDocs.clear();
+      view.forgetKept();
       if (open) send({ t: 'auth', token: opts.currentToken() });
     },
     setPending(pending, changed) {
-      overlay = pending;
-      if (changed.length === 0 || wires.size === 0) return;
-      // Only the listeners of a document written, or of its collection, can see a difference.
-      const docs = new Set<string>();
-      const parents = new Set<string>();
-      for (const segments of changed) {
-        docs.add(pathKey(segments));
-        parents.add(pathKey(segments.slice(0, -1)));
-      }
-      for (const w of wires.values()) {
-        if (w.query ? w.query.ready && parents.has(w.path) : docs.has(w.path)) emit(w);
-      }
+      view.setPending(pending, changed);
     },
     onOpen(listener) {
       openListeners.push(listener);
@@ -568,8 +290,7 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       closedForGood = true;
       events.removeEventListener?.('online', cameOnline);
       if (timer) clearTimeout(timer);
-      wires.clear();
-      byKey.clear();
+      view.clear();
       ws?.close();
       ws = null;
       open = false;

@@ -1,0 +1,190 @@
+import type { CollectionRef, DocData, QuerySnapshot, StoreError } from '../../ports';
+import type { ListenFrame } from '../../../shared/protocol';
+import { createLocalView } from '../localView';
+import type { PendingWrites } from '../pending';
+
+// The local view without a socket: the link is a record of what it would send and whether it is connected.
+
+const events: CollectionRef = { kind: 'collection', segments: ['events'] };
+const brazil = [{ field: 'country', op: '==' as const, value: 'Brazil' }];
+
+function setUp({ open = true, offline = false } = {}) {
+  const link = {
+    open,
+    offline,
+    sent: [] as (ListenFrame | { t: 'unlisten'; id: number })[],
+    connects: 0,
+  };
+  const view = createLocalView({
+    isOpen: () => link.open,
+    isOffline: () => link.offline,
+    listen: (f) => link.sent.push(f),
+    unlisten: (id) => link.sent.push({ t: 'unlisten', id }),
+    connect: () => link.connects++,
+  });
+  return { link, view };
+}
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const doc = (country: string, title = 'x'): DocData => ({ country, title });
+
+describe('the local view', () => {
+  it('shares one server listen between identical queries and answers a late one at once', async () => {
+    const { link, view } = setUp();
+    const a: QuerySnapshot[] = [];
+    const b: QuerySnapshot[] = [];
+    view.listenQuery(events, brazil, { onQuery: (s) => a.push(s) });
+    view.receive({ t: 'query', id: 1, docs: [{ id: 'b', data: doc('Brazil') }] });
+    const stopB = view.listenQuery(events, brazil, { onQuery: (s) => b.push(s) });
+    await flush();
+    expect(link.sent).toEqual([{ t: 'listen', id: 1, collection: ['events'], where: brazil }]);
+    expect(b.map(ids)).toEqual([['b']]);
+    stopB();
+    expect(link.sent).toHaveLength(1);
+    // A document listen is its own, even for the same document.
+    view.listenDoc(['events', 'b'], {});
+    view.listenDoc(['events', 'b'], {});
+    expect(link.sent.map((f) => f.id)).toEqual([1, 2, 3]);
+  });
+
+  it('puts a result sent in parts together in id order and changes it in place', () => {
+    const { view } = setUp();
+    const seen: QuerySnapshot[] = [];
+    view.listenQuery(events, [], { onQuery: (s) => seen.push(s) });
+    view.receive({ t: 'query', id: 1, docs: [{ id: 'c', data: doc('Brazil') }], more: true });
+    expect(seen).toHaveLength(0);
+    view.receive({ t: 'query', id: 1, docs: [{ id: 'a', data: doc('Brazil') }] });
+    view.receive({
+      t: 'changes',
+      id: 1,
+      changes: [
+        { id: 'b', data: doc('France') },
+        { id: 'c', data: null },
+        { id: 'a', data: doc('Germany') },
+      ],
+    });
+    expect(seen.map(ids)).toEqual([
+      ['a', 'c'],
+      ['a', 'b'],
+    ]);
+    expect(seen[1].docs[0].data.country).toBe('Germany');
+    expect(seen[1].docs[1].ref).toEqual({ kind: 'doc', segments: ['events', 'b'] });
+  });
+
+  it('lays the pending writes over what the server sent', () => {
+    const { view } = setUp();
+    const seen: QuerySnapshot[] = [];
+    const docs: (DocData | null)[] = [];
+    view.listenQuery(events, brazil, { onQuery: (s) => seen.push(s) });
+    view.listenDoc(['events', 'a'], { onDoc: (d) => docs.push(d) });
+    view.receive({
+      t: 'query',
+      id: 1,
+      docs: [
+        { id: 'a', data: doc('Brazil') },
+        { id: 'c', data: doc('Brazil') },
+      ],
+    });
+    view.receive({ t: 'doc', id: 2, data: doc('Brazil') });
+    const pending: PendingWrites = new Map([
+      // Moved out of the filter, added, and an update of a document the query does not hold.
+      [
+        JSON.stringify(['events', 'a']),
+        { segments: ['events', 'a'], writes: [{ op: 'update', path: ['events', 'a'], data: { country: 'France' } }] },
+      ],
+      [
+        JSON.stringify(['events', 'b']),
+        { segments: ['events', 'b'], writes: [{ op: 'set', path: ['events', 'b'], data: doc('Brazil', 'new') }] },
+      ],
+      [
+        JSON.stringify(['events', 'z']),
+        { segments: ['events', 'z'], writes: [{ op: 'update', path: ['events', 'z'], data: { country: 'Brazil' } }] },
+      ],
+    ]);
+    view.setPending(pending, [
+      ['events', 'a'],
+      ['events', 'b'],
+      ['events', 'z'],
+    ]);
+    expect(ids(seen[seen.length - 1])).toEqual(['b', 'c']);
+    expect(docs).toEqual([doc('Brazil'), doc('France')]);
+    // Writes elsewhere touch no listener.
+    const before = seen.length;
+    view.setPending(pending, [['people', 'p']]);
+    expect(seen).toHaveLength(before);
+  });
+
+  it('answers a listener opened without a connection from what it knows, then takes the server result', async () => {
+    const { link, view } = setUp();
+    const stop = view.listenQuery(events, [], {});
+    view.receive({
+      t: 'query',
+      id: 1,
+      docs: [
+        { id: 'a', data: doc('Brazil') },
+        { id: 'b', data: doc('France') },
+      ],
+    });
+    stop();
+    expect(link.sent[link.sent.length - 1]).toEqual({ t: 'unlisten', id: 1 });
+
+    link.open = false;
+    link.offline = true;
+    const seen: QuerySnapshot[] = [];
+    const docs: (DocData | null)[] = [];
+    view.listenQuery(events, brazil, { onQuery: (s) => seen.push(s) });
+    view.listenDoc(['events', 'a'], { onDoc: (d) => docs.push(d) });
+    await flush();
+    expect(seen.map(ids)).toEqual([['a']]);
+    expect(link.connects).toBe(2);
+    expect(link.sent).toHaveLength(2);
+
+    // A query that loses its last listener offline is kept, and goes once a socket opens.
+    const stopAgain = view.listenQuery(events, [], {});
+    view.lost();
+    stopAgain();
+    link.open = true;
+    link.offline = false;
+    const frames = view.opened();
+    expect(frames.map((f) => f.id)).toEqual([2, 3]);
+    view.receive({ t: 'query', id: 2, docs: [{ id: 'd', data: doc('Brazil') }] });
+    expect(seen.map(ids)).toEqual([['a'], ['d']]);
+    // The document listen was answered from the live query that holds it.
+    expect(docs).toEqual([doc('Brazil')]);
+  });
+
+  it.each([
+    [
+      'a query',
+      (v: ReturnType<typeof setUp>['view'], error: (e: StoreError) => void) => v.listenQuery(events, [], { error }),
+    ],
+    [
+      'a document',
+      (v: ReturnType<typeof setUp>['view'], error: (e: StoreError) => void) => v.listenDoc(['events', 'a'], { error }),
+    ],
+  ])('hands a refusal of %s to its listeners and drops it', (_name, listen) => {
+    const { view } = setUp();
+    const errors: StoreError[] = [];
+    listen(view, (e) => errors.push(e));
+    view.receive({ t: 'error', id: 1, code: 'permission-denied', message: 'no' });
+    expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
+    expect(view.size).toBe(0);
+  });
+
+  it('forgets what it kept when the account changes', async () => {
+    const { link, view } = setUp();
+    view.listenQuery(events, [], {})();
+    view.receive({ t: 'query', id: 1, docs: [{ id: 'a', data: doc('Brazil') }] });
+    const stop = view.listenQuery(events, [], {});
+    view.receive({ t: 'query', id: 2, docs: [{ id: 'a', data: doc('Brazil') }] });
+    stop();
+    view.forgetKept();
+    link.open = false;
+    link.offline = true;
+    const seen: QuerySnapshot[] = [];
+    view.listenQuery(events, brazil, { onQuery: (s) => seen.push(s) });
+    await flush();
+    expect(seen.map(ids)).toEqual([[]]);
+  });
+});

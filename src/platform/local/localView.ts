@@ -1,0 +1,382 @@
+import type { CollectionRef, DocData, Filter, QueryDoc, QuerySnapshot, StoreError, Unsubscribe } from '../ports';
+import { toStoreError, Refused } from './errors';
+import { compareIds, type ListenFrame, type ListenerFrame } from '../../shared/protocol';
+import { docOf } from './refs';
+import { applyWrites, matchesFilters, pathKey, type PendingWrites } from './pending';
+
+// What this client shows its listeners, apart from any socket: identical query listens share one server
+// listener; a query's result is kept sorted and changed in place; the client's own pending writes lie over what
+// the server sent; without a connection, a new listener is answered from the results kept. A document listen is
+// never shared: it is cheap for the server, and each asks the server for its current state.
+
+export interface Subscriber {
+  onDoc?: (data: DocData | null) => void;
+  onQuery?: (s: QuerySnapshot) => void;
+  error?: (err: StoreError) => void;
+}
+
+/** One listener on the server, for every local subscriber of the same document or query. */
+interface Wire {
+  id: number;
+  key: string;
+  /** The path key of its document, or of its query's collection. */
+  path: string;
+  frame: ListenFrame;
+  subs: Set<Subscriber>;
+  /** A document's last state; undefined before the first. */
+  doc?: DocData | null;
+  query?: {
+    collection: CollectionRef;
+    where: readonly Filter[];
+    /** The result in id order. */
+    sorted: QueryDoc[];
+    /** The listen was (re)sent: the next result frame starts a new result. */
+    fresh: boolean;
+    /** Parts of a full result arriving (`more`), by id. */
+    parts: Map<string, DocData> | null;
+    ready: boolean;
+  };
+}
+
+/** What the view needs of the connection. */
+export interface ViewLink {
+  /** Whether a signed-in socket is open: a listen made now is sent at once. */
+  isOpen(): boolean;
+  /** Whether the client knows it has no connection (answers come from what is kept). */
+  isOffline(): boolean;
+  /** Sends a listen on the open socket. */
+  listen(frame: ListenFrame): void;
+  unlisten(id: number): void;
+  /** Asks for a socket to be opened (the view's listens are taken from `opened()` then). */
+  connect(): void;
+}
+
+export interface LocalView {
+  listenDoc(segments: readonly string[], sub: Subscriber): Unsubscribe;
+  listenQuery(collection: CollectionRef, where: readonly Filter[], sub: Subscriber): Unsubscribe;
+  /** A frame for a listener. */
+  receive(frame: ListenerFrame): void;
+  /** A socket opened: the listens to send on it (listens no one holds any more go, their results kept). */
+  opened(): ListenFrame[];
+  /** The connection was lost: listeners still waiting are answered from what is known. */
+  lost(): void;
+  setPending(pending: PendingWrites, changed: readonly (readonly string[])[]): void;
+  /** Forgets the results kept: what one account could read is no one else's to see offline. */
+  forgetKept(): void;
+  /** Fails every listener and drops them. */
+  failAll(err: StoreError): void;
+  clear(): void;
+  readonly size: number;
+}
+
+const KEEP_RESULTS = 20;
+const KEEP_DOCS = 50;
+
+/** Index of the first entry whose id is not before `id`. */
+function position(sorted: readonly QueryDoc[], id: string): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareIds(sorted[mid].id, id) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Puts `value` last in `map`, dropping the oldest entry past `limit`. */
+function keepLatest<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > limit) map.delete(map.keys().next().value as string);
+}
+
+export function createLocalView(link: ViewLink): LocalView {
+  const wires = new Map<number, Wire>();
+  const byKey = new Map<string, Wire>();
+  let nextId = 1;
+  let overlay: PendingWrites = new Map();
+  // The last results of queries no longer listened to (the latest few), for a screen opened without a connection.
+  const lastResults = new Map<string, { collection: string; docs: readonly QueryDoc[] }>();
+  // The last states of documents no longer listened to (the latest few), likewise.
+  const lastDocs = new Map<string, DocData | null>();
+
+  const remember = (w: Wire) => {
+    if (!w.query) {
+      if (w.doc !== undefined) keepLatest(lastDocs, w.path, w.doc, KEEP_DOCS);
+    } else if (w.query.ready) {
+      keepLatest(lastResults, w.key, { collection: w.path, docs: w.query.sorted }, KEEP_RESULTS);
+    }
+  };
+
+  const drop = (w: Wire) => {
+    wires.delete(w.id);
+    byKey.delete(w.key);
+  };
+
+  /** The server's result with the client's own pending writes applied, still in id order. */
+  function snapshot(w: Wire): QuerySnapshot {
+    const q = w.query as NonNullable<Wire['query']>;
+    const docs = q.sorted.slice();
+    if (overlay.size === 0) return { docs };
+    const parent = q.collection.segments;
+    for (const { segments, writes } of overlay.values()) {
+      if (segments.length !== parent.length + 1 || parent.some((s, i) => s !== segments[i])) continue;
+      const id = segments[segments.length - 1];
+      const at = position(docs, id);
+      const here = at < docs.length && docs[at].id === id;
+      const data = applyWrites(here ? docs[at].data : null, writes);
+      if (data && matchesFilters(data, q.where)) {
+        const entry = { id, ref: here ? docs[at].ref : docOf([...segments]), data };
+        if (here) docs[at] = entry;
+        else docs.splice(at, 0, entry);
+      } else if (here) docs.splice(at, 1);
+    }
+    return { docs };
+  }
+
+  /** A document's state with pending writes applied; undefined while neither the server nor a write has told. */
+  function docState(w: Wire): DocData | null | undefined {
+    const mine = overlay.get(w.path);
+    // Nothing known of it yet and only updates pending: still unknown, not missing (a screen would take a missing
+    // document for an empty record).
+    return mine ? applyWrites(w.doc, mine.writes) : w.doc;
+  }
+
+  /** What this client knows of a document without asking: a live listen's state, a query's, or a recent one. */
+  function knownDoc(w: Wire): DocData | null | undefined {
+    for (const other of wires.values())
+      if (other !== w && !other.query && other.path === w.path && other.doc !== undefined) return other.doc;
+    const segments = (w.frame as { doc: string[] }).doc;
+    const parent = pathKey(segments.slice(0, -1));
+    const id = segments[segments.length - 1];
+    for (const other of wires.values()) {
+      const o = other.query;
+      if (!o?.ready || other.path !== parent) continue;
+      const at = position(o.sorted, id);
+      if (at < o.sorted.length && o.sorted[at].id === id) return o.sorted[at].data;
+    }
+    return lastDocs.get(w.path);
+  }
+
+  /**
+   * Without a connection, a query still waiting for its first result gets one made of what this client knows: the
+   * documents of its other results in that collection, with its own pending writes (as Firestore answers from its
+   * cache). The server's full result replaces it once a socket opens.
+   */
+  function showKnown(w: Wire): void {
+    const q = w.query;
+    if (!q) {
+      if (w.doc !== undefined || w.subs.size === 0) return;
+      const known = knownDoc(w);
+      if (known === undefined) return;
+      w.doc = known;
+      emit(w);
+      return;
+    }
+    if (q.ready || w.subs.size === 0) return;
+    const key = w.path;
+    const known = new Map<string, QueryDoc>();
+    // Older results first: what a live one holds is newer.
+    for (const r of lastResults.values()) {
+      if (r.collection === key) for (const d of r.docs) if (matchesFilters(d.data, q.where)) known.set(d.id, d);
+    }
+    for (const other of wires.values()) {
+      const o = other.query;
+      if (!o?.ready || other.path !== key) continue;
+      for (const d of o.sorted) if (matchesFilters(d.data, q.where)) known.set(d.id, d);
+    }
+    q.sorted = [...known.values()].sort((a, b) => compareIds(a.id, b.id));
+    q.ready = true;
+    emit(w);
+  }
+
+  function emit(w: Wire): void {
+    if (w.query) {
+      const s = snapshot(w);
+      for (const sub of w.subs) sub.onQuery?.(s);
+    } else {
+      const d = docState(w);
+      if (d === undefined) return;
+      for (const sub of w.subs) sub.onDoc?.(d);
+    }
+  }
+
+  /** Subscribes to the server listener of `frame`, shared with every subscriber of the same one. */
+  function subscribe(
+    make: (id: number) => ListenFrame,
+    query: { collection: CollectionRef; where: readonly Filter[] } | null,
+    sub: Subscriber,
+  ): Unsubscribe {
+    const key = query ? JSON.stringify({ ...make(0), id: undefined }) : `doc ${nextId}`;
+    let w = byKey.get(key);
+    if (w) {
+      const known = w;
+      known.subs.add(sub);
+      // A late subscriber gets what is known at once, as a snapshot of its own.
+      if (known.query?.ready) {
+        const s = snapshot(known);
+        queueMicrotask(() => known.subs.has(sub) && sub.onQuery?.(s));
+      } else if (!known.query) {
+        const d = docState(known);
+        if (d !== undefined) queueMicrotask(() => known.subs.has(sub) && sub.onDoc?.(d));
+      }
+    } else {
+      const id = nextId++;
+      const frame = make(id);
+      w = {
+        id,
+        key,
+        path: pathKey(query ? query.collection.segments : (frame as { doc: string[] }).doc),
+        frame,
+        subs: new Set([sub]),
+        query: query ? { ...query, sorted: [], fresh: true, parts: null, ready: false } : undefined,
+      };
+      wires.set(id, w);
+      byKey.set(key, w);
+      // A document with a write of its own pending shows it before the server answers.
+      if (!query && overlay.has(w.path)) {
+        const known = w;
+        queueMicrotask(() => {
+          const d = docState(known);
+          if (known.subs.has(sub) && d !== undefined) sub.onDoc?.(d);
+        });
+      }
+      if (link.isOpen()) link.listen(w.frame);
+      else link.connect();
+      if (link.isOffline()) {
+        const known = w;
+        queueMicrotask(() => link.isOffline() && showKnown(known));
+      }
+    }
+    const wire = w;
+    return () => {
+      if (!wire.subs.delete(sub) || wire.subs.size > 0) return;
+      if (wires.get(wire.id) !== wire) return;
+      // Without a connection a query's last result is kept, so a screen opened again offline still shows it
+      // (with the client's own writes); it goes when the socket opens again.
+      if (!link.isOpen() && wire.query?.ready) return;
+      drop(wire);
+      link.unlisten(wire.id);
+      remember(wire);
+    };
+  }
+
+  function receive(frame: ListenerFrame): void {
+    const w = wires.get(frame.id);
+    if (!w) return;
+    switch (frame.t) {
+      case 'doc':
+        w.doc = frame.data;
+        emit(w);
+        return;
+      case 'query': {
+        const q = w.query;
+        if (!q) return;
+        if (q.fresh || q.parts === null) q.parts = new Map();
+        q.fresh = false;
+        for (const d of frame.docs) q.parts.set(d.id, d.data);
+        if ('more' in frame) return;
+        const parts = q.parts;
+        q.sorted = [...parts.keys()].sort(compareIds).map((id) => ({
+          id,
+          ref: docOf([...q.collection.segments, id]),
+          data: parts.get(id) as DocData,
+        }));
+        q.parts = null;
+        q.ready = true;
+        emit(w);
+        return;
+      }
+      case 'changes': {
+        const q = w.query;
+        if (!q) return;
+        for (const c of frame.changes) {
+          const at = position(q.sorted, c.id);
+          const here = at < q.sorted.length && q.sorted[at].id === c.id;
+          if (c.data === null) {
+            if (here) q.sorted.splice(at, 1);
+          } else {
+            const entry = {
+              id: c.id,
+              ref: here ? q.sorted[at].ref : docOf([...q.collection.segments, c.id]),
+              data: c.data,
+            };
+            if (here) q.sorted[at] = entry;
+            else q.sorted.splice(at, 0, entry);
+          }
+        }
+        if (q.ready) emit(w);
+        return;
+      }
+      case 'error': {
+        drop(w);
+        const err = toStoreError(new Refused(0, frame.code, frame.message));
+        for (const s of w.subs) s.error?.(err);
+        return;
+      }
+    }
+  }
+
+  return {
+    listenDoc(segments, sub) {
+      return subscribe((id) => ({ t: 'listen', id, doc: [...segments] }), null, sub);
+    },
+    listenQuery(collection, where, sub) {
+      return subscribe(
+        (id) => ({ t: 'listen', id, collection: [...collection.segments], where: [...where] }),
+        { collection, where: [...where] },
+        sub,
+      );
+    },
+    receive,
+    opened() {
+      const frames: ListenFrame[] = [];
+      for (const w of wires.values()) {
+        // Kept only for the time without a connection: no one listens any more.
+        if (w.subs.size === 0) {
+          drop(w);
+          remember(w);
+        } else {
+          if (w.query) w.query.fresh = true;
+          frames.push(w.frame);
+        }
+      }
+      return frames;
+    },
+    lost() {
+      for (const w of wires.values()) showKnown(w);
+    },
+    setPending(pending, changed) {
+      overlay = pending;
+      if (changed.length === 0 || wires.size === 0) return;
+      // Only the listeners of a document written, or of its collection, can see a difference.
+      const docs = new Set<string>();
+      const parents = new Set<string>();
+      for (const segments of changed) {
+        docs.add(pathKey(segments));
+        parents.add(pathKey(segments.slice(0, -1)));
+      }
+      for (const w of wires.values()) {
+        if (w.query ? w.query.ready && parents.has(w.path) : docs.has(w.path)) emit(w);
+      }
+    },
+    forgetKept() {
+      lastResults.clear();
+      lastDocs.clear();
+    },
+    failAll(err) {
+      for (const w of wires.values()) for (const s of w.subs) s.error?.(err);
+      clear();
+    },
+    clear,
+    get size() {
+      return wires.size;
+    },
+  };
+
+  function clear(): void {
+    wires.clear();
+    byKey.clear();
+  }
+}
