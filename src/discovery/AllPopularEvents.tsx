@@ -12,7 +12,7 @@ import { useRouteArgs } from '../ui/navigation';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
 export function AllPopularEvents() {
-  const { uid = '' } = useRouteArgs<{ uid?: string }>();
+  const { uid } = useRouteArgs('allPopularEvents');
   const minimumLoading = useMinimumLoading();
   const feed = useLiveQuery({ collection: paths.events() });
   const docs = minimumLoading || feed.data === null ? null : feed.data.docs;

@@ -8,23 +8,13 @@ import { LiveParticipants } from '../ui/LiveParticipants';
 import { CollapsingPictureHeader } from '../ui/CollapsingPictureHeader';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
-import { JOINED_DETAIL_PARAMS, type JoinedDetailParam } from './joinedEventsView';
 import { useRouteArgs } from '../ui/navigation';
-
-type Params = Partial<Record<JoinedDetailParam, string>>;
-
-/** Every argument as text; one that did not come along reads "null", as a missing field of the entry does. */
-function readArgs(params: Params): Record<JoinedDetailParam, string> {
-  const args = {} as Record<JoinedDetailParam, string>;
-  for (const name of JOINED_DETAIL_PARAMS) args[name] = params[name] ?? 'null';
-  return args;
-}
 
 const CAPTION = { kind: 'caption', suffix: ' People Joined' } as const;
 
 /** `eventDetailFavorite`: a joined event, read-only, with its participants live. */
 export default function JoinedEventDetailScreen() {
-  const args = readArgs(useRouteArgs<Params>());
+  const args = useRouteArgs('eventDetailFavorite');
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;

@@ -1,5 +1,6 @@
 import type { DocData, QueryDoc } from '../platform/ports';
-import { fieldText, type RouteParams } from '../data/records';
+import { fieldText } from '../data/records';
+import { JOINED_DETAIL_FIELDS, type JoinedDetailArgs } from '../ui/routes';
 
 export type JoinedEventsView =
   | { readonly kind: 'empty' }
@@ -31,13 +32,10 @@ export function entryCard(data: DocData): { title: string; place: string; date: 
   };
 }
 
-export const JOINED_DETAIL_PARAMS = ['id', 'desc1', 'place', 'imageUrl', 'time', 'date', 'title', 'price'] as const;
-export type JoinedDetailParam = (typeof JOINED_DETAIL_PARAMS)[number];
-
 /** The joined-event detail screen's arguments, read from the entry. */
-export function joinedDetailParams(data: DocData): RouteParams {
-  const params: RouteParams = {};
-  for (const name of JOINED_DETAIL_PARAMS) params[name] = fieldText(data[name]);
+export function joinedDetailParams(data: DocData): JoinedDetailArgs {
+  const params = {} as JoinedDetailArgs;
+  for (const name of JOINED_DETAIL_FIELDS) params[name] = fieldText(data[name]);
   return params;
 }
 
