@@ -293,6 +293,24 @@ test('an event created with a photo and the pickers is published at once, for ev
   }
 });
 
+test('the screens that act as the user take them from the session: an address naming another uid goes to the splash', async ({
+  page,
+}) => {
+  const [me, other] = await Promise.all([createUser(), createUser()]);
+  await signInReturning(page, me);
+  for (const address of [
+    `/CreateNewEvent?uid=${other.uid}`,
+    `/UpdateEventList?uid=${other.uid}`,
+    `/updateEvent?id=d1&uid=${other.uid}&title=Taken`,
+    `/updateProfile?name=Taken&country=&city=&photoProfile=&uid=${other.uid}`,
+  ]) {
+    await page.goto(address);
+    await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${me.uid}$`), AFTER_SPLASH);
+  }
+  expect(await ownEvents(other)).toEqual([]);
+});
+
 test('one’s own events: listed, edited in both copies, deleted with its joined flag, live at another user', async ({
   page,
   browser,

@@ -4,6 +4,7 @@ import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider } from '../data/backendContext';
+import { SessionProvider } from '../data/session';
 import { getBackend, prepareBackend } from '../platform/backend';
 import { lockPortrait } from '../platform/orientation';
 import { screenOptionsFor } from '../ui/transitions';
@@ -98,12 +99,14 @@ export default function RootLayout() {
           <StatusBar style="light" />
           {mounted && (
             <BackendProvider backend={getBackend()}>
-              {/* Every touch is noted first here, then by a tagged picture it lands on: a flight starts
+              <SessionProvider>
+                {/* Every touch is noted first here, then by a tagged picture it lands on: a flight starts
                   only from the picture the user actually touched. */}
-              <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
-                <Stack screenOptions={screenOptionsFor} />
-                <HeroOverlayHost />
-              </View>
+                <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
+                  <Stack screenOptions={screenOptionsFor} />
+                  <HeroOverlayHost />
+                </View>
+              </SessionProvider>
             </BackendProvider>
           )}
         </ThemeProvider>

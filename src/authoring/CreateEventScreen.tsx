@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { settings } from '../config';
 import { useEventActions } from '../data/actions/useActions';
 import { uuidv4 } from '../shared/uuid';
-import { resetTo, useRouteArgs } from '../ui/navigation';
+import { useSignedInUser } from '../data/session';
+import { resetTo } from '../ui/navigation';
+import { signedInOnly } from '../ui/signedInOnly';
 import { useMounted } from '../ui/useMounted';
 import { usePhotoPick } from '../ui/usePhotoPick';
 import { EventForm, useFieldCheck } from './eventForm/EventForm';
@@ -14,8 +16,8 @@ export const CATEGORIES = ['art', 'event', 'music', 'sport'] as const;
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
 
 /** The form that publishes an event; a valid "Upload" writes both copies and starts the shell afresh. */
-export default function CreateEventScreen() {
-  const { uid = '' } = useRouteArgs<{ uid?: string }>();
+function CreateEventScreen() {
+  const uid = useSignedInUser();
   const actions = useEventActions();
   const photo = usePhotoPick('event photo');
   const { dateText, timeText, selectDate, selectTime, pickers } = useEventPickers({ date: '', time: '' });
@@ -83,3 +85,5 @@ export default function CreateEventScreen() {
     />
   );
 }
+
+export default signedInOnly('CreateNewEvent', CreateEventScreen);

@@ -7,18 +7,19 @@ import { EventForm, useFieldCheck } from './eventForm/EventForm';
 import { FormField, SubmitButton } from './eventForm/parts';
 import { useEventPickers } from './eventForm/useEventPickers';
 import type { CheckedField } from './eventForm/validate';
+import { useSignedInUser } from '../data/session';
 import { setArgs, useRouteArgs } from '../ui/navigation';
+import { signedInOnly } from '../ui/signedInOnly';
 import { useMounted } from '../ui/useMounted';
 
-type Params = Record<'category' | 'date' | 'desc1' | 'imageUrl' | 'id' | 'place' | 'time' | 'title' | 'uid', string>;
 // No category blocks nothing: the create form lets an event go without one.
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
 
 /** The edit form of one of the user's events, prefilled from its arguments; it stays open after "Update". */
-export default function EditEventScreen() {
-  const p = useRouteArgs<Partial<Params>>();
-  const uid = p.uid ?? '';
-  const id = p.id ?? '';
+function EditEventScreen() {
+  const p = useRouteArgs('updateEvent');
+  const uid = useSignedInUser();
+  const id = p.id;
   const actions = useEventActions();
   const photo = usePhotoPick('event photo');
   const { dateText, timeText, selectDate, selectTime, pickers } = useEventPickers({
@@ -45,11 +46,11 @@ export default function EditEventScreen() {
     const pending = photo.running();
     if (pending !== null) {
       void actions.eventPhotoWhenUploaded({ uid, id, address: pending, written: imageUrl }).then((url) => {
-        if (url !== null && open.current) setArgs({ imageUrl: url });
+        if (url !== null && open.current) setArgs('updateEvent', { imageUrl: url });
       });
     }
     // A reload then shows what was saved, not the values the form was opened with.
-    setArgs({ ...fields, category: fields.category ?? undefined, imageUrl: imageUrl ?? undefined });
+    setArgs('updateEvent', { ...fields, category: fields.category ?? undefined, imageUrl: imageUrl ?? undefined });
   };
 
   return (
@@ -90,3 +91,5 @@ export default function EditEventScreen() {
     </EventForm>
   );
 }
+
+export default signedInOnly('updateEvent', EditEventScreen);

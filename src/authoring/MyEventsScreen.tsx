@@ -12,24 +12,25 @@ import { refusalReason } from '../data/errors';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EventCard } from '../ui/EventCard';
 import { BackButton } from '../ui/BarIconButton';
-import { useRouteArgs, push } from '../ui/navigation';
+import { useSignedInUser } from '../data/session';
+import { push } from '../ui/navigation';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
+import { EDIT_EVENT_FIELDS, type EditEventArgs } from '../ui/routes';
+import { signedInOnly } from '../ui/signedInOnly';
 import { useSnackBar } from '../ui/SnackBar';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 
 const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 
-const EDITED = ['category', 'date', 'desc1', 'imageUrl', 'place', 'time', 'title'] as const;
-
 /**
  * The edit form's arguments, from the owner copy itself: the document id (not its `id` field), and each
  * field's text; a field the copy lacks (or holds as null) is left out, so the form starts empty there
  * rather than with the text "null".
  */
-export function editParams(event: EventFields, docId: string, uid: string): Record<string, string> {
-  const params: Record<string, string> = { id: docId, uid };
-  for (const field of EDITED) {
+export function editParams(event: EventFields, docId: string, uid: string): EditEventArgs {
+  const params: EditEventArgs = { id: docId, uid };
+  for (const field of EDIT_EVENT_FIELDS) {
     const value = event[field];
     if (value !== null) params[field] = value;
   }
@@ -37,8 +38,8 @@ export function editParams(event: EventFields, docId: string, uid: string): Reco
 }
 
 /** The user's own events, live; a card opens the edit form, its delete button removes the event. */
-export default function MyEventsScreen() {
-  const { uid = '' } = useRouteArgs<{ uid?: string }>();
+function MyEventsScreen() {
+  const uid = useSignedInUser();
   const insets = useSafeAreaInsets();
   const own = paths.ownEvents(uid);
   const [generation, retry] = useRetry();
@@ -124,6 +125,8 @@ export default function MyEventsScreen() {
     </View>
   );
 }
+
+export default signedInOnly('UpdateEventList', MyEventsScreen);
 
 const styles = StyleSheet.create({
   page: pinnedPage,

@@ -11,10 +11,10 @@ import { TabPager } from './TabPager';
 
 /** A country's events under four tabs; the country screen itself reads nothing from the store. */
 export function CountryScreen({ screen }: { screen: CountryScreenName }) {
-  const params = useRouteArgs<{ uid?: string; title?: string }>();
-  const uid = typeof params.uid === 'string' ? params.uid : '';
+  const params = useRouteArgs(screen);
+  const uid = params.uid;
   const config = COUNTRY_SCREENS[screen];
-  const title = countryTitle(config, typeof params.title === 'string' ? params.title : undefined);
+  const title = countryTitle(config, params.title);
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID={`country-screen-${screen}`}>
       <View style={styles.header}>

@@ -1,6 +1,7 @@
 import { paths } from '../data/paths';
 import type { QuerySpec } from '../platform/ports';
 import type { BundledPicture } from '../ui/bundledPicture';
+import type { CountryArgs } from '../ui/routes';
 
 export type CountryScreenName = 'brazil' | 'germany' | 'netherland' | 'france' | 'unitedStates';
 export type TabCategory = 'sport' | 'art' | 'music';
@@ -91,6 +92,6 @@ export const PICKER_CARDS: readonly PickerCard[] = [
 ];
 
 /** Screen route parameters: uid, and the title for a card that hands one over. */
-export function countryParams(uid: string, title?: string): Record<string, string> {
+export function countryParams(uid: string, title?: string): CountryArgs {
   return title === undefined ? { uid } : { uid, title };
 }

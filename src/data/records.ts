@@ -1,8 +1,5 @@
 import type { DocData, FieldValue } from '../platform/ports';
 
-/** Screen arguments: every value travels as text. */
-export type RouteParams = Record<string, string>;
-
 // Records travel as maps from field name to value, with the store's literal field names.
 
 export type EventRecord = {
@@ -103,23 +100,19 @@ export const DETAIL_PARAM_ORDER = [
 export type DetailParamName = (typeof DETAIL_PARAM_ORDER)[number];
 
 /** From a card: every field travels as text, a missing one as the card draws it ("null"). */
-export function detailParamsFromCard(event: Readonly<Record<EventArgField, string | null>>, uid: string): RouteParams {
-  const params: RouteParams = {};
-  for (const name of DETAIL_PARAM_ORDER) params[name] = name === 'uid' ? uid : (event[name] ?? 'null');
+export function detailParamsFromCard(event: Readonly<Record<EventArgField, string | null>>, uid: string): DetailParams {
+  const params = { uid } as DetailParams;
+  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') params[name] = event[name] ?? 'null';
   return params;
 }
 
 /** From a search row: a field the document lacks stays absent. */
-export function detailParamsFromDoc(data: DocData, uid: string): RouteParams {
-  const params: RouteParams = {};
+export function detailParamsFromDoc(data: DocData, uid: string): DetailParams {
+  const params = { uid } as DetailParams;
   for (const name of DETAIL_PARAM_ORDER) {
-    if (name === 'uid') {
-      params.uid = uid;
-      continue;
-    }
+    if (name === 'uid') continue;
     const value = data[name];
-    if (value === undefined || value === null) continue;
-    params[name] = typeof value === 'string' ? value : value.join(', ');
+    params[name] = value === undefined || value === null ? null : typeof value === 'string' ? value : value.join(', ');
   }
   return params;
 }
@@ -137,6 +130,8 @@ export function profileOf(data: DocData | null): Profile {
 }
 
 export type DetailArgs = Record<Exclude<DetailParamName, 'uid'>, string | null>;
+/** What the detail screen is opened with: the opener's uid and the event's fields (null where it has none). */
+export type DetailParams = { uid: string } & DetailArgs;
 
 export function participantEntry(uid: string, profile: Profile): DocData {
   return { nama: profile.name, npm: uid, photoProfile: profile.photoProfile };

@@ -14,7 +14,7 @@ import { ReadFailed, useRetry } from '../ui/ReadFailed';
 
 /** Every event, live, behind the same minimum skeleton time as Home. */
 function AllPopularEvents() {
-  const { uid = '' } = useRouteArgs<{ uid?: string }>();
+  const { uid } = useRouteArgs('allPopularEvents');
   const minimumLoading = useMinimumLoading();
   const [generation, retry] = useRetry();
   const feed = useLiveRecords({ collection: paths.events() }, decodeEvent, { generation });

@@ -14,17 +14,9 @@ import { colors } from '../ui/theme';
 import { LiveParticipants } from '../ui/LiveParticipants';
 import { useLiveDoc } from '../data/hooks';
 import { COLLAPSED_HEADER_HEIGHT, fullHeaderHeight } from '../ui/eventModel';
-import { DETAIL_PARAM_ORDER, profileOf, type DetailArgs, type Profile } from '../data/records';
+import { profileOf, type Profile } from '../data/records';
 import { CollapsingPictureHeader } from '../ui/CollapsingPictureHeader';
 import { grey, lightGrey, pinnedPage } from '../ui/styles';
-
-type Params = Partial<Record<(typeof DETAIL_PARAM_ORDER)[number], string>>;
-
-function readArgs(params: Params): { uid: string; args: DetailArgs } {
-  const args = {} as DetailArgs;
-  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') args[name] = params[name] ?? null;
-  return { uid: params.uid ?? '', args };
-}
 
 /** The signed-in user's name and photo as last delivered; null until the first delivery. */
 function useProfile(uid: string): { arrived: boolean; latest: Profile | null } {
@@ -39,8 +31,7 @@ function Divider() {
 }
 
 function EventDetailScreen() {
-  const params = useRouteArgs<Params>();
-  const { uid, args } = readArgs(params);
+  const { uid, ...args } = useRouteArgs('newsHeaderListDetail');
   const title = titleKey(args.title);
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);

@@ -15,7 +15,7 @@ import { grey, softShadow, pinnedPage, appBar, appBarButton } from '../ui/styles
 import { useRouteArgs } from '../ui/navigation';
 
 function SearchPage() {
-  const { uid = '' } = useRouteArgs<{ uid?: string }>();
+  const { uid } = useRouteArgs('searchPage');
   const [queryText, setQueryText] = useState<string | null>(null);
   // The replaced query's last result stays on screen, marked as waiting, until the new one delivers.
   const live = useLiveQuery(searchQuery(queryText), { keepPrevious: true });

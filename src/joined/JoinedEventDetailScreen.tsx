@@ -8,24 +8,19 @@ import { LiveParticipants } from '../ui/LiveParticipants';
 import { CollapsingPictureHeader } from '../ui/CollapsingPictureHeader';
 import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
-import { JOINED_DETAIL_PARAMS, type JoinedDetailParam } from './joinedEventsView';
 import { useRouteArgs } from '../ui/navigation';
-
-type Params = Partial<Record<JoinedDetailParam, string>>;
-
-/** Every text to draw; one the entry lacks shows as "null". */
-function readArgs(params: Params): Record<JoinedDetailParam, string> {
-  const args = {} as Record<JoinedDetailParam, string>;
-  for (const name of JOINED_DETAIL_PARAMS) args[name] = params[name] ?? 'null';
-  return args;
-}
+import { JOINED_DETAIL_FIELDS, type JoinedDetailField } from '../ui/routes';
 
 const CAPTION = { kind: 'caption', suffix: ' People Joined' } as const;
 
 /** `eventDetailFavorite`: a joined event, read-only, with its participants live. */
 export default function JoinedEventDetailScreen() {
-  const params = useRouteArgs<Params>();
-  const args = readArgs(params);
+  const given = useRouteArgs('eventDetailFavorite');
+  // A field the entry lacks is drawn as its card draws it.
+  const args = Object.fromEntries(JOINED_DETAIL_FIELDS.map((name) => [name, given[name] ?? 'null'])) as Record<
+    JoinedDetailField,
+    string
+  >;
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -71,7 +66,7 @@ export default function JoinedEventDetailScreen() {
           <Text style={styles.desc}>{args.desc1}</Text>
         </Animated.ScrollView>
         <CollapsingPictureHeader
-          imageUrl={params.imageUrl ?? null}
+          imageUrl={args.imageUrl}
           id={args.id}
           fullHeight={fullHeight}
           scrollY={scrollY}

@@ -1,5 +1,5 @@
 import type { Decoded, JoinedEntryFields } from '../data/decode';
-import type { RouteParams } from '../data/records';
+import { JOINED_DETAIL_FIELDS, type JoinedDetailArgs } from '../ui/routes';
 
 export type JoinedEventsView =
   | { readonly kind: 'empty' }
@@ -39,13 +39,10 @@ export function entryCard(entry: JoinedEntryFields): {
   };
 }
 
-export const JOINED_DETAIL_PARAMS = ['id', 'desc1', 'place', 'imageUrl', 'time', 'date', 'title', 'price'] as const;
-export type JoinedDetailParam = (typeof JOINED_DETAIL_PARAMS)[number];
-
 /** The joined-event detail screen's arguments, read from the entry; a missing field stays behind. */
-export function joinedDetailParams(entry: JoinedEntryFields): RouteParams {
-  const params: RouteParams = {};
-  for (const name of JOINED_DETAIL_PARAMS) {
+export function joinedDetailParams(entry: JoinedEntryFields): JoinedDetailArgs {
+  const params: JoinedDetailArgs = {};
+  for (const name of JOINED_DETAIL_FIELDS) {
     const value = entry[name];
     if (value !== null) params[name] = value;
   }

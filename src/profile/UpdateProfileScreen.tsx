@@ -11,18 +11,18 @@ import { grey, pinnedPage, softShadow } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { ProfileBar } from './ProfileBar';
 import { usePhotoPick } from '../ui/usePhotoPick';
+import { useSignedInUser } from '../data/session';
 import { setArgs, useRouteArgs } from '../ui/navigation';
+import { signedInOnly } from '../ui/signedInOnly';
 import { useMounted } from '../ui/useMounted';
 
-type Params = { name?: string; country?: string; city?: string; photoProfile?: string; uid?: string };
-
 /** Edit profile: prefilled from the profile tab's snapshot; each "Update Profile" writes the four fields. */
-export default function UpdateProfileScreen() {
-  const params = useRouteArgs<Params>();
-  const uid = params.uid ?? '';
-  const [name, setName] = useState(params.name ?? '');
-  const [country, setCountry] = useState(params.country ?? '');
-  const [city, setCity] = useState(params.city ?? '');
+function UpdateProfileScreen() {
+  const params = useRouteArgs('updateProfile');
+  const uid = useSignedInUser();
+  const [name, setName] = useState(params.name);
+  const [country, setCountry] = useState(params.country);
+  const [city, setCity] = useState(params.city);
   const photo = usePhotoPick('profile photo');
   const [dialog, setDialog] = useState(false);
   const actions = useProfileActions();
@@ -30,18 +30,18 @@ export default function UpdateProfileScreen() {
 
   const updateData = () => {
     // Not awaited: the dialog shows whatever the outcome, and a failure goes to the log.
-    const photoProfile = photo.url ?? params.photoProfile ?? '';
+    const photoProfile = photo.url ?? params.photoProfile;
     void actions.updateProfile(uid, { name, country, city, photoProfile });
     // A photo still on its way reaches the record once up; a failed one leaves the photo just written (the
     // form says so).
     const pending = photo.running();
     if (pending !== null) {
       void actions.profilePhotoWhenUploaded(uid, pending, photoProfile).then((url) => {
-        if (url !== null && open.current) setArgs({ photoProfile: url });
+        if (url !== null && open.current) setArgs('updateProfile', { photoProfile: url });
       });
     }
     // A reload then shows what was saved, not the values the screen was opened with.
-    setArgs({ name, country, city, photoProfile });
+    setArgs('updateProfile', { name, country, city, photoProfile });
     setDialog(true);
   };
 
@@ -58,7 +58,7 @@ export default function UpdateProfileScreen() {
         <View style={styles.photoBox}>
           <Image
             testID="edit-profile-photo"
-            source={{ uri: photo.picked ? photo.picked.uri : (params.photoProfile ?? '') }}
+            source={{ uri: photo.picked ? photo.picked.uri : params.photoProfile }}
             contentFit="cover"
             style={styles.photo}
           />
@@ -112,6 +112,8 @@ export default function UpdateProfileScreen() {
     </SafeAreaView>
   );
 }
+
+export default signedInOnly('updateProfile', UpdateProfileScreen);
 
 const styles = StyleSheet.create({
   page: pinnedPage,

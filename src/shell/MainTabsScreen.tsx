@@ -21,8 +21,7 @@ type Access = 'checking' | 'ok';
 
 /** The signed-in user's main screen: one tab screen above the dot bar. */
 export default function MainTabsScreen({ tabScreens }: { tabScreens: TabScreens }) {
-  const params = useRouteArgs<{ uid?: string }>();
-  const uid = typeof params.uid === 'string' ? params.uid : '';
+  const { uid } = useRouteArgs('bottomNavBar');
   const [tab, setTab] = useState(0);
   // Bumped on every tap so the tab screen is built afresh, even for the current tab.
   const [generation, setGeneration] = useState(0);

@@ -4,32 +4,9 @@ import { LocalRouteParamsContext, router } from './frameworkInternals/router';
 import { withEntrance } from './transitions';
 import type { Entrance } from './transitions';
 
-import type { RouteParams } from '../data/records';
+import { decodeArgs, encodeArgs, type ArgsFor, type ArgsThen, type RouteArgs, type RouteName } from './routes';
 
-// Screens are addressed by their route names; every argument travels as text.
-export type RouteName =
-  | 'onBoarding'
-  | 'ChoseLogin'
-  | 'login'
-  | 'signUp'
-  | 'bottomNavBar'
-  | 'newsHeaderListDetail'
-  | 'searchPage'
-  | 'allPopularEvents'
-  | 'eventDetailFavorite'
-  | 'CreateNewEvent'
-  | 'UpdateEventList'
-  | 'updateEvent'
-  | 'updateProfile'
-  | 'callCenter'
-  | 'aboutApps'
-  | 'InformationScreen'
-  | 'brazil'
-  | 'germany'
-  | 'netherland'
-  | 'france'
-  | 'unitedStates';
-export type { RouteParams };
+export type { RouteName };
 
 /** Every tab screen is handed the signed-in user's uid. */
 export interface TabScreenProps {
@@ -38,10 +15,10 @@ export interface TabScreenProps {
 export type TabScreen = ComponentType<TabScreenProps>;
 
 /**
- * The screen's arguments as they were sent. The package's own `useLocalSearchParams` decodes each one once more
- * after the address was decoded, so a title holding "%25" would arrive as "%".
+ * The screen's arguments as they were sent, decoded by its route. The package's own `useLocalSearchParams`
+ * decodes each one once more after the address was decoded, so a title holding "%25" would arrive as "%".
  */
-export function useRouteArgs<T extends Partial<Record<string, string>>>(): T {
+export function useRouteArgs<R extends RouteName>(route: R): RouteArgs<R> {
   const params = (use(LocalRouteParamsContext) ?? {}) as Record<string, unknown>;
   const args: Record<string, string> = {};
   for (const [name, value] of Object.entries(params)) {
@@ -49,36 +26,43 @@ export function useRouteArgs<T extends Partial<Record<string, string>>>(): T {
     const text = Array.isArray(value) ? value.find((v) => typeof v === 'string') : value;
     if (typeof text === 'string') args[name] = text;
   }
-  return args as T;
+  return decodeArgs(route, args);
 }
 
-function href(route: RouteName, params?: RouteParams) {
-  return { pathname: `/${route}` as const, params: params ?? {} };
+// The router's own typed addresses know nothing of these routes: every address is built here, from a codec.
+type Href = Parameters<typeof router.push>[0];
+
+function href<R extends RouteName>(route: R, params: RouteArgs<R> | undefined, entrance: Entrance = 'instant'): Href {
+  const args = params === undefined ? {} : encodeArgs(route, params);
+  return { pathname: `/${route}`, params: withEntrance(args, entrance, Platform.OS) };
 }
 
 /** Push a screen on top of the current one. */
-export function push(route: RouteName, params?: RouteParams): void {
-  router.push(href(route, params) as never);
+export function push<R extends RouteName>(route: R, ...[params]: ArgsFor<R>): void {
+  router.push(href(route, params));
 }
 
 /** Replace the current screen; Back does not return to it. The new screen appears at once unless asked
  * to come in with the platform's own page transition. */
-export function replace(route: RouteName, params?: RouteParams, entrance: Entrance = 'instant'): void {
-  router.replace(href(route, withEntrance(params ?? {}, entrance, Platform.OS)) as never);
+export function replace<R extends RouteName>(route: R, ...[params, entrance]: ArgsThen<R, Entrance>): void {
+  router.replace(href(route, params, entrance));
 }
 
 /** Replace the whole stack with one screen. */
-export function resetTo(route: RouteName, params?: RouteParams): void {
+export function resetTo<R extends RouteName>(route: R, ...[params]: ArgsFor<R>): void {
   if (router.canDismiss()) router.dismissAll();
-  router.replace(href(route, params) as never);
+  router.replace(href(route, params));
 }
 
 /**
  * Replaces arguments of the current screen (on the web its address too), so that a reload shows them; one
  * given as undefined is dropped.
  */
-export function setArgs(params: Readonly<Record<string, string | undefined>>): void {
-  router.setParams(params as never);
+export function setArgs<R extends RouteName>(
+  _route: R,
+  params: { readonly [K in keyof RouteArgs<R>]?: Extract<RouteArgs<R>[K], string> | undefined },
+): void {
+  router.setParams(params);
 }
 
 /** Pop the current screen. One opened straight by its address (a reload on the web, a link) has nothing
@@ -91,5 +75,5 @@ export function back(): void {
 /** Replace the whole stack with the splash, which decides afresh where the user belongs. */
 export function restart(): void {
   if (router.canDismiss()) router.dismissAll();
-  router.replace('/' as never);
+  router.replace('/');
 }

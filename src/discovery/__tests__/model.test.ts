@@ -7,6 +7,7 @@ import {
   profileOf,
 } from '../../data/records';
 import { decodeEvent } from '../../data/decode';
+import { encodeArgs } from '../../ui/routes';
 import { searchArea, searchQuery, shouldRequery, type SearchState } from '../model';
 import { bubbleText, captionText, fullHeaderHeight, collapsingHeader, stripModel } from '../../ui/eventModel';
 import { tooltipPlacement } from '../GuidedTour';
@@ -68,8 +69,8 @@ describe('detail screen arguments', () => {
     });
   });
 
-  it('from a search row a missing field stays absent', () => {
-    expect(detailParamsFromDoc({ ...doc, category: null }, 'u1')).toEqual({
+  it('from a search row a missing field stays out of the address', () => {
+    expect(encodeArgs('newsHeaderListDetail', detailParamsFromDoc({ ...doc, category: null }, 'u1'))).toEqual({
       title: 'Jazz Night',
       uid: 'u1',
       imageUrl: 'http://x/p.png',
