@@ -117,6 +117,8 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   page.on('pageerror', (e) => errors.push(e.message));
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
+  // The page's timers run on a clock the journey moves on through the skeleton's minimum time.
+  await page.clock.install();
   await signIn(page, a);
   await openHome(page, a);
 
@@ -125,7 +127,7 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   await expect(page.getByText('Loading').or(page.getByTestId('home-profile-photo')).first()).toBeVisible();
   // The tour runs over it on a first visit.
   await expect(page.getByText('Photo Profile', { exact: true })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await expect(page.getByTestId('skeleton-list')).toBeVisible();
   await expect(page.getByTestId('event-card')).toHaveCount(0);
   await dismissTour(page);
@@ -400,6 +402,8 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
 }) => {
   const { owner, a } = await ownerAndAnn();
   await seedEvent(owner, { id: lowId(4, 0), title: 'Offline Opera' });
+  // The page's timers run on a clock the journey stops, to look inside the skeleton's 3 s.
+  await page.clock.install();
   // Counts the feed's subscriptions from the frames the page sends.
   let feedListens = 0;
   let sockets = 0;
@@ -432,10 +436,12 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
   await page.getByRole('button', { name: 'Category', exact: true }).click();
   // Home is gone: its feed, its profile photo and every card's participants are no longer listened to.
   await expect.poll(() => homeListeners.filter((id) => open.has(id))).toEqual([]);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(2900);
   await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();
+  await page.clock.resume();
   await expect(await card(page, 'Offline Opera')).toBeVisible(AFTER_SKELETON);
   await expect(page.getByTestId('showcase')).toHaveCount(0);
 });

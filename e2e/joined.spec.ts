@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Page } from '@playwright/test';
 import { backendFor, expect, phoneContext, test, type TestUser } from './fixtures';
 import {
   homeCard,
@@ -22,6 +23,11 @@ const newSalt = () => randomBytes(4).toString('hex');
 const unique = (user: TestUser) => user.uid.slice(0, 6);
 const AFTER_PLACEHOLDERS = { timeout: 10_000 };
 
+/** Stops the page's clock where it is: the timers a tap starts then run only as the journey moves the clock. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
 test('joining three events fills the tab behind placeholders; leaving asks first, then undoes the join everywhere', async ({
   page,
   browser,
@@ -38,12 +44,14 @@ test('joining three events fills the tab behind placeholders; leaving asks first
     await seedEvent(owner, { id: lowId(1, i, salt), title, place: `Place ${i + 1}`, date: `8/${i + 1}/2019` });
   }
   const [lantern] = titles;
+  // The page's timers run on a clock the journey moves on, to look inside the placeholders' and snack bar's 3 s.
+  await page.clock.install();
 
   // Nothing joined: the empty view at once, no placeholders even in the first 3 s.
   await openShell(page, a);
   await tab(page, 'Manage Event');
   await expect(page.getByText("Haven't Joined Event", { exact: true })).toBeVisible({ timeout: 1000 });
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(2900);
   await expect(page.getByTestId('loading-card')).toHaveCount(0);
   await expect(page.getByTestId('joined-empty').locator('img')).toHaveAttribute('src', /emptyCart/);
   await shot(page, 'joined-empty');
@@ -58,12 +66,13 @@ test('joining three events fills the tab behind placeholders; leaving asks first
   await expect.poll(async () => (await joinedEntriesOf(a)).length).toBe(3);
 
   // Three placeholders for the first 3 s, then the three cards.
+  await pauseClock(page);
   await tab(page, 'Manage Event');
-  const opened = Date.now();
   await expect(page.getByTestId('loading-card')).toHaveCount(3);
   await shot(page, 'joined-placeholders');
-  await page.waitForTimeout(Math.max(0, 2200 - (Date.now() - opened)));
+  await page.clock.runFor(2900);
   await expect(page.getByTestId('loading-card')).toHaveCount(3);
+  await page.clock.resume();
   await expect(joinedCards(page)).toHaveCount(3, AFTER_PLACEHOLDERS);
   await expect(page.getByTestId('loading-card')).toHaveCount(0);
   await shot(page, 'joined-list');
@@ -107,20 +116,21 @@ test('joining three events fills the tab behind placeholders; leaving asks first
 
     // "OK": the red snack bar at once, the card goes, and Bob's screen drops Ann by itself.
     await leave.click();
+    await pauseClock(page);
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    const confirmed = Date.now();
     await expect(dialog).toHaveCount(0);
     const snack = page.getByTestId('snack-bar');
     await expect(snack).toHaveText(`Cancel event ${lantern}`, { timeout: 1000 });
     await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     await expect(page.getByTestId('snack-bar-region')).toHaveAttribute('aria-live', 'polite');
     await shot(page, 'joined-snack-bar');
-    await page.waitForTimeout(Math.max(0, 2200 - (Date.now() - confirmed)));
+    await page.clock.runFor(2900);
     await expect(snack).toBeVisible();
     await expect(joinedCards(page)).toHaveCount(2);
     await expect(joinedCards(page, lantern)).toHaveCount(0);
     await expect(detailB.getByText('0 People Join', { exact: true })).toBeVisible();
     expect(await joinFlag(page, lantern)).toBeNull();
+    await page.clock.resume();
     await expect(snack).toHaveCount(0, { timeout: 4000 });
   } finally {
     await other.close();

@@ -183,6 +183,8 @@ test('about shows its texts; information opens both pages in new tabs and shows 
   await context.route(/^https:\/\/example\.com\//, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>page</title>' }),
   );
+  // The page's timers run on a clock the journey moves past the interstitial's delay.
+  await page.clock.install();
   await openProfileAs(page, user);
 
   await text(page, 'About Apps').click();
@@ -209,9 +211,9 @@ test('about shows its texts; information opens both pages in new tabs and shows 
     await tab.close();
   }
   // Past the interstitial's delay: no ad box, and the reason in the log.
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
-  expect(lines).toContain('no ads on this screen: Unsupported platform');
+  await expect.poll(() => lines).toContain('no ads on this screen: Unsupported platform');
   await shot(page, 'information');
   await backButton(page).click();
   await expect(button(page, 'Logout')).toBeVisible();
