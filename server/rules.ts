@@ -1,3 +1,12 @@
+import {
+  EVENTS,
+  JOINED_EVENTS,
+  OWN_EVENTS,
+  PARTICIPANTS,
+  PARTICIPANTS_DOC,
+  REPORTS,
+  USERS,
+} from '../src/shared/collections';
 import type { DocData } from '../src/shared/values';
 import { denied } from './errors';
 import type { Write } from './store';
@@ -9,22 +18,22 @@ type Op = 'create' | 'update' | 'delete';
 
 export function canRead(me: string | null, s: readonly string[]): boolean {
   if (me === null) return false;
-  if (s.length === 2 && s[0] === 'event') return true;
-  if (s[0] === 'users' && (s.length === 2 || (s.length === 4 && (s[2] === 'event' || s[2] === 'Join Event')))) {
+  if (s.length === 2 && s[0] === EVENTS) return true;
+  if (s[0] === USERS && (s.length === 2 || (s.length === 4 && (s[2] === OWN_EVENTS || s[2] === JOINED_EVENTS)))) {
     return s[1] === me;
   }
-  if (s.length === 4 && s[0] === 'JoinEvent' && s[1] === 'user') return true;
+  if (s.length === 4 && s[0] === PARTICIPANTS && s[1] === PARTICIPANTS_DOC) return true;
   return false;
 }
 
 /** A query is allowed when every document it could return is readable. */
 export function canQuery(me: string | null, collection: readonly string[]): boolean {
   if (me === null) return false;
-  if (collection.length === 1) return collection[0] === 'event';
-  if (collection.length === 3 && collection[0] === 'users') {
-    return collection[1] === me && (collection[2] === 'event' || collection[2] === 'Join Event');
+  if (collection.length === 1) return collection[0] === EVENTS;
+  if (collection.length === 3 && collection[0] === USERS) {
+    return collection[1] === me && (collection[2] === OWN_EVENTS || collection[2] === JOINED_EVENTS);
   }
-  return collection.length === 3 && collection[0] === 'JoinEvent' && collection[1] === 'user';
+  return collection.length === 3 && collection[0] === PARTICIPANTS && collection[1] === PARTICIPANTS_DOC;
 }
 
 /**
@@ -76,9 +85,9 @@ export function checkWrites(
   }
 
   function allowed(uid: string, s: string[], op: Op, w: Write, i: number): boolean {
-    if (s.length === 2 && s[0] === 'event') {
+    if (s.length === 2 && s[0] === EVENTS) {
       const id = s[1];
-      const owner = `users/${uid}/event/${id}`;
+      const owner = `${USERS}/${uid}/${OWN_EVENTS}/${id}`;
       if (op === 'update') return before(owner) !== null;
       // Gone only with its owner copy: a leftover owner copy would hold the id over whoever publishes it next.
       if (op === 'delete') return before(owner) !== null && deletedHere(owner);
@@ -86,19 +95,20 @@ export function checkWrites(
       const data = (w as { data?: DocData }).data;
       return data?.id === id && before(owner) === null && createdHere(owner);
     }
-    if (s[0] === 'users' && s.length === 2) return s[1] === uid;
-    if (s[0] === 'users' && s.length === 4 && s[2] === 'event') {
+    if (s[0] === USERS && s.length === 2) return s[1] === uid;
+    if (s[0] === USERS && s.length === 4 && s[2] === OWN_EVENTS) {
       if (s[1] !== uid) return false;
       // An owner copy comes into being only with the public copy it owns: created in the same commit, for an
       // id that had none, so nobody claims an event that exists or one that somebody may create later.
-      return op !== 'create' || (before(`event/${s[3]}`) === null && createdHere(`event/${s[3]}`));
+      const event = `${EVENTS}/${s[3]}`;
+      return op !== 'create' || (before(event) === null && createdHere(event));
     }
-    if (s[0] === 'users' && s.length === 4 && s[2] === 'Join Event') return s[1] === uid;
-    if (s.length === 4 && s[0] === 'JoinEvent' && s[1] === 'user') {
+    if (s[0] === USERS && s.length === 4 && s[2] === JOINED_EVENTS) return s[1] === uid;
+    if (s.length === 4 && s[0] === PARTICIPANTS && s[1] === PARTICIPANTS_DOC) {
       // The entry's `npm` is who the participant list shows: only oneself.
       return s[3] === uid && (op === 'delete' || dataAfter(i).npm === uid);
     }
-    if (s.length === 2 && s[0] === 'report') return op === 'create';
+    if (s.length === 2 && s[0] === REPORTS) return op === 'create';
     return false;
   }
 }

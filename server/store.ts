@@ -3,7 +3,9 @@ import { closeSync, fsync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { DocData, FieldValue, Filter } from '../src/shared/values';
+import { EVENTS } from '../src/shared/collections';
+import { matchesFilters } from '../src/shared/filters';
+import type { DocData, Filter } from '../src/shared/values';
 import { ApiError } from './errors';
 
 // Documents and their indexes in one SQLite file. A document lives at (parent, id); segments cannot hold "/",
@@ -16,7 +18,7 @@ const COMPOSITE = 2;
 
 /** Two-field equality queries answered from one index row per document (like a composite index). */
 const COMPOSITES: { collectionId: string; fields: [string, string] }[] = [
-  { collectionId: 'event', fields: ['category', 'country'] },
+  { collectionId: EVENTS, fields: ['category', 'country'] },
 ];
 
 export interface StoredRow {
@@ -130,13 +132,8 @@ const rowKey = (r: IndexRow) => `${r.kind} ${r.field.length} ${r.field}${r.value
  */
 export const BYTES_PER_ROW = 1024;
 
-export function matches(data: DocData, where: readonly Filter[]): boolean {
-  return where.every((f) => {
-    const v: FieldValue | undefined = data[f.field];
-    if (f.op === 'array-contains') return Array.isArray(v) && (v as string[]).includes(f.value);
-    return v !== undefined && !Array.isArray(v) && v === f.value;
-  });
-}
+// The in-memory check of an index's candidates is the client's too.
+export { matchesFilters as matches } from '../src/shared/filters';
 
 export function splitPath(path: string): { parent: string; id: string } {
   const cut = path.lastIndexOf('/');
@@ -331,7 +328,7 @@ export class DocStore {
     let after = page?.after ?? null;
     for (;;) {
       const rows = this.indexHits(parent, where, page && { after, limit: page.limit });
-      for (const r of rows) if (matches(JSON.parse(r.data) as DocData, where)) found.push(r);
+      for (const r of rows) if (matchesFilters(JSON.parse(r.data) as DocData, where)) found.push(r);
       if (!page || rows.length < page.limit || found.length >= page.limit) break;
       after = rows[rows.length - 1].id;
     }

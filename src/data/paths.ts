@@ -1,4 +1,13 @@
 import type { CollectionRef, DocRef } from '../platform/ports';
+import {
+  EVENTS,
+  JOINED_EVENTS,
+  OWN_EVENTS,
+  PARTICIPANTS,
+  PARTICIPANTS_DOC,
+  REPORTS,
+  USERS,
+} from '../shared/collections';
 import { isValidSegment } from '../shared/segments';
 
 /** A document address, or null when any segment is not a valid id. */
@@ -26,14 +35,14 @@ function must<T>(ref: T | null, what: string): T {
 
 // The store layout. Refs that embed outside text (titles, ids) may be null: callers skip the read or write.
 export const paths = {
-  events: (): CollectionRef => must(collectionRef('event'), 'event'),
-  event: (id: string): DocRef | null => docRef('event', id),
-  user: (uid: string): DocRef | null => docRef('users', uid),
-  ownEvents: (uid: string): CollectionRef | null => collectionRef('users', uid, 'event'),
-  ownEvent: (uid: string, id: string): DocRef | null => docRef('users', uid, 'event', id),
-  joinedEvents: (uid: string): CollectionRef | null => collectionRef('users', uid, 'Join Event'),
-  joinedEvent: (uid: string, entryId: string): DocRef | null => docRef('users', uid, 'Join Event', entryId),
-  participants: (title: string): CollectionRef | null => collectionRef('JoinEvent', 'user', title),
-  participant: (title: string, uid: string): DocRef | null => docRef('JoinEvent', 'user', title, uid),
-  reports: (): CollectionRef => must(collectionRef('report'), 'report'),
+  events: (): CollectionRef => must(collectionRef(EVENTS), EVENTS),
+  event: (id: string): DocRef | null => docRef(EVENTS, id),
+  user: (uid: string): DocRef | null => docRef(USERS, uid),
+  ownEvents: (uid: string): CollectionRef | null => collectionRef(USERS, uid, OWN_EVENTS),
+  ownEvent: (uid: string, id: string): DocRef | null => docRef(USERS, uid, OWN_EVENTS, id),
+  joinedEvents: (uid: string): CollectionRef | null => collectionRef(USERS, uid, JOINED_EVENTS),
+  joinedEvent: (uid: string, entryId: string): DocRef | null => docRef(USERS, uid, JOINED_EVENTS, entryId),
+  participants: (title: string): CollectionRef | null => collectionRef(PARTICIPANTS, PARTICIPANTS_DOC, title),
+  participant: (title: string, uid: string): DocRef | null => docRef(PARTICIPANTS, PARTICIPANTS_DOC, title, uid),
+  reports: (): CollectionRef => must(collectionRef(REPORTS), REPORTS),
 } as const;

@@ -135,7 +135,22 @@ export interface AuthPort {
 
 // ---------- files ----------
 
-export type FileErrorCode = 'unsupported-type' | 'too-large' | 'unauthenticated' | 'network' | 'timeout' | 'unknown';
+export type FileErrorCode =
+  | 'unsupported-type'
+  | 'too-large'
+  | 'unauthenticated'
+  /** Too many uploads, or upload bytes, from this account just now; it may try again shortly. */
+  | 'too-many-requests'
+  /** The account's room for uploads is used up. */
+  | 'resource-exhausted'
+  /** The server is busy with other uploads; it may try again shortly. */
+  | 'unavailable'
+  /** The server stopped waiting for the file's bytes to arrive. */
+  | 'deadline-exceeded'
+  | 'network'
+  /** The app's own time limit for an upload ran out. */
+  | 'timeout'
+  | 'unknown';
 
 export class FileError extends Error {
   constructor(

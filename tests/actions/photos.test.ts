@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { localClient, networkLink, type NetworkLink } from '../../scripts/harness';
-import { startServer, type RunningServer } from '../../server/index';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
 import { startPhotoUpload } from '../../src/data/actions/photos';
 import { FileError, type FileStorePort } from '../../src/platform/ports';
 import type { LocalBackend } from '../../src/platform/local';
@@ -68,4 +68,42 @@ describe('startPhotoUpload', () => {
     assert.match(String(url), /me\.png/);
     assert.deepEqual(Buffer.from(await (await fetch(url!)).arrayBuffer()), PNG);
   });
+});
+
+describe('an upload the server refuses for its limits', () => {
+  const cases: { what: string; limits: ServerOptions['limits']; uploads: number; code: string }[] = [
+    // The first upload takes most of the burst; the next must wait for the rate to refill it (429, Retry-After).
+    {
+      what: 'upload rate',
+      limits: { uploadBurstBytes: PNG.length + 10, uploadBytesPerSecond: 1 },
+      uploads: 2,
+      code: 'too-many-requests',
+    },
+    { what: 'stored bytes', limits: { uploadQuotaBytes: 10 }, uploads: 1, code: 'resource-exhausted' },
+    { what: 'uploads on the server', limits: { uploadsPerServer: 0 }, uploads: 1, code: 'unavailable' },
+  ];
+  for (const c of cases) {
+    it(`fails as a failed upload with ${c.code} past the ${c.what}`, async (t) => {
+      t.mock.method(console, 'log', () => undefined);
+      const dir = await mkdtemp(join(tmpdir(), 'gathera-photo-limits-'));
+      const limited = await startServer({ port: 0, dataDir: dir, limits: c.limits });
+      const client = localClient(limited.url);
+      try {
+        await client.auth.createAccount(`u-${randomBytes(4).toString('hex')}@example.test`, 'secret-password');
+        for (let i = 1; i < c.uploads; i++) {
+          assert.match(String(await startPhotoUpload(client.files, photo, 'photo', 10_000).done), /me\.png/);
+        }
+        const refused = startPhotoUpload(client.files, photo, 'photo', 10_000);
+        assert.equal(await refused.done, null);
+        const failure = refused.failure();
+        assert.ok(failure instanceof FileError, String(failure));
+        assert.equal(failure.code, c.code, failure.message);
+        assert.equal(refused.refusedForNoAccount(), false);
+      } finally {
+        client.close();
+        await limited.close();
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

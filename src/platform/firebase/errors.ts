@@ -66,6 +66,7 @@ export function toAuthError(err: unknown): AuthError {
 const fileCodes: Record<string, FileErrorCode> = {
   'storage/unauthenticated': 'unauthenticated',
   'storage/retry-limit-exceeded': 'network',
+  'storage/quota-exceeded': 'resource-exhausted',
 };
 
 export function toFileError(err: unknown): FileError {

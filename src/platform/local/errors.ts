@@ -74,6 +74,14 @@ export const toAuthError = converter<Exclude<AuthErrorCode, 'unknown'>, AuthErro
 
 export const toFileError = converter<Exclude<FileErrorCode, 'unknown'>, FileError>(
   FileError,
-  ['unsupported-type', 'too-large', 'unauthenticated'],
+  [
+    'unsupported-type',
+    'too-large',
+    'unauthenticated',
+    'too-many-requests',
+    'resource-exhausted',
+    'unavailable',
+    'deadline-exceeded',
+  ],
   'network',
 );

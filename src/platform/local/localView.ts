@@ -2,7 +2,8 @@ import type { CollectionRef, DocData, Filter, QueryDoc, QuerySnapshot, StoreErro
 import { toStoreError, Refused } from './errors';
 import { compareIds, type ListenFrame, type ListenerFrame } from '../../shared/protocol';
 import { docOf } from './refs';
-import { applyWrites, matchesFilters, pathKey, type PendingWrites } from './pending';
+import { matchesFilters } from '../../shared/filters';
+import { applyWrites, pathKey, type PendingWrites } from './pending';
 
 // What this client shows its listeners, apart from any socket: identical query listens share one server
 // listener; a query's result is kept sorted and changed in place; the client's own pending writes lie over what

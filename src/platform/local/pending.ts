@@ -1,4 +1,4 @@
-import type { DocData, Filter } from '../ports';
+import type { DocData } from '../ports';
 import type { WireWrite } from '../../shared/protocol';
 
 // The writes a client has made and the server has not yet answered, as the client's own listeners see them.
@@ -26,12 +26,4 @@ export function applyWrites(base: DocData | null | undefined, writes: readonly D
     else if (doc) doc = { ...doc, ...w.data };
   }
   return doc;
-}
-
-export function matchesFilters(data: DocData, where: readonly Filter[]): boolean {
-  return where.every((f) => {
-    const v = data[f.field];
-    if (f.op === 'array-contains') return Array.isArray(v) && (v as string[]).includes(f.value);
-    return v !== undefined && !Array.isArray(v) && v === f.value;
-  });
 }
