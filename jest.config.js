@@ -11,13 +11,15 @@ const onlyFor = (file) => /\.(ios|android|native|web)\.test\.tsx?$/.exec(file)?.
 // says. A test that imports React Native (or one of its libraries), or a source file that has platform
 // variants (`y.web.ts`, `y.native.tsx`), can behave differently on each: it runs on iOS, Android and the web.
 // The rest check plain logic, the same everywhere: they run once, on iOS. The testing library renders React
-// Native's own host views only (it refuses text in react-native-web's <div>s), so its tests run on the phones
-// and the web's component tests render into the DOM with react-dom (`*.web.test.tsx`).
+// Native's own host views only (it refuses text in react-native-web's <div>s), so its tests run on the phones,
+// and each has a counterpart beside it, `x.web.test.tsx`, that renders into jsdom's page with react-dom and
+// takes the same steps the web way: every component test runs on all three platforms.
+const usesNativeLibrary = (text) => /from '@testing-library\/react-native'/.test(text);
 function platformsOf(file) {
   const only = onlyFor(file);
   if (only) return only === 'native' ? ['ios', 'android'] : [only];
   const text = fs.readFileSync(file, 'utf8');
-  if (/from '@testing-library\/react-native'/.test(text)) return ['ios', 'android'];
+  if (usesNativeLibrary(text)) return ['ios', 'android'];
   const imports = [...text.matchAll(/(?:from |require\()'([^']+)'/g)].map((m) => m[1]);
   const variants = (spec) =>
     spec.startsWith('.') &&
@@ -32,6 +34,19 @@ const tests = fs
   .readdirSync(SRC, { recursive: true })
   .map((f) => path.join(SRC, f))
   .filter((f) => /[\\/]__tests__[\\/].*\.test\.tsx?$/.test(f));
+// A component test without its web counterpart stops the run; one that only makes sense on the phones says so
+// in its name (`x.native.test.tsx`).
+const withoutWeb = tests.filter(
+  (f) =>
+    !onlyFor(f) &&
+    usesNativeLibrary(fs.readFileSync(f, 'utf8')) &&
+    !['ts', 'tsx'].some((ext) => fs.existsSync(f.replace(/\.test\.tsx?$/, `.web.test.${ext}`))),
+);
+if (withoutWeb.length > 0) {
+  throw new Error(
+    `No web counterpart (x.web.test.tsx) beside: ${withoutWeb.map((f) => path.relative(__dirname, f)).join(', ')}`,
+  );
+}
 const testsFor = (platform) =>
   tests.filter((f) => platformsOf(f).includes(platform)).map((f) => `<rootDir>/${path.relative(__dirname, f)}`);
 
