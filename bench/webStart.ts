@@ -116,7 +116,11 @@ async function coldLoad(browser: Browser, url: string, startedAt: (page: Page) =
     (t) =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime < t)
+        // Scripts the page runs, and those it only preloads (`<link rel="preload" as="script">`).
+        .filter((e) => {
+          const kind = (e as PerformanceResourceTiming).initiatorType;
+          return (kind === 'script' || (kind === 'link' && /\.js$/.test(new URL(e.name).pathname))) && e.startTime < t;
+        })
         .map((e) => new URL(e.name).pathname),
     until,
   );

@@ -22,16 +22,25 @@ let html = readFileSync(page, 'utf8');
 // The export writes each as `<script defer="" src="…"></script>` (older exports: `src` first, then `defer`).
 const tag = /<script (?:defer="" )?src="([^"]*\/([^"/]+)\.js)"(?: defer)?><\/script>/g;
 let shared = 0;
+const later = new Set<string>();
 html = html.replace(tag, (whole, src: string, name: string) => {
   if (name.startsWith('__expo-metro-runtime-')) return whole;
   if (name.startsWith('__common-')) {
     shared++;
+    later.add(src);
     return `<script type="text/plain" data-after-start="${src}"></script>`;
   }
   // The entry runs its modules; a route's script only defines them, and the router fetches it when asked.
   const code = readFileSync(join(out, src), 'utf8');
-  return /\n__r\(/.test(code) ? whole : '';
+  if (/\n__r\(/.test(code)) return whole;
+  later.add(src);
+  return '';
 });
 if (shared > 1) throw new Error(`${page} names ${shared} shared scripts`);
+// The export also asks the browser to fetch every script of the page at once (`<link rel="preload">` in the
+// head): those of the scripts above that now come later would be fetched before the splash all the same.
+html = html.replace(/<link rel="preload" href="([^"]*\.js)" as="script"\/?>/g, (whole, href: string) =>
+  later.has(href) ? '' : whole,
+);
 writeFileSync(page, html);
 console.log(`${page}: only the entry runs before the splash`);
