@@ -12,6 +12,8 @@ import {
 } from './fixtures';
 import { paths } from '../src/data/paths';
 import type { EventRecord } from '../src/data/records';
+import type { DocData } from '../src/platform/ports';
+import { putCountryEvent } from './countriesFixtures';
 
 // Two users in two browser contexts against the one local backend of the run. Every event seeded here
 // has an id that sorts before any random UUID, so these events head the feed whatever other journeys add.
@@ -477,4 +479,58 @@ test('a card drawn again for another event never shows the earlier event’s pic
       mine,
     );
   expect(wrong).toEqual([]);
+});
+
+/** The joined-event entries of a user, as stored. */
+async function joinedData(user: TestUser): Promise<DocData[]> {
+  return new Promise<DocData[]>((resolve, reject) => {
+    const stop = backendFor(user).store.onQuery(
+      { collection: paths.joinedEvents(user.uid)! },
+      (s) => {
+        stop();
+        resolve(s.docs.map((d) => d.data));
+      },
+      reject,
+    );
+  });
+}
+
+test('a join from the card of an event without a place stores no "null" text, while the screen draws it', async ({
+  page,
+}) => {
+  const { owner, a } = await ownerAndAnn();
+  const title = 'Placeless Picnic';
+  await putCountryEvent(owner, { id: lowId(6, 0), title, date: '9/9/2021', price: 'Free' });
+  await atHome(page, a);
+  await (await card(page, title)).click();
+  const detail = page.getByTestId('detail-scroll');
+  // The place, time and description the event lacks show as its card shows them.
+  await expect(detail.getByText('null', { exact: true })).toHaveCount(3);
+  await page.getByTestId('join-button').click();
+  await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+  await expect.poll(async () => (await joinedData(a)).length).toBe(1);
+  const [entry] = await joinedData(a);
+  expect(entry).toMatchObject({ user: a.uid, title, date: '9/9/2021', id: lowId(6, 0) });
+  expect(Object.values(entry!)).not.toContain('null');
+});
+
+test('the detail joins as the signed-in user, whoever the address names', async ({ page, seedEvent }) => {
+  const { owner, a } = await ownerAndAnn();
+  const b = await createUser({ name: 'Bob' });
+  const event = await seedEvent(owner, { id: lowId(7, 0), title: 'Address Swap Social' });
+  await atHome(page, a);
+  await (await card(page, event.title)).click();
+  await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
+  const swapped = new URL(page.url());
+  expect(swapped.searchParams.get('uid')).toBe(a.uid);
+  swapped.searchParams.set('uid', b.uid);
+  await page.goto(swapped.toString());
+  await expect(page.getByTestId('detail-scroll').getByText(event.place)).toBeVisible(AFTER_SPLASH);
+  await page.getByTestId('join-button').click();
+  await expect.poll(async () => (await joinedData(a)).length).toBe(1);
+  const entry = await backendFor(a).store.getDoc(paths.participant(event.title, a.uid)!);
+  expect(entry.data).toEqual({ nama: 'Ann', npm: a.uid, photoProfile: a.photo });
+  expect((await joinedData(a))[0]).toMatchObject({ user: a.uid, title: event.title });
+  expect((await backendFor(b).store.getDoc(paths.participant(event.title, b.uid)!)).data).toBeNull();
+  expect(await joinedData(b)).toEqual([]);
 });

@@ -99,10 +99,10 @@ export const DETAIL_PARAM_ORDER = [
 ] as const;
 export type DetailParamName = (typeof DETAIL_PARAM_ORDER)[number];
 
-/** From a card: every field travels as text, a missing one as the card draws it ("null"). */
+/** From a card: a missing field travels as none, and the detail screen draws it as the card did ("null"). */
 export function detailParamsFromCard(event: Readonly<Record<EventArgField, string | null>>, uid: string): DetailParams {
-  const params = { uid } as DetailParams;
-  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') params[name] = event[name] ?? 'null';
+  const params = { uid, absentAs: 'null' } as DetailParams;
+  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') params[name] = event[name];
   return params;
 }
 
@@ -130,8 +130,11 @@ export function profileOf(data: DocData | null): Profile {
 }
 
 export type DetailArgs = Record<Exclude<DetailParamName, 'uid'>, string | null>;
-/** What the detail screen is opened with: the opener's uid and the event's fields (null where it has none). */
-export type DetailParams = { uid: string } & DetailArgs;
+/**
+ * What the detail screen is opened with: the opener's uid and the event's fields (null where it has none);
+ * `absentAs` is how the opener drew a missing field, "null" from a card, nothing from a search row.
+ */
+export type DetailParams = { uid: string; absentAs?: 'null' } & DetailArgs;
 
 export function participantEntry(uid: string, profile: Profile): DocData {
   return { nama: profile.name, npm: uid, photoProfile: profile.photoProfile };

@@ -87,7 +87,6 @@ export default function CallCenterScreen() {
   );
 }
 
-const ERROR_RED = '#D32F2F';
 const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
@@ -117,8 +116,8 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   multiline: { height: LINE_HEIGHT * 10 + 20 },
-  inputError: { borderColor: ERROR_RED },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  inputError: { borderColor: colors.error },
+  error: { color: colors.error, fontSize: 12, marginTop: 4, marginLeft: 12 },
   button: {
     height: 50,
     borderRadius: 25,

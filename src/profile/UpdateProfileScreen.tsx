@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   },
   firstField: { marginTop: 50 },
   fieldGap: { marginTop: 30 },
-  note: { color: '#D32F2F', fontSize: 12, marginTop: 4, paddingHorizontal: 20 },
+  note: { color: colors.error, fontSize: 12, marginTop: 4, paddingHorizontal: 20 },
   input: { fontSize: 16, color: colors.black, paddingVertical: 0 },
   button: {
     height: 50,

@@ -9,8 +9,6 @@ import { colors, fontFaces, fonts } from './theme';
 // A labelled text field with its message under it; a password field has a button to show what is typed.
 // Sizes are design-canvas units.
 
-const ERROR_RED = '#D32F2F';
-
 export function FormField(props: {
   spec: FieldSpec<string>;
   value: string;
@@ -26,7 +24,7 @@ export function FormField(props: {
   return (
     <View style={{ marginBottom: s(30) }}>
       <Text style={[styles.label, { fontSize: s(26) }]}>{label}</Text>
-      <View style={[styles.inputRow, { borderBottomColor: props.error ? ERROR_RED : 'rgba(0,0,0,0.42)' }]}>
+      <View style={[styles.inputRow, { borderBottomColor: props.error ? colors.error : 'rgba(0,0,0,0.42)' }]}>
         <TextInput
           accessibilityLabel={label}
           value={props.value}
@@ -60,5 +58,5 @@ const styles = StyleSheet.create({
   label: { fontFamily: fontFaces.poppinsMedium, color: colors.black },
   inputRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
   input: { flex: 1, color: colors.black, fontFamily: fonts.poppins, minWidth: 0 },
-  error: { color: ERROR_RED, marginTop: 4, fontFamily: fonts.poppins },
+  error: { color: colors.error, marginTop: 4, fontFamily: fonts.poppins },
 });

@@ -3,14 +3,18 @@
 
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
-/** One labelled field of a form, in screen order. */
-export interface FieldSpec<K extends string> {
+/** A field that must not be left empty, and what it says when it is. */
+export interface EmptyCheck<K extends string> {
   readonly key: K;
+  /** Shown under the field when it is left empty. */
+  readonly emptyMessage: string;
+}
+
+/** One labelled field of a form, in screen order. */
+export interface FieldSpec<K extends string> extends EmptyCheck<K> {
   readonly label: string;
   readonly hint: string;
   readonly input: 'email' | 'words' | 'password';
-  /** Shown under the field when it is left empty. */
-  readonly emptyMessage: string;
   /** The longest text the field takes (it says so once full). */
   readonly maxLength?: number;
 }
@@ -19,13 +23,13 @@ export function emptyValues<K extends string>(fields: readonly FieldSpec<K>[]): 
   return Object.fromEntries(fields.map((f) => [f.key, ''])) as Record<K, string>;
 }
 
-/** Each empty field's message. */
+/** Each empty field's message; a field the form lacks counts as empty. Any text, spaces included, passes. */
 export function emptyFieldErrors<K extends string>(
-  fields: readonly FieldSpec<K>[],
-  form: Record<K, string>,
+  fields: readonly EmptyCheck<K>[],
+  form: Readonly<Partial<Record<K, string>>>,
 ): FieldErrors<K> {
   const errors: FieldErrors<K> = {};
-  for (const f of fields) if (form[f.key] === '') errors[f.key] = f.emptyMessage;
+  for (const f of fields) if ((form[f.key] ?? '') === '') errors[f.key] = f.emptyMessage;
   return errors;
 }
 

@@ -1,4 +1,4 @@
-import { DETAIL_PARAM_ORDER, type DetailArgs } from '../data/records';
+import { DETAIL_PARAM_ORDER, type DetailParams } from '../data/records';
 
 /** An address's arguments: every value travels as text. */
 export type AddressArgs = Record<string, string>;
@@ -13,7 +13,7 @@ export interface RouteCodec<P> {
 export type UidArgs = { uid: string };
 
 /** The event detail: every field the opener had; a missing one is null. */
-export type EventDetailArgs = UidArgs & DetailArgs;
+export type EventDetailArgs = DetailParams;
 
 /** The joined-event detail shows the copy stored at join time, not the event as it is now. */
 export const JOINED_DETAIL_FIELDS = ['id', 'desc1', 'place', 'imageUrl', 'time', 'date', 'title', 'price'] as const;
@@ -54,11 +54,13 @@ const eventDetail: RouteCodec<EventDetailArgs> = {
       const value = p[name];
       if (value !== null) args[name] = value;
     }
+    if (p.absentAs !== undefined) args.absentAs = p.absentAs;
     return args;
   },
   decode: (a) => {
     const p = { uid: a.uid ?? '' } as EventDetailArgs;
     for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') p[name] = a[name] ?? null;
+    if (a.absentAs === 'null') p.absentAs = 'null';
     return p;
   },
 };

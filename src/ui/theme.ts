@@ -6,6 +6,8 @@ export const colors = {
   black: '#000000',
   unselected: 'rgba(0,0,0,0.26)',
   removal: '#F44336',
+  /** A field's error text and underline. */
+  error: '#D32F2F',
 } as const;
 
 /** Family names the app registers its bundled faces under (see src/ui/fonts). */

@@ -19,8 +19,6 @@ import { lengthNote } from '../../data/fieldLimits';
 
 // The pieces the create and edit forms are built of.
 
-export const ERROR_RED = '#D32F2F';
-
 /** The page: a bar with Back and the centred title, then the form, which scrolls. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -265,8 +263,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: grey,
   },
-  inputInvalid: { borderBottomColor: ERROR_RED },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 6 },
+  inputInvalid: { borderBottomColor: colors.error },
+  error: { color: colors.error, fontSize: 12, marginTop: 6 },
   pickerArea: { height: 55, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: grey },
   pickerText: { fontSize: 16, color: colors.black },
   menuBox: {

@@ -1,19 +1,22 @@
+import { emptyFieldErrors, type EmptyCheck } from '../../ui/formFields';
+
 // Forms validate on submit only, and only for emptiness: any text, spaces included, passes.
 
-export const EMPTY_MESSAGES = {
-  title: 'Please input your title',
-  place: 'Please input your place',
-  category: 'Please input your category',
-  desc1: 'Please input your description',
-} as const;
-export type CheckedField = keyof typeof EMPTY_MESSAGES;
+const EVENT_CHECKS = [
+  { key: 'title', emptyMessage: 'Please input your title' },
+  { key: 'place', emptyMessage: 'Please input your place' },
+  { key: 'category', emptyMessage: 'Please input your category' },
+  { key: 'desc1', emptyMessage: 'Please input your description' },
+] as const satisfies readonly EmptyCheck<string>[];
+export type CheckedField = (typeof EVENT_CHECKS)[number]['key'];
 
 /** The message under each empty field among `checked`. */
 export function emptyFieldMessages(
   values: Readonly<Partial<Record<CheckedField, string>>>,
   checked: readonly CheckedField[],
 ): Partial<Record<CheckedField, string>> {
-  const messages: Partial<Record<CheckedField, string>> = {};
-  for (const field of checked) if ((values[field] ?? '') === '') messages[field] = EMPTY_MESSAGES[field];
-  return messages;
+  return emptyFieldErrors<CheckedField>(
+    EVENT_CHECKS.filter((f) => checked.includes(f.key)),
+    values,
+  );
 }

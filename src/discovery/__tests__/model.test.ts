@@ -7,7 +7,7 @@ import {
   profileOf,
 } from '../../data/records';
 import { decodeEvent } from '../../data/decode';
-import { encodeArgs } from '../../ui/routes';
+import { decodeArgs, encodeArgs } from '../../ui/routes';
 import { searchArea, searchQuery, shouldRequery, type SearchState } from '../model';
 import { bubbleText, captionText, fullHeaderHeight, collapsingHeader, stripModel } from '../../ui/eventModel';
 import { tooltipPlacement } from '../GuidedTour';
@@ -51,22 +51,24 @@ describe('detail screen arguments', () => {
     searchIndex: ['j'],
   };
 
-  it('from a card every field is text, "null" for a missing one', () => {
+  it('from a card a missing field is none, drawn as the card draws it ("null")', () => {
     const params = detailParamsFromCard(decodeEvent(doc), 'u1');
     expect(params).toEqual({
       title: 'Jazz Night',
       uid: 'u1',
-      category: 'null',
+      absentAs: 'null',
+      category: null,
       imageUrl: 'http://x/p.png',
-      desc1: 'null',
+      desc1: null,
       price: 'Free',
-      time: 'null',
+      time: null,
       date: '8/1/2019',
       place: 'Hall',
       id: 'e1',
-      desc2: 'null',
-      desc3: 'null',
+      desc2: null,
+      desc3: null,
     });
+    expect(decodeArgs('newsHeaderListDetail', encodeArgs('newsHeaderListDetail', params))).toEqual(params);
   });
 
   it('from a search row a missing field stays out of the address', () => {
