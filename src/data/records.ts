@@ -99,12 +99,15 @@ export const DETAIL_PARAM_ORDER = [
 ] as const;
 export type DetailParamName = (typeof DETAIL_PARAM_ORDER)[number];
 
-/** From a card: a missing field travels as none, and the detail screen draws it as the card did ("null"). */
+/** From a card: every field travels as text, a missing one as the card draws it ("null"). */
 export function detailParamsFromCard(event: Readonly<Record<EventArgField, string | null>>, uid: string): DetailParams {
-  const params = { uid, absentAs: 'null' } as DetailParams;
-  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') params[name] = event[name];
+  const params = { uid } as DetailParams;
+  for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') params[name] = event[name] ?? CARD_MISSING;
   return params;
 }
+
+// How a card draws, and hands on, a field its event lacks.
+const CARD_MISSING = 'null';
 
 /** From a search row: a field the document lacks stays absent. */
 export function detailParamsFromDoc(data: DocData, uid: string): DetailParams {
@@ -131,28 +134,34 @@ export function profileOf(data: DocData | null): Profile {
 
 export type DetailArgs = Record<Exclude<DetailParamName, 'uid'>, string | null>;
 /**
- * What the detail screen is opened with: the opener's uid and the event's fields (null where it has none);
- * `absentAs` is how the opener drew a missing field, "null" from a card, nothing from a search row.
+ * What the detail screen is opened with: the opener's uid and the event's fields, as the opener drew them: a
+ * card's missing field is its text "null", a search row's is null.
  */
-export type DetailParams = { uid: string; absentAs?: 'null' } & DetailArgs;
+export type DetailParams = { uid: string } & DetailArgs;
 
 export function participantEntry(uid: string, profile: Profile): DocData {
   return { nama: profile.name, npm: uid, photoProfile: profile.photoProfile };
 }
 
+/**
+ * The joined-event entry, a copy of what the detail screen was opened with. A field a card handed on as its
+ * drawing of a missing one is stored missing (null), never as that text. The title stays as given: it names
+ * the event's participant list and flag, which a missing title has always keyed as "null".
+ */
 export function joinedEventEntry(uid: string, args: DetailArgs): DocData {
+  const kept = (text: string | null) => (text === CARD_MISSING ? null : text);
   return {
     user: uid,
     title: args.title,
-    category: args.category,
-    imageUrl: args.imageUrl,
-    desc1: args.desc1,
-    desc2: args.desc2,
-    desc3: args.desc3,
-    price: args.price,
-    time: args.time,
-    date: args.date,
-    id: args.id,
-    place: args.place,
+    category: kept(args.category),
+    imageUrl: kept(args.imageUrl),
+    desc1: kept(args.desc1),
+    desc2: kept(args.desc2),
+    desc3: kept(args.desc3),
+    price: kept(args.price),
+    time: kept(args.time),
+    date: kept(args.date),
+    id: kept(args.id),
+    place: kept(args.place),
   };
 }

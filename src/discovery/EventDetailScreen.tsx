@@ -24,9 +24,10 @@ const CAPTION = { kind: 'caption' } as const;
 
 function EventDetailScreen() {
   // The address's uid only says who opened the screen; the session says who joins.
-  const { uid: _opener, absentAs, ...args } = useRouteArgs('newsHeaderListDetail');
+  const { uid: _opener, ...args } = useRouteArgs('newsHeaderListDetail');
   const title = titleKey(args.title);
-  const drawn = (text: string | null) => text ?? absentAs ?? '';
+  // A card hands on a missing field as it drew it; a search row hands on none, drawn as nothing.
+  const drawn = (text: string | null) => text ?? '';
   const [label, setLabel] = useState<'Join' | 'Joined'>('Join');
   const session = useSession();
   // Asked at once but not waited for: the screen and its picture flight start without it.

@@ -54,13 +54,11 @@ const eventDetail: RouteCodec<EventDetailArgs> = {
       const value = p[name];
       if (value !== null) args[name] = value;
     }
-    if (p.absentAs !== undefined) args.absentAs = p.absentAs;
     return args;
   },
   decode: (a) => {
     const p = { uid: a.uid ?? '' } as EventDetailArgs;
     for (const name of DETAIL_PARAM_ORDER) if (name !== 'uid') p[name] = a[name] ?? null;
-    if (a.absentAs === 'null') p.absentAs = 'null';
     return p;
   },
 };

@@ -51,22 +51,21 @@ describe('detail screen arguments', () => {
     searchIndex: ['j'],
   };
 
-  it('from a card a missing field is none, drawn as the card draws it ("null")', () => {
+  it('from a card a missing field travels as the card draws it ("null")', () => {
     const params = detailParamsFromCard(decodeEvent(doc), 'u1');
     expect(params).toEqual({
       title: 'Jazz Night',
       uid: 'u1',
-      absentAs: 'null',
-      category: null,
+      category: 'null',
       imageUrl: 'http://x/p.png',
-      desc1: null,
+      desc1: 'null',
       price: 'Free',
-      time: null,
+      time: 'null',
       date: '8/1/2019',
       place: 'Hall',
       id: 'e1',
-      desc2: null,
-      desc3: null,
+      desc2: 'null',
+      desc3: 'null',
     });
     expect(decodeArgs('newsHeaderListDetail', encodeArgs('newsHeaderListDetail', params))).toEqual(params);
   });
@@ -101,7 +100,8 @@ describe('join entries', () => {
       desc2: null,
       desc3: 'd3',
     };
-    expect(joinedEventEntry('u1', args)).toEqual({ user: 'u1', ...args });
+    // A card's drawing of a missing field ("null") is stored missing, never as that text.
+    expect(joinedEventEntry('u1', args)).toEqual({ user: 'u1', ...args, category: null });
   });
 
   it('a user record without a photo gives no photo', () => {
