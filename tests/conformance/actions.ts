@@ -163,7 +163,11 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
         npm: user.uid,
         photoProfile: 'http://example.test/ada.png',
       });
-      assert.deepEqual(await joinedEntries(b, user.uid), [{ user: user.uid, ...args }]);
+      // A field the card handed on as its drawing of a missing one ("null") is stored missing.
+      const stored = Object.fromEntries(
+        Object.entries(args).map(([k, v]) => [k, k !== 'title' && v === 'null' ? null : v]),
+      );
+      assert.deepEqual(await joinedEntries(b, user.uid), [{ user: user.uid, ...stored }]);
       assert.equal(joinedFlags.has(prefs, args.title!), true);
 
       const second = joinEvent({ store, prefs }, { uid: user.uid, args, profile });
