@@ -1,24 +1,11 @@
-import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSnackBar } from '../SnackBar';
-
-function Screen({ text }: { text: string }) {
-  const snack = useSnackBar();
-  return (
-    <View>
-      <Pressable onPress={() => snack.show(text)}>
-        <Text>show</Text>
-      </Pressable>
-      {snack.view}
-    </View>
-  );
-}
+import { SnackBarScreen } from './snackBarFixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('shows its text for 3 s; showing it again gives it its full time anew', async () => {
-  await render(<Screen text="Cancel event Gig" />);
+  await render(<SnackBarScreen text="Cancel event Gig" />);
   expect(screen.queryByTestId('snack-bar')).toBeNull();
   await fireEvent.press(screen.getByText('show'));
   expect(screen.getByText('Cancel event Gig')).toBeTruthy();

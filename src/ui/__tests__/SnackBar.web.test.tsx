@@ -1,19 +1,6 @@
 import { act } from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { getByText, queryAllByTestId, renderInPage } from '../../__tests__/domRender';
-import { useSnackBar } from '../SnackBar';
-
-function Screen({ text }: { text: string }) {
-  const snack = useSnackBar();
-  return (
-    <View>
-      <Pressable onPress={() => snack.show(text)}>
-        <Text>show</Text>
-      </Pressable>
-      {snack.view}
-    </View>
-  );
-}
+import { SnackBarScreen } from './snackBarFixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,7 +9,7 @@ afterEach(() => jest.useRealTimers());
 const click = (element: HTMLElement) => act(() => element.click());
 
 test('shows its text for 3 s; showing it again gives it its full time anew', () => {
-  renderInPage(<Screen text="Cancel event Gig" />);
+  renderInPage(<SnackBarScreen text="Cancel event Gig" />);
   expect(queryAllByTestId('snack-bar')).toHaveLength(0);
   click(getByText('show'));
   expect(getByText('Cancel event Gig')).toBeTruthy();
