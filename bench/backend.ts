@@ -39,7 +39,7 @@ const FULL: Sizes = {
   roundTrips: 500,
   latencyRounds: (listeners) => (listeners === 1000 ? 300 : 500),
   sustainedMs: 5000,
-  sustainedListeners: 100,
+  sustainedListeners: 1000,
   commitRounds: 10,
   storeSizes: [1000, 100_000],
   queries: 200,
@@ -159,23 +159,36 @@ async function signUp(url: string, who: string): Promise<{ token: string; uid: s
   return { token: body.token, uid: body.user.uid };
 }
 
-/** `total` listeners of `where` on up to 100 sockets (a socket per app client), in two processes. */
+/** Accounts for `sockets` listener sockets, each account well under its limit of 32 sockets; made once per server. */
+const readerAccounts = new Map<string, string[]>();
+async function readerTokens(url: string, sockets: number): Promise<string[]> {
+  const have = readerAccounts.get(url) ?? [];
+  const need = Math.max(2, Math.ceil(sockets / 24)) - have.length;
+  if (need > 0) {
+    const more = await Promise.all(Array.from({ length: need }, (_, i) => signUp(url, `reader${i}`)));
+    have.push(...more.map((a) => a.token));
+    readerAccounts.set(url, have);
+  }
+  return have;
+}
+
+/** `total` listeners of `where`, a socket each (as many app clients), in two processes. */
 async function listenersElsewhere(
   url: string,
-  tokens: string[],
   total: number,
   where: Extract<WorkerJob, { role: 'listen' }>['where'],
 ): Promise<Worker[]> {
   if (total === 0) return [];
-  const sockets = Math.min(100, total);
+  const tokens = await readerTokens(url, total);
   const halves = [Math.ceil(total / 2), Math.floor(total / 2)].filter((n) => n > 0);
+  const half = Math.ceil(tokens.length / 2);
   return Promise.all(
     halves.map((listeners, i) =>
       startWorker({
         role: 'listen',
         url,
-        tokens: tokens.slice(i * 2, i * 2 + 2),
-        sockets: Math.max(1, Math.round((sockets * listeners) / total)),
+        tokens: tokens.slice(i * half, i * half + half),
+        sockets: listeners,
         listeners,
         collection: [...paths.events().segments],
         where,
@@ -197,56 +210,68 @@ const GAP_MS = 1;
 const ratio = (x: number, base: number, target: number) =>
   `${(x / base).toFixed(1)}× the round trip (target ≤ ${target}×)`;
 
+/** Write to snapshot on a client of its own, by the stamp in the title; `stop` closes it. */
+async function stampedListener(url: string, query: QuerySpec) {
+  const c = client(url);
+  await c.auth.createAccount(`probe-${randomUUID()}@bench.test`, 'bench-pass');
+  const samples: number[] = [];
+  let last = '';
+  const stop = c.store.onQuery(query, (s) => {
+    const title = String(s.docs[0]?.data.title ?? '');
+    if (title === last || !title.startsWith('s')) return;
+    last = title;
+    samples.push(Number(process.hrtime.bigint() - BigInt(title.slice(1))) / 1e6);
+  });
+  await firstSnapshot(c, query);
+  return { samples, stop: () => (stop(), c.close()) };
+}
+
 async function liveLatency(url: string, log: (l: string) => void, sizes: Sizes): Promise<void> {
   const writerAccount = await signUp(url, 'writer');
-  const tokens = await Promise.all([1, 2, 3, 4].map((i) => signUp(url, `reader${i}`).then((a) => a.token)));
   const owner = client(url, writerAccount.token);
   const country = `lat-${randomUUID()}`;
   const ref = await eventAs(owner, writerAccount.uid, { title: 'latency', country });
   const where = [{ field: 'country', op: '==' as const, value: country }];
   const query: QuerySpec = { collection: paths.events(), where };
 
-  const probe = client(url);
-  await probe.auth.createAccount(`probe-${randomUUID()}@bench.test`, 'bench-pass');
-  let samples: number[] = [];
-  let last = '';
-  probe.store.onQuery(query, (s) => {
-    const title = String(s.docs[0]?.data.title ?? '');
-    if (title === last || !title.startsWith('s')) return;
-    last = title;
-    samples.push(Number(process.hrtime.bigint() - BigInt(title.slice(1))) / 1e6);
-  });
-  await firstSnapshot(probe, query);
+  // The first listener subscribes before every other, the newest after them: the whole fan-out comes before it.
+  const first = await stampedListener(url, query);
   const writer = await startWorker({ role: 'write', url, token: writerAccount.token, docs: [[...ref.segments]] });
-
+  const newestP50 = new Map<number, number>();
   try {
     for (const total of sizes.listeners) {
-      const others = await listenersElsewhere(url, tokens, total - 1, where);
+      const others = await listenersElsewhere(url, Math.max(0, total - 2), where);
+      const newest = total > 1 ? await stampedListener(url, query) : first;
       try {
         const rtt = await rawRoundTrip(url, sizes.roundTrips, GAP_MS);
-        samples = [];
+        first.samples.length = 0;
+        newest.samples.length = 0;
         const rounds = sizes.latencyRounds(total);
         const { acks } = await writer.ask<{ acks: number[] }>({ cmd: 'latency', rounds, gapMs: GAP_MS });
         await new Promise((r) => setTimeout(r, 100));
-        const last = new Map<string, number>();
-        for (const w of others) {
-          const { latest } = await w.ask<{ latest: [string, number][] }>({ cmd: 'latest' });
-          for (const [stamp, t] of latest) last.set(stamp, Math.max(t, last.get(stamp) ?? 0));
-        }
+        const samples = newest.samples;
         const [p50, p99] = [pct(samples, 50), pct(samples, 99)];
-        log(`${String(total).padStart(4)} listeners: raw WebSocket round trip ${summary(rtt)}`);
-        log(`      write -> ack at the writer       ${summary(acks)}`);
-        log(`      write -> snapshot at the probe   ${summary(samples)}`);
-        if (last.size > 0) log(`      write -> the last listener's frame ${summary([...last.values()])}`);
+        newestP50.set(total, p50);
+        log(`${String(total).padStart(4)} listeners, a socket each: raw WebSocket round trip ${summary(rtt)}`);
+        log(`      write -> ack at the writer                ${summary(acks)}`);
+        log(`      write -> snapshot at the newest listener  ${summary(samples)}`);
+        if (newest !== first) log(`      write -> snapshot at the first listener   ${summary(first.samples)}`);
         log(
-          `      p50 ${ratio(p50, pct(rtt, 50), 2)}; p99 ${ratio(p99, pct(rtt, 99), 5)}` +
+          `      newest p50 ${ratio(p50, pct(rtt, 50), 2)}; p99 ${ratio(p99, pct(rtt, 99), 5)}` +
             (samples.length < rounds ? `; ${rounds - samples.length} writes arrived merged with the next` : ''),
         );
       } finally {
+        if (newest !== first) newest.stop();
         await Promise.all(others.map((w) => w.stop()));
       }
     }
+    const [small, large] = sizes.listeners.slice(-2);
+    log(
+      `      newest listener p50 at ${large} sockets: ${((newestP50.get(large) ?? 0) / (newestP50.get(small) ?? 1)).toFixed(1)}× ` +
+        `its p50 at ${small} (target ≤ 3×)`,
+    );
   } finally {
+    first.stop();
     await writer.stop();
   }
 }
@@ -260,8 +285,7 @@ async function sustainedWrites(
 ): Promise<void> {
   const country = `w-${randomUUID()}`;
   const where = [{ field: 'country', op: '==' as const, value: country }];
-  const tokens = await Promise.all([1, 2, 3, 4].map((i) => signUp(url, `wr${i}`).then((a) => a.token)));
-  const listeners = await listenersElsewhere(url, tokens, sizes.sustainedListeners, where);
+  const listeners = await listenersElsewhere(url, sizes.sustainedListeners, where);
   const IN_FLIGHT = 16;
   const writers = await Promise.all(
     [0, 1].map(async () => {
@@ -293,7 +317,7 @@ async function sustainedWrites(
     const secs = Math.max(...results.map((r) => r.secs));
     const delivered = after.reduce((n, a) => n + a.delivered, 0) - before.reduce((n, b) => n + b.delivered, 0);
     log(
-      `sustained writes, ${sizes.sustainedListeners} listeners open (${label}): ${(writes / secs).toFixed(0)} writes/s (target ≥ 5,000); ` +
+      `sustained writes, ${sizes.sustainedListeners} sockets listening (${label}): ${(writes / secs).toFixed(0)} writes/s (target ≥ 5,000); ` +
         `${writes} in ${secs.toFixed(1)} s from 2 processes × ${IN_FLIGHT} in flight; ` +
         `server CPU ${((cpu * 1000) / writes).toFixed(0)} µs per write; ${delivered} change frames delivered`,
     );
@@ -351,7 +375,7 @@ async function queryTimes(log: (l: string) => void, sizes: Sizes): Promise<void>
       const t0 = performance.now();
       buildStore(dir, total);
       const built = performance.now() - t0;
-      const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
+      const server = await startBackend({ dataDir: dir, args: SOCKET_ARGS, onLine: (l) => console.error(l) });
       const c = client(server.url);
       await c.auth.createAccount(`q-${randomUUID()}@bench.test`, 'bench-pass');
       const cases: [string, QuerySpec][] = [
@@ -497,6 +521,9 @@ async function listenedFields(url: string, log: (line: string) => void, sizes: S
   }
 }
 
+// Every listener socket of the bench comes from loopback, past the default share of one address.
+const SOCKET_ARGS = ['--max-sockets-per-address', '4096'];
+
 export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
   const sizes = options.short ? SHORT : FULL;
   const dir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
@@ -505,7 +532,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
       .map((x) => x.toFixed(1))
       .join(' ')} on ${cpus().length} cores`;
   log(`(${load()})`);
-  const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
+  const server = await startBackend({ dataDir: dir, args: SOCKET_ARGS, onLine: (l) => console.error(l) });
   try {
     await liveLatency(server.url, log, sizes);
     await sustainedWrites(server.url, server.pid, log, 'durable across kill -9, the default', sizes);
@@ -517,7 +544,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     rmSync(dir, { recursive: true, force: true });
   }
   const powerDir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
-  const power = await startBackend({ dataDir: powerDir, durability: 'power', onLine: (l) => console.error(l) });
+  const power = await startBackend({ dataDir: powerDir, durability: 'power', args: SOCKET_ARGS, onLine: (l) => console.error(l) });
   try {
     await sustainedWrites(power.url, power.pid, log, 'durable across power loss: one sync per batch', sizes);
   } finally {
