@@ -375,7 +375,7 @@ async function queryTimes(log: (l: string) => void, sizes: Sizes): Promise<void>
       const t0 = performance.now();
       buildStore(dir, total);
       const built = performance.now() - t0;
-      const server = await startBackend({ dataDir: dir, args: SOCKET_ARGS, onLine: (l) => console.error(l) });
+      const server = await startBackend({ dataDir: dir, onLine: (l) => console.error(l) });
       const c = client(server.url);
       await c.auth.createAccount(`q-${randomUUID()}@bench.test`, 'bench-pass');
       const cases: [string, QuerySpec][] = [
@@ -522,7 +522,7 @@ async function listenedFields(url: string, log: (line: string) => void, sizes: S
 }
 
 // Every listener socket of the bench comes from loopback, past the default share of one address.
-const SOCKET_ARGS = ['--max-sockets-per-address', '4096'];
+const SOCKET_ARGS = ['--max-sockets-per-address', '4096', '--max-connections-per-address', '4096'];
 
 export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
   const sizes = options.short ? SHORT : FULL;
@@ -544,7 +544,12 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     rmSync(dir, { recursive: true, force: true });
   }
   const powerDir = mkdtempSync(join(tmpdir(), 'gathera-bench-'));
-  const power = await startBackend({ dataDir: powerDir, durability: 'power', args: SOCKET_ARGS, onLine: (l) => console.error(l) });
+  const power = await startBackend({
+    dataDir: powerDir,
+    durability: 'power',
+    args: SOCKET_ARGS,
+    onLine: (l) => console.error(l),
+  });
   try {
     await sustainedWrites(power.url, power.pid, log, 'durable across power loss: one sync per batch', sizes);
   } finally {

@@ -81,6 +81,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       maxVisitorSockets: options.maxVisitorSockets,
       maxSocketsPerAddress: options.maxSocketsPerAddress,
       signInTimeoutMs: options.signInTimeoutMs,
+      maxSendBufferBytes: options.maxSendBufferBytes,
     }),
   );
   const commits = new CommitQueue(

@@ -1,6 +1,7 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { DocData, Filter } from '../src/shared/values';
-import type { ClientFrame, ServerFrame } from '../src/shared/protocol';
+import { CLOSE_TOO_SLOW, type ClientFrame, type ServerFrame } from '../src/shared/protocol';
 import type { Accounts } from './accounts';
 import { parseCommit, type CommitQueue } from './commits';
 import { ApiError, badRequest } from './errors';
@@ -11,12 +12,12 @@ import { collectionPath, docPath, filters, isObject } from './validate';
 
 // Every client keeps one socket that carries its listeners, its reads and its commits. Listeners of one query
 // share one subscription, found for a change through an index of its equality (or array-contains) value, so a
-// batch of commits is matched once per subscription and reaches each socket as one message.
+// batch of commits is matched and serialized once per subscription and reaches each socket as one message. The
+// serialized changes are shared by every socket: only a listener's own frame start (`{"t":"changes","id":7`)
+// and the WebSocket header are made per socket, and the hub writes its messages to the TCP socket itself.
 
 // How often a socket's session is looked up again while the socket writes (it is renewed and may have expired).
 const SESSION_RECHECK_MS = 1000;
-// A client that stops reading is dropped rather than buffered without bound; it reconnects and resubscribes.
-const MAX_BUFFERED = 16 * 1024 * 1024;
 // Sending pauses while this much is waiting in the socket, so a large result goes out as the client reads it.
 const HIGH_WATER = 1024 * 1024;
 /** A message grows past this only by its last frame; a query's first result is sent in parts of about this size. */
@@ -45,6 +46,11 @@ export interface SocketLimits {
   maxSocketsPerAddress: number;
   /** A socket that sends no `auth` frame in this time is closed. */
   signInTimeoutMs: number;
+  /**
+   * Bytes waiting to be sent on one socket; past them the socket is closed with CLOSE_TOO_SLOW, so a client that
+   * stops reading holds up nobody and no unbounded memory (it reconnects and resubscribes).
+   */
+  maxSendBufferBytes: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
@@ -52,7 +58,41 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxVisitorSockets: 10_000,
   maxSocketsPerAddress: 256,
   signInTimeoutMs: 5_000,
+  maxSendBufferBytes: 16 * 1024 * 1024,
 };
+
+// Below this a message is copied into one buffer with its header (one write); above, its parts are written as
+// they are, corked, so a large shared body is not copied per socket.
+const COPY_BELOW = 16 * 1024;
+
+/** Writes at `b[0]` the header of one unmasked, final WebSocket text frame of `bytes`; returns its length. */
+function writeHeader(b: Buffer, bytes: number): number {
+  b[0] = 0x81;
+  if (bytes < 126) {
+    b[1] = bytes;
+    return 2;
+  }
+  if (bytes < 65536) {
+    b[1] = 126;
+    b.writeUInt16BE(bytes, 2);
+    return 4;
+  }
+  b[1] = 127;
+  b.writeUInt32BE(0, 2);
+  b.writeUInt32BE(bytes, 6);
+  return 10;
+}
+const headerLength = (bytes: number) => (bytes < 126 ? 2 : bytes < 65536 ? 4 : 10);
+
+/** One WebSocket message as parts written back to back; parts shared by many sockets are never changed. */
+interface Message {
+  parts: Buffer[];
+  bytes: number;
+}
+
+const OPEN_BRACKET = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE_BRACKET = Buffer.from(']');
 
 /** What a socket is signed in as: nothing yet, nobody (a visitor), or an account. */
 type Kind = 'pending' | 'visitor' | 'member';
@@ -67,8 +107,8 @@ interface Listener {
   /** Equal for listeners of the same query, which get the same frames. */
   sig: string;
   sub: Sub | null;
-  /** The start of every frame of its changes, made once: `{"t":"changes","id":<id>,"changes":`. */
-  head: string;
+  /** The start of every frame of its changes, made once: `{"t":"changes","id":<id>` (or `"doc"`). */
+  head: Buffer;
 }
 
 /** One query, and every listener of it on any socket. */
@@ -108,16 +148,22 @@ class Conn {
   readonly listeners = new Map<number, Listener>();
   /** What the listeners hold: `costOf` each. */
   listenerBytes = 0;
-  /** Frames waiting for the hub's `flush`; null when none are. */
-  out: string[] | null = null;
+  /** Frames waiting for the hub's `flush`, each as its parts; null when none are. */
+  out: Message[] | null = null;
   /** One of the frames waiting is the answer to a request of this socket. */
   answered = false;
   // Messages in order; a lazy part (a large first result) is read from the store only as the client keeps up.
-  private readonly queue: (string | Iterator<string>)[] = [];
+  private readonly queue: (Message | Iterator<string>)[] = [];
   private queued = 0;
+  /** Set once the socket was found too slow and is being closed. */
+  private dropped = false;
   constructor(
     readonly ws: WebSocket,
     readonly address: string,
+    /** The TCP socket under `ws`: messages are written to it directly (ws writes its control frames in turn). */
+    private readonly socket: Duplex,
+    private readonly maxBuffered: number,
+    private readonly onDropped: (conn: Conn) => void,
   ) {}
 
   send(frame: ServerFrame): void {
@@ -125,25 +171,52 @@ class Conn {
   }
 
   sendRaw(text: string): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
+    const b = Buffer.from(text);
+    this.sendMessage({ parts: [b], bytes: b.length });
+  }
+
+  sendMessage(m: Message): void {
+    if (this.dropped || this.ws.readyState !== this.ws.OPEN) return;
     const buffered = this.ws.bufferedAmount;
-    if (buffered + this.queued + text.length > MAX_BUFFERED) {
-      this.ws.terminate();
-      return;
-    }
+    // What already waits counts, not this message: one larger than the limit still reaches a reader that keeps up.
+    if (buffered + this.queued > this.maxBuffered) return this.drop();
     // Nearly always nothing waits: the message goes out at once, with no callback to wait for.
-    if (this.queue.length === 0 && buffered < HIGH_WATER) {
-      this.ws.send(text);
-      return;
-    }
-    this.queue.push(text);
-    this.queued += text.length;
+    if (this.queue.length === 0 && buffered < HIGH_WATER) return this.write(m);
+    this.queue.push(m);
+    this.queued += m.bytes;
     this.pump();
   }
 
   stream(parts: Iterator<string>): void {
     this.queue.push(parts);
     this.pump();
+  }
+
+  // A reader that fell this far behind is told why and let go; what it was sent is not kept waiting for it.
+  private drop(): void {
+    this.dropped = true;
+    this.queue.length = 0;
+    this.queued = 0;
+    this.onDropped(this);
+    this.ws.close(CLOSE_TOO_SLOW, 'reading too slowly');
+  }
+
+  private write(m: Message, done?: () => void): void {
+    const h = headerLength(m.bytes);
+    if (m.bytes < COPY_BELOW) {
+      const b = Buffer.allocUnsafe(h + m.bytes);
+      let at = writeHeader(b, m.bytes);
+      for (const p of m.parts) at += p.copy(b, at);
+      this.socket.write(b, done);
+      return;
+    }
+    const header = Buffer.allocUnsafe(h);
+    writeHeader(header, m.bytes);
+    this.socket.cork();
+    this.socket.write(header);
+    const last = m.parts.length - 1;
+    m.parts.forEach((p, i) => this.socket.write(p, i === last ? done : undefined));
+    this.socket.uncork();
   }
 
   /** Sends whose callback has not come yet. */
@@ -158,21 +231,22 @@ class Conn {
       (this.ws.bufferedAmount < HIGH_WATER || this.unconfirmed === 0)
     ) {
       const head = this.queue[0];
-      let text: string;
-      if (typeof head === 'string') {
+      let m: Message;
+      if (!('next' in head)) {
         this.queue.shift();
-        this.queued -= head.length;
-        text = head;
+        this.queued -= head.bytes;
+        m = head;
       } else {
         const next = head.next();
         if (next.done) {
           this.queue.shift();
           continue;
         }
-        text = next.value;
+        const b = Buffer.from(next.value);
+        m = { parts: [b], bytes: b.length };
       }
       this.unconfirmed++;
-      this.ws.send(text, () => {
+      this.write(m, () => {
         this.unconfirmed--;
         this.pump();
       });
@@ -238,8 +312,10 @@ export class LiveHub {
     return null;
   }
 
-  attach(ws: WebSocket, address: string): void {
-    const conn = new Conn(ws, address);
+  attach(ws: WebSocket, address: string, socket: Duplex): void {
+    const conn = new Conn(ws, address, socket, this.limits.maxSendBufferBytes, (c) => {
+      for (const l of [...c.listeners.values()]) this.remove(l);
+    });
     this.conns.add(conn);
     this.kinds.pending++;
     this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
@@ -488,7 +564,8 @@ export class LiveHub {
         const segments = path.split('/');
         if (!canRead(this.userOf(conn), segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null, head: '' };
+        const head = Buffer.from(`{"t":"doc","id":${id}`);
+        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null, head };
         this.room(conn, costOf(l));
         this.add(l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
@@ -500,7 +577,7 @@ export class LiveHub {
       if (!canQuery(this.userOf(conn), segments))
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
       const sig = `q${JSON.stringify([parent, where])}`;
-      const head = `{"t":"changes","id":${id},"changes":`;
+      const head = Buffer.from(`{"t":"changes","id":${id}`);
       const l: Listener = { conn, id, key: parent, segments, where, sig, sub: null, head };
       this.room(conn, costOf(l));
       this.add(l);
@@ -682,21 +759,29 @@ export class LiveHub {
       }
     }
     for (const [path, data] of docFrames) {
-      const body = JSON.stringify(data);
-      for (const l of this.docs.get(path) ?? []) this.push(l.conn, `{"t":"doc","id":${l.id},"data":${body}}`);
+      const tail = Buffer.from(`,"data":${JSON.stringify(data)}}`);
+      for (const l of this.docs.get(path) ?? []) this.pushParts(l.conn, l.head, tail);
     }
     for (const [sub, m] of subFrames) {
-      const body = JSON.stringify([...m].map(([id, data]) => ({ id, data })));
-      const tail = `${body}}`;
-      for (const l of sub.listeners) this.push(l.conn, l.head + tail);
+      const tail = Buffer.from(`,"changes":${JSON.stringify([...m].map(([id, data]) => ({ id, data })))}}`);
+      for (const l of sub.listeners) this.pushParts(l.conn, l.head, tail);
     }
   }
 
   private push(conn: Conn, frame: string): void {
+    const b = Buffer.from(frame);
+    this.queueFrame(conn, { parts: [b], bytes: b.length });
+  }
+
+  private pushParts(conn: Conn, head: Buffer, tail: Buffer): void {
+    this.queueFrame(conn, { parts: [head, tail], bytes: head.length + tail.length });
+  }
+
+  private queueFrame(conn: Conn, m: Message): void {
     if (conn.out === null) {
-      conn.out = [frame];
+      conn.out = [m];
       this.outbox.push(conn);
-    } else conn.out.push(frame);
+    } else conn.out.push(m);
   }
 
   /** Sends each socket its queued frames as one message (an array; split where it would pass FRAME_BUDGET). */
@@ -713,18 +798,27 @@ export class LiveHub {
     const frames = c.out ?? [];
     c.out = null;
     c.answered = false;
-    if (frames.length === 1) return c.sendRaw(frames[0]);
-    let group: string[] = [];
+    if (frames.length === 1) return c.sendMessage(frames[0]);
+    let group: Message[] = [];
     let size = 0;
     const send = () => {
-      if (group.length > 0) c.sendRaw(group.length === 1 ? group[0] : `[${group.join(',')}]`);
+      if (group.length === 1) c.sendMessage(group[0]);
+      else if (group.length > 1) {
+        const parts: Buffer[] = [OPEN_BRACKET];
+        group.forEach((f, i) => {
+          if (i > 0) parts.push(COMMA);
+          parts.push(...f.parts);
+        });
+        parts.push(CLOSE_BRACKET);
+        c.sendMessage({ parts, bytes: size + group.length + 1 });
+      }
       group = [];
       size = 0;
     };
     for (const f of frames) {
-      if (size > 0 && size + f.length > FRAME_BUDGET) send();
+      if (size > 0 && size + f.bytes > FRAME_BUDGET) send();
       group.push(f);
-      size += f.length;
+      size += f.bytes;
     }
     send();
   }

@@ -15,6 +15,7 @@ const LIMITS = {
   'max-visitor-sockets': 'maxVisitorSockets',
   'max-sockets-per-address': 'maxSocketsPerAddress',
   'sign-in-timeout-ms': 'signInTimeoutMs',
+  'max-send-buffer-bytes': 'maxSendBufferBytes',
   'max-commits-per-socket': 'socketCommits',
   'max-commit-bytes-per-socket': 'socketBytes',
   'max-commits-per-account': 'accountCommits',

@@ -47,7 +47,7 @@ export function createUpgrade(hub: LiveHub) {
       }, PING_MS);
       timer.unref();
       ws.on('close', () => clearInterval(timer));
-      hub.attach(ws, address);
+      hub.attach(ws, address, socket);
     });
   }
   return { upgrade, close: () => wss.close() };

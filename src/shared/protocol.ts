@@ -107,6 +107,9 @@ export type AnswerFrame = AckFrame | GotFrame | RequestErrorFrame;
 export type ServerFrame =
   AuthReplyFrame | SessionEndedFrame | ListenerFrame | AnswerFrame | FrameErrorFrame | PongFrame;
 
+/** The close code of a socket that let too much wait unread (the server's send-buffer limit); clients reconnect. */
+export const CLOSE_TOO_SLOW = 4008;
+
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The largest JSON request the server reads: an HTTP body, or a request frame on the socket. */
 export const MAX_REQUEST_BYTES = 512 * 1024;
