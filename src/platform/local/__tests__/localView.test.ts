@@ -119,16 +119,15 @@ describe('the local view', () => {
     const { link, view } = setUp();
     const page: QuerySnapshot[] = [];
     const closed: QuerySnapshot[] = [];
-    const set = (id: string) =>
-      [
-        JSON.stringify(['events', id]),
-        { segments: ['events', id], writes: [{ op: 'set' as const, path: ['events', id], data: doc('Brazil') }] },
-      ] as const;
-    const del = (id: string) =>
-      [
-        JSON.stringify(['events', id]),
-        { segments: ['events', id], writes: [{ op: 'delete' as const, path: ['events', id] }] },
-      ] as const;
+    type Entry = PendingWrites extends ReadonlyMap<string, infer V> ? V : never;
+    const set = (id: string): [string, Entry] => [
+      JSON.stringify(['events', id]),
+      { segments: ['events', id], writes: [{ op: 'set', path: ['events', id], data: doc('Brazil') }] },
+    ];
+    const del = (id: string): [string, Entry] => [
+      JSON.stringify(['events', id]),
+      { segments: ['events', id], writes: [{ op: 'delete', path: ['events', id] }] },
+    ];
     view.listenQuery(events, brazil, { onQuery: (s) => page.push(s) }, { startAfter: 'c', limit: 3 });
     view.listenQuery(events, brazil, { onQuery: (s) => closed.push(s) }, { endAt: 'c' });
     expect(link.sent).toEqual([
