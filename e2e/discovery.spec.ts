@@ -571,10 +571,10 @@ test('"View all" loads page after page in id order, each event once, live across
   await expect(page.getByTestId('popular-feed').getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
 
   const mine = (titles: string[]) => titles.filter((t) => t.startsWith('Paged Fair'));
-  const once = (windows: string[][]) => windows.every((w) => new Set(w).size === w.length);
+  const doubled = (windows: string[][]) => windows.flatMap((w) => mine(w).filter((t, i, all) => all.indexOf(t) !== i));
   const first = await scrollThrough(page, 'popular-feed');
   expect(mine(first.order)).toEqual(Array.from({ length: count }, (_, n) => title(n)));
-  expect(once(first.windows)).toBe(true);
+  expect(doubled(first.windows)).toEqual([]);
 
   // Every page loaded stays live: a deletion in the first, an edit in the second, an insert in the last.
   const store = backendFor(owner).store;
@@ -594,5 +594,5 @@ test('"View all" loads page after page in id order, each event once, live across
     .filter((n) => n !== 3)
     .map((n) => (n === 25 ? `${title(25)} edited` : title(n)));
   expect(mine(again.order)).toEqual([...expected, title(60)]);
-  expect(once(again.windows)).toBe(true);
+  expect(doubled(again.windows)).toEqual([]);
 });
