@@ -534,3 +534,65 @@ test('the detail joins as the signed-in user, whoever the address names', async 
   expect((await backendFor(b).store.getDoc(paths.participant(event.title, b.uid)!)).data).toBeNull();
   expect(await joinedData(b)).toEqual([]);
 });
+
+/**
+ * Scrolls a list from where it is to its end; the titles in the order first drawn, and every window of drawn
+ * cards, to tell a card shown twice (it would be drawn beside itself).
+ */
+async function scrollThrough(page: Page, list: string): Promise<{ order: string[]; windows: string[][] }> {
+  const order: string[] = [];
+  const windows: string[][] = [];
+  let still = 0;
+  for (let i = 0; i < 300 && still < 6; i++) {
+    const drawn = await drawnTitles(page, list);
+    windows.push(drawn);
+    const before = order.length;
+    for (const t of drawn) if (!order.includes(t)) order.push(t);
+    still = order.length === before ? still + 1 : 0;
+    const box = await page.getByTestId(list).boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  return { order, windows };
+}
+
+test('"View all" loads page after page in id order, each event once, live across the pages', async ({
+  page,
+  seedEvent,
+}) => {
+  const { owner, a } = await ownerAndAnn();
+  const title = (n: number) => `Paged Fair ${String(n).padStart(2, '0')}`;
+  // More than two pages of 20, after the events of the journeys above and before any random id.
+  const count = 45;
+  for (let n = 0; n < count; n++) await seedEvent(owner, { id: lowId(8, n), title: title(n) });
+  await atHome(page, a);
+  await page.getByRole('link', { name: 'View all' }).click();
+  await expect(page.getByTestId('popular-feed').getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
+
+  const mine = (titles: string[]) => titles.filter((t) => t.startsWith('Paged Fair'));
+  const doubled = (windows: string[][]) => windows.flatMap((w) => mine(w).filter((t, i, all) => all.indexOf(t) !== i));
+  const first = await scrollThrough(page, 'popular-feed');
+  expect(mine(first.order)).toEqual(Array.from({ length: count }, (_, n) => title(n)));
+  expect(doubled(first.windows)).toEqual([]);
+
+  // Every page loaded stays live: a deletion in the first, an edit in the second, an insert in the last.
+  const store = backendFor(owner).store;
+  await store.batch([
+    { op: 'delete', ref: paths.ownEvent(owner.uid, lowId(8, 3))! },
+    { op: 'delete', ref: paths.event(lowId(8, 3))! },
+  ]);
+  await store.update(paths.event(lowId(8, 25))!, { title: `${title(25)} edited` });
+  await seedEvent(owner, { id: lowId(8, 60), title: title(60) });
+  await expect(page.getByTestId('popular-feed').getByText(title(60), { exact: true })).toBeVisible();
+
+  await page.getByTestId('popular-feed').hover();
+  await page.mouse.wheel(0, -1_000_000);
+  await expect(page.getByTestId('popular-feed').getByTestId('event-card').first()).toBeInViewport();
+  const again = await scrollThrough(page, 'popular-feed');
+  const expected = Array.from({ length: count }, (_, n) => n)
+    .filter((n) => n !== 3)
+    .map((n) => (n === 25 ? `${title(25)} edited` : title(n)));
+  expect(mine(again.order)).toEqual([...expected, title(60)]);
+  expect(doubled(again.windows)).toEqual([]);
+});

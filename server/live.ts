@@ -1,14 +1,15 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import type { DocData, Filter } from '../src/shared/values';
-import { CLOSE_TOO_SLOW, type ClientFrame, type ServerFrame } from '../src/shared/protocol';
+import type { DocData, Filter, IdRange } from '../src/shared/values';
+import { CLOSE_TOO_SLOW, compareIds, type ClientFrame, type ServerFrame } from '../src/shared/protocol';
+import { inIdRange } from '../src/shared/filters';
 import type { Accounts } from './accounts';
 import { parseCommit, type CommitQueue } from './commits';
 import { ApiError, badRequest } from './errors';
 import { canQuery, canRead } from './rules';
 import type { Change, DocStore } from './store';
 import { matches } from './store';
-import { collectionPath, docPath, filters, isObject } from './validate';
+import { collectionPath, docPath, filters, idRange, isObject } from './validate';
 
 // Every client keeps one socket that carries its listeners, its reads and its commits. Listeners of one query
 // share one subscription, found for a change through an index of its equality (or array-contains) value, so a
@@ -104,6 +105,7 @@ interface Listener {
   key: string;
   segments: string[];
   where: Filter[] | null;
+  range: IdRange | null;
   /** Equal for listeners of the same query, which get the same frames. */
   sig: string;
   sub: Sub | null;
@@ -116,6 +118,10 @@ interface Sub {
   sig: string;
   parent: string;
   where: Filter[];
+  /** A page of the result in id order; null: all of it. */
+  range: IdRange | null;
+  /** With a limit: the ids of the page as last published, in order (what enters or leaves it is found against it). */
+  page: string[] | null;
   /** The filter it is indexed under; none: it is found for every change of its collection. */
   anchor: Filter | null;
   listeners: Set<Listener>;
@@ -565,7 +571,17 @@ export class LiveHub {
         if (!canRead(this.userOf(conn), segments))
           throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
         const head = Buffer.from(`{"t":"doc","id":${id}`);
-        const l: Listener = { conn, id, key: path, segments, where: null, sig: `d${path}`, sub: null, head };
+        const l: Listener = {
+          conn,
+          id,
+          key: path,
+          segments,
+          where: null,
+          range: null,
+          sig: `d${path}`,
+          sub: null,
+          head,
+        };
         this.room(conn, costOf(l));
         this.add(l);
         conn.send({ t: 'doc', id, data: this.store.get(path)?.data ?? null });
@@ -573,12 +589,13 @@ export class LiveHub {
       }
       const parent = collectionPath(f.collection);
       const where = filters(f.where);
+      const range = idRange(f.range) ?? null;
       const segments = parent.split('/');
       if (!canQuery(this.userOf(conn), segments))
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
-      const sig = `q${JSON.stringify([parent, where])}`;
+      const sig = `q${JSON.stringify(range ? [parent, where, range] : [parent, where])}`;
       const head = Buffer.from(`{"t":"changes","id":${id}`);
-      const l: Listener = { conn, id, key: parent, segments, where, sig, sub: null, head };
+      const l: Listener = { conn, id, key: parent, segments, where, range, sig, sub: null, head };
       this.room(conn, costOf(l));
       this.add(l);
       conn.stream(this.firstResult(l));
@@ -593,14 +610,26 @@ export class LiveHub {
    * takes them. Commits made meanwhile reach the client after the last part, so it ends up current.
    */
   private *firstResult(l: Listener): Iterator<string> {
-    let after: string | null = null;
     let part: string[] = [];
     let size = 0;
     const frame = (more: boolean) =>
       `{"t":"query","id":${l.id},"docs":[${part.join(',')}]${more ? ',"more":true' : ''}}`;
+    const page = l.sub?.page;
+    if (page) {
+      // The page as last published, so the changes that follow apply to exactly what the client holds.
+      if (l.conn.listeners.get(l.id) !== l) return;
+      for (const id of page) {
+        const doc = this.store.get(`${l.key}/${id}`);
+        if (doc) part.push(`{"id":${JSON.stringify(id)},"data":${JSON.stringify(doc.data)}}`);
+      }
+      yield frame(false);
+      return;
+    }
+    const range = l.range;
+    let after: string | null = range?.startAfter ?? null;
     for (;;) {
       if (l.conn.listeners.get(l.id) !== l) return;
-      const rows = this.store.queryRaw(l.key, l.where as Filter[], { after, limit: PAGE_DOCS });
+      const rows = this.store.queryRaw(l.key, l.where as Filter[], { after, until: range?.endAt, limit: PAGE_DOCS });
       for (const r of rows) {
         const doc = `{"id":${JSON.stringify(r.id)},"data":${r.data}}`;
         part.push(doc);
@@ -628,7 +657,9 @@ export class LiveHub {
       if (!sub) {
         const where = l.where;
         const anchor = where.find((w) => w.op === '==') ?? where[0] ?? null;
-        sub = { sig: l.sig, parent: l.key, where, anchor, listeners: new Set() };
+        const range = l.range;
+        const page = range?.limit === undefined ? null : this.readPage(l.key, where, range).map((r) => r.id);
+        sub = { sig: l.sig, parent: l.key, where, range, page, anchor, listeners: new Set() };
         this.subs.set(l.sig, sub);
         this.indexSet(sub, true)?.add(sub);
       }
@@ -638,6 +669,40 @@ export class LiveHub {
     l.conn.listeners.set(l.id, l);
     l.conn.listenerBytes += costOf(l);
     this.listenerBytes += costOf(l);
+  }
+
+  /** A limited page as the store holds it now. */
+  private readPage(parent: string, where: readonly Filter[], range: IdRange): { id: string; data: string }[] {
+    return this.store.queryRaw(parent, where, {
+      after: range.startAfter ?? null,
+      until: range.endAt,
+      limit: range.limit as number,
+    });
+  }
+
+  /**
+   * Whether a change can alter a limited page: it was in it, or now matches inside its bounds before its end (or
+   * the page has room).
+   */
+  private touchesPage(sub: Sub, id: string, is: boolean): boolean {
+    const page = sub.page as string[];
+    if (page.includes(id)) return true;
+    if (!is || !inIdRange(id, sub.range ?? undefined)) return false;
+    return page.length < (sub.range?.limit as number) || compareIds(id, page[page.length - 1]) < 0;
+  }
+
+  /** A limited page read again: what left it, what entered it and what changed in it, relative to the last one. */
+  private pageChanges(sub: Sub, changed: ReadonlySet<string>): string {
+    const before = new Set(sub.page);
+    const rows = this.readPage(sub.parent, sub.where, sub.range as IdRange);
+    const now = new Set(rows.map((r) => r.id));
+    const out: string[] = [];
+    for (const id of before) if (!now.has(id)) out.push(`{"id":${JSON.stringify(id)},"data":null}`);
+    for (const r of rows) {
+      if (!before.has(r.id) || changed.has(r.id)) out.push(`{"id":${JSON.stringify(r.id)},"data":${r.data}}`);
+    }
+    sub.page = rows.map((r) => r.id);
+    return `[${out.join(',')}]`;
   }
 
   /** The set of the index that holds `sub`, made when `create`. */
@@ -740,6 +805,7 @@ export class LiveHub {
     this.published += changes.length;
     const docFrames = new Map<string, DocData | null>();
     const subFrames = new Map<Sub, Map<string, DocData | null>>();
+    const pages = new Map<Sub, Set<string>>();
     const found = new Set<Sub>();
     for (const c of changes) {
       if (this.docs.has(c.path)) docFrames.set(c.path, c.after);
@@ -750,8 +816,17 @@ export class LiveHub {
       this.candidates(idx, c.after, found);
       this.visited += found.size;
       for (const sub of found) {
-        const was = c.before !== null && matches(c.before, sub.where);
-        const is = c.after !== null && matches(c.after, sub.where);
+        const inside = inIdRange(c.id, sub.range ?? undefined);
+        const was = inside && c.before !== null && matches(c.before, sub.where);
+        const is = inside && c.after !== null && matches(c.after, sub.where);
+        if (sub.page !== null) {
+          // A limited page is read again once per batch: a change may push a document out or let the next one in.
+          if (!this.touchesPage(sub, c.id, is)) continue;
+          let ids = pages.get(sub);
+          if (!ids) pages.set(sub, (ids = new Set()));
+          ids.add(c.id);
+          continue;
+        }
         if (!was && !is) continue;
         let m = subFrames.get(sub);
         if (!m) subFrames.set(sub, (m = new Map()));
@@ -761,6 +836,10 @@ export class LiveHub {
     for (const [path, data] of docFrames) {
       const tail = Buffer.from(`,"data":${JSON.stringify(data)}}`);
       for (const l of this.docs.get(path) ?? []) this.pushParts(l.conn, l.head, tail);
+    }
+    for (const [sub, ids] of pages) {
+      const tail = Buffer.from(`,"changes":${this.pageChanges(sub, ids)}}`);
+      for (const l of sub.listeners) this.pushParts(l.conn, l.head, tail);
     }
     for (const [sub, m] of subFrames) {
       const tail = Buffer.from(`,"changes":${JSON.stringify([...m].map(([id, data]) => ({ id, data })))}}`);

@@ -133,6 +133,13 @@ const rowKey = (r: IndexRow) => `${r.kind} ${r.field.length} ${r.field}${r.value
 export const BYTES_PER_ROW = 1024;
 
 // The in-memory check of an index's candidates is the client's too.
+/** A page of a query: at most `limit` documents after the id `after`, none past `until` when given. */
+export interface Page {
+  after: string | null;
+  until?: string;
+  limit: number;
+}
+
 export { matchesFilters as matches } from '../src/shared/filters';
 
 export function splitPath(path: string): { parent: string; id: string } {
@@ -309,25 +316,21 @@ export class DocStore {
   }
   /**
    * Documents of `parent` matching every filter, in document-id order; with `page`, at most `limit` of them
-   * after the id `after` (a result read in pages).
+   * after the id `after` (a result read in pages), and none past `until` when it is given.
    */
-  query(parent: string, where: readonly Filter[], page?: { after: string | null; limit: number }): StoredRow[] {
+  query(parent: string, where: readonly Filter[], page?: Page): StoredRow[] {
     return this.queryRaw(parent, where, page).map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
   }
 
   /** As `query`, with each document's data still as stored (JSON text). */
-  queryRaw(
-    parent: string,
-    where: readonly Filter[],
-    page?: { after: string | null; limit: number },
-  ): { id: string; data: string }[] {
+  queryRaw(parent: string, where: readonly Filter[], page?: Page): { id: string; data: string }[] {
     if (!where.some((f) => mayShareKey(f.value))) return this.indexHits(parent, where, page);
     // A long text's key (its hash) can be a short text's too: the hits are checked against the filters, and
     // read on past those that fail, so a page still holds `limit` results while there are more.
     const found: { id: string; data: string }[] = [];
     let after = page?.after ?? null;
     for (;;) {
-      const rows = this.indexHits(parent, where, page && { after, limit: page.limit });
+      const rows = this.indexHits(parent, where, page && { ...page, after });
       for (const r of rows) if (matchesFilters(JSON.parse(r.data) as DocData, where)) found.push(r);
       if (!page || rows.length < page.limit || found.length >= page.limit) break;
       after = rows[rows.length - 1].id;
@@ -336,16 +339,16 @@ export class DocStore {
   }
 
   /** The documents whose index rows match the filters' keys. */
-  private indexHits(
-    parent: string,
-    where: readonly Filter[],
-    page?: { after: string | null; limit: number },
-  ): { id: string; data: string }[] {
+  private indexHits(parent: string, where: readonly Filter[], page?: Page): { id: string; data: string }[] {
     const tail = (column: string, params: (string | number)[]) => {
       let sql = '';
       if (page?.after != null) {
         sql += ` AND ${column} > ?`;
         params.push(page.after);
+      }
+      if (page?.until !== undefined) {
+        sql += ` AND ${column} <= ?`;
+        params.push(page.until);
       }
       sql += ` ORDER BY ${column}`;
       if (page) {

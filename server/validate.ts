@@ -1,5 +1,6 @@
 import { isValidSegment } from '../src/shared/segments';
-import type { DocData, Filter } from '../src/shared/values';
+import type { DocData, Filter, IdRange } from '../src/shared/values';
+import { MAX_PAGE_LIMIT } from '../src/shared/protocol';
 import { badRequest } from './errors';
 import type { Write } from './store';
 
@@ -113,6 +114,21 @@ export function filters(v: unknown): Filter[] {
       return { field, op: 'array-contains', value: text(f.value, 'An array-contains value') };
     throw badRequest("A filter op must be '==' or 'array-contains'.");
   });
+}
+
+/** A query's page: ids after `startAfter`, up to `endAt`, at most `limit` of them (each part optional). */
+export function idRange(v: unknown): IdRange | undefined {
+  if (v === undefined) return undefined;
+  if (!isObject(v)) throw badRequest('range must be an object.');
+  const range: { startAfter?: string; endAt?: string; limit?: number } = {};
+  if (v.startAfter !== undefined) range.startAfter = text(v.startAfter, 'range.startAfter');
+  if (v.endAt !== undefined) range.endAt = text(v.endAt, 'range.endAt');
+  if (v.limit !== undefined) {
+    if (typeof v.limit !== 'number' || !Number.isSafeInteger(v.limit) || v.limit < 1 || v.limit > MAX_PAGE_LIMIT)
+      throw badRequest(`range.limit must be a whole number from 1 to ${MAX_PAGE_LIMIT}.`);
+    range.limit = v.limit;
+  }
+  return range;
 }
 
 export function version(v: unknown): number {

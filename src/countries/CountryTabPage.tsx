@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { useLiveRecords } from '../data/hooks';
+import { usePagedLiveRecords } from '../data/hooks';
 import { decodeEvent } from '../data/decode';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
@@ -18,7 +18,7 @@ export function CountryTabPage({ tab, uid, width }: { tab: TabConfig; uid: strin
   const query = useMemo(() => tabQuery(tab), [tab]);
   // A silent query leaves the placeholder up; a failed one says so and offers another read.
   const [generation, retry] = useRetry();
-  const live = useLiveRecords(query, decodeEvent, { generation });
+  const live = usePagedLiveRecords(query, decodeEvent, { generation });
   const height = stripHeight(useWindowDimensions().height);
   return (
     <ScrollView style={styles.page} testID={`tab-page-${tab.name}`}>
@@ -27,7 +27,7 @@ export function CountryTabPage({ tab, uid, width }: { tab: TabConfig; uid: strin
       ) : loading || live.data === null ? (
         <PlaceholderStrip width={width} height={height} />
       ) : (
-        <EventStrip snapshot={live.data} uid={uid} width={width} height={height} />
+        <EventStrip snapshot={live.data} uid={uid} width={width} height={height} onNearEnd={live.more} />
       )}
     </ScrollView>
   );

@@ -59,11 +59,13 @@ export function EventStrip({
   uid,
   width,
   height,
+  onNearEnd,
 }: {
   snapshot: RecordSnapshot<EventFields>;
   uid: string;
   width: number;
   height: number;
+  onNearEnd?: () => void;
 }) {
   return (
     <SnapStrip
@@ -73,6 +75,7 @@ export function EventStrip({
       width={width}
       height={height}
       testID="event-strip"
+      onNearEnd={onNearEnd}
       renderCard={(doc) => <StripCard event={doc.record} uid={uid} height={height} />}
     />
   );

@@ -1,10 +1,19 @@
 import React, { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
 import { stripPages } from './stripGeometry';
 import { useMouseDrag } from './useMouseDrag';
 import { webSnap } from './webSnap';
 
 const GAP = 6;
+// How many pages before the last one the strip asks for more.
+const NEAR_END_PAGES = 3;
 
 export interface SnapStripProps<T> {
   readonly items: readonly T[];
@@ -17,6 +26,8 @@ export interface SnapStripProps<T> {
   readonly accessibilityLabel?: string;
   /** One card, `cardWidth` wide (its page less the gaps). */
   readonly renderCard: (item: T, cardWidth: number) => ReactNode;
+  /** Called as the strip scrolls to within a few pages of its end (the next page of a paged read). */
+  readonly onNearEnd?: () => void;
 }
 
 /** A horizontal strip that snaps one page to the centre at a time; a mouse can drag it too. */
@@ -29,10 +40,17 @@ export function SnapStrip<T>({
   testID,
   accessibilityLabel,
   renderCard,
+  onNearEnd,
 }: SnapStripProps<T>) {
   const { page, inset, offsets } = stripPages(width, fraction, items.length);
   const scroller = useRef<ScrollViewInstance>(null);
   useMouseDrag(scroller, offsets, page);
+  const onScroll = onNearEnd
+    ? (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        if (contentOffset.x + layoutMeasurement.width >= contentSize.width - NEAR_END_PAGES * page) onNearEnd();
+      }
+    : undefined;
   return (
     <ScrollView
       ref={scroller}
@@ -40,6 +58,8 @@ export function SnapStrip<T>({
       showsHorizontalScrollIndicator={false}
       snapToOffsets={offsets}
       decelerationRate="fast"
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       style={[{ height }, webSnap.strip]}
       contentContainerStyle={{ paddingHorizontal: inset }}
       testID={testID}

@@ -1,6 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from './backendContext';
-import type { DocData, DocRef, DocSnapshot, QuerySnapshot, QuerySpec, StoreError } from '../platform/ports';
+import type {
+  DocData,
+  DocRef,
+  DocSnapshot,
+  PagedQuery,
+  PagedSnapshot,
+  QuerySnapshot,
+  QuerySpec,
+  StoreError,
+} from '../platform/ports';
 import { refKey } from './paths';
 import { reportFailure } from './reporting';
 import type { Decoded } from './decode';
@@ -98,4 +107,48 @@ export function useLiveRecords<T>(
     [snapshot, decode],
   );
   return { data, waiting: live.waiting, error: live.error };
+}
+
+/** Enough cards for a first screen of any list, with a margin. */
+export const PAGE_SIZE = 20;
+
+export interface PagedRecords<T> extends Live<RecordSnapshot<T>> {
+  /** More documents may follow the ones loaded. */
+  readonly hasMore: boolean;
+  /** Loads the next page; the lists call it as they near their end. */
+  readonly more: () => void;
+}
+
+/**
+ * A live query read a page at a time in id order (the order the whole query would deliver), every loaded page
+ * kept live.
+ */
+export function usePagedLiveRecords<T>(
+  query: QuerySpec | null,
+  decode: (data: DocData) => T,
+  options: { generation?: number; keepPrevious?: boolean; pageSize?: number } = {},
+): PagedRecords<T> {
+  const { store } = useBackend();
+  const pageSize = options.pageSize ?? PAGE_SIZE;
+  const key = query ? `paged ${pageSize} ${queryKey(query)}#${options.generation ?? 0}` : null;
+  const handle = useRef<PagedQuery | null>(null);
+  const live = useLive<PagedSnapshot>(
+    key,
+    (next, fail) => {
+      const paged = store.onPagedQuery(query as QuerySpec, pageSize, next, fail);
+      handle.current = paged;
+      return () => {
+        if (handle.current === paged) handle.current = null;
+        paged.unsubscribe();
+      };
+    },
+    options.keepPrevious ?? false,
+  );
+  const snapshot = live.data;
+  const data = useMemo(
+    () => (snapshot ? { docs: snapshot.docs.map((d) => ({ ...d, record: decode(d.data) })) } : null),
+    [snapshot, decode],
+  );
+  const more = useCallback(() => handle.current?.more(), []);
+  return { data, waiting: live.waiting, error: live.error, hasMore: snapshot?.hasMore ?? false, more };
 }

@@ -5,19 +5,21 @@ import { paths } from '../data/paths';
 import { BackButton, SearchButton } from '../ui/BarIconButton';
 import { colors } from '../ui/theme';
 import { EventCardList } from '../ui/EventCardList';
-import { useLiveRecords } from '../data/hooks';
+import { usePagedLiveRecords } from '../data/hooks';
 import { decodeEvent } from '../data/decode';
 import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { useRouteArgs } from '../ui/navigation';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
 
+const EVENTS = { collection: paths.events() };
+
 /** Every event, live, behind the same minimum skeleton time as Home. */
 function AllPopularEvents() {
   const { uid } = useRouteArgs('allPopularEvents');
   const minimumLoading = useMinimumLoading();
   const [generation, retry] = useRetry();
-  const feed = useLiveRecords({ collection: paths.events() }, decodeEvent, { generation });
+  const feed = usePagedLiveRecords(EVENTS, decodeEvent, { generation });
   const docs = minimumLoading || feed.data === null ? null : feed.data.docs;
 
   return (
@@ -34,6 +36,7 @@ function AllPopularEvents() {
         docs={docs}
         gap={10}
         failed={feed.error ? <ReadFailed text="The events could not be loaded." onRetry={retry} /> : null}
+        onNearEnd={feed.more}
         testID="popular-feed"
       />
     </SafeAreaView>

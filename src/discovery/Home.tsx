@@ -10,7 +10,7 @@ import { connectivity } from '../platform/connectivity';
 import { push } from '../ui/navigation';
 import { colors } from '../ui/theme';
 import { EventCardList } from '../ui/EventCardList';
-import { useLiveDoc, useLiveRecords } from '../data/hooks';
+import { useLiveDoc, usePagedLiveRecords } from '../data/hooks';
 import { decodeEvent } from '../data/decode';
 import { shouldRequery, TOUR_STEPS } from './model';
 import { useGuidedTour } from './GuidedTour';
@@ -84,6 +84,8 @@ function SearchBox({ uid }: { uid: string }) {
   );
 }
 
+const EVENTS = { collection: paths.events() };
+
 export function Home({ uid }: { uid: string }) {
   const targets = useRef<TourTargets>({
     photo: React.createRef<ViewInstance>(),
@@ -92,7 +94,7 @@ export function Home({ uid }: { uid: string }) {
   const minimumLoading = useMinimumLoading();
   const generation = useReconnectGeneration();
   const [retries, retry] = useRetry();
-  const feed = useLiveRecords({ collection: paths.events() }, decodeEvent, {
+  const feed = usePagedLiveRecords(EVENTS, decodeEvent, {
     generation: generation + retries,
     keepPrevious: true,
   });
@@ -149,6 +151,7 @@ export function Home({ uid }: { uid: string }) {
             gap={20}
             header={header}
             failed={feed.error && feed.data === null ? <ReadFailed text={EVENTS_FAILED} onRetry={retry} /> : null}
+            onNearEnd={feed.more}
             testID="home-feed"
           />
         </SafeAreaView>

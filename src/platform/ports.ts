@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AuthUser, DocData, Filter } from '../shared/values';
+import type { AuthUser, DocData, Filter, IdRange } from '../shared/values';
 
 // The ports every adapter implements. Screens and hooks see only these types;
 // backend SDKs stay inside src/platform.
@@ -9,7 +9,7 @@ export type Unsubscribe = () => void;
 // ---------- document store ----------
 
 // Document data, filters and the signed-in user are also the wire format's, so they live in src/shared.
-export type { AuthUser, DocData, FieldValue, Filter } from '../shared/values';
+export type { AuthUser, DocData, FieldValue, Filter, IdRange } from '../shared/values';
 
 /** A document address: an even number of validated segments. Build with `docRef` in src/data/paths. */
 export interface DocRef {
@@ -27,6 +27,8 @@ export interface QuerySpec {
   readonly collection: CollectionRef;
   /** All filters must hold (AND). Empty or absent: the whole collection. */
   readonly where?: readonly Filter[];
+  /** One page of the result in id order; absent: all of it. */
+  readonly range?: IdRange;
 }
 
 export interface DocSnapshot {
@@ -45,6 +47,19 @@ export interface QueryDoc {
 export interface QuerySnapshot {
   /** Unordered queries deliver documents in document-id order. */
   readonly docs: readonly QueryDoc[];
+}
+
+/** The pages of a paged query loaded so far, as one list in id order. */
+export interface PagedSnapshot {
+  readonly docs: readonly QueryDoc[];
+  /** The last page is full (or still loading), so more may follow: `more()` loads them. */
+  readonly hasMore: boolean;
+}
+
+export interface PagedQuery {
+  /** Loads the next page (nothing while one is loading or none can follow). */
+  more(): void;
+  unsubscribe: Unsubscribe;
 }
 
 export type StoreErrorCode =
@@ -86,6 +101,16 @@ export interface DocumentStore {
   onDoc(ref: DocRef, next: (snap: DocSnapshot) => void, error?: (err: StoreError) => void): Unsubscribe;
   /** Live query: first snapshot as soon as known, then one per change that affects the result. */
   onQuery(query: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (err: StoreError) => void): Unsubscribe;
+  /**
+   * Live query read page by page in id order: the first `pageSize` documents, then `more()` adds the next. Every
+   * loaded page stays live; a document past the last one loaded shows once that page is loaded.
+   */
+  onPagedQuery(
+    query: QuerySpec,
+    pageSize: number,
+    next: (snap: PagedSnapshot) => void,
+    error?: (err: StoreError) => void,
+  ): PagedQuery;
   /** Create or overwrite. */
   set(ref: DocRef, data: DocData): Promise<void>;
   /** Change the listed fields only; fails with 'not-found' when the document is missing. */

@@ -1,6 +1,6 @@
 // The wire format between the local backend and its client. Paths travel as segment arrays so any
 // segment text survives; field values are the store's own (text, null, arrays of text).
-import type { AuthUser, DocData, Filter } from './values';
+import type { AuthUser, DocData, Filter, IdRange } from './values';
 
 export type Segments = string[];
 
@@ -52,7 +52,8 @@ export interface UploadReply {
 
 export type AuthFrame = { t: 'auth'; token: string | null };
 export type ListenDocFrame = { t: 'listen'; id: number; doc: Segments };
-export type ListenQueryFrame = { t: 'listen'; id: number; collection: Segments; where: Filter[] };
+/** `range`, when given, asks for one page of the result in id order. */
+export type ListenQueryFrame = { t: 'listen'; id: number; collection: Segments; where: Filter[]; range?: IdRange };
 export type ListenFrame = ListenDocFrame | ListenQueryFrame;
 export type UnlistenFrame = { t: 'unlisten'; id: number };
 /** A commit (writes and a transaction's reads), answered by `ack` or a request error with the same `c`. */
@@ -109,6 +110,8 @@ export type ServerFrame =
 
 /** The close code of a socket that let too much wait unread (the server's send-buffer limit); clients reconnect. */
 export const CLOSE_TOO_SLOW = 4008;
+/** The most documents one page of a query may ask for. */
+export const MAX_PAGE_LIMIT = 1000;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The largest JSON request the server reads: an HTTP body, or a request frame on the socket. */

@@ -13,3 +13,13 @@ export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
 }
+
+/**
+ * A page of a query in document-id order: the ids after `startAfter`, up to and with `endAt`, at most `limit` of
+ * them. Absent parts do not bound it.
+ */
+export interface IdRange {
+  readonly startAfter?: string;
+  readonly endAt?: string;
+  readonly limit?: number;
+}

@@ -15,6 +15,8 @@ interface Props {
   readonly gap: number;
   /** What scrolls above the cards as part of the same column. */
   readonly header?: React.ReactElement;
+  /** Called as the list nears its end (the next page of a paged read). */
+  readonly onNearEnd?: () => void;
   readonly testID?: string;
 }
 
@@ -22,7 +24,7 @@ interface Props {
  * The event card list. It is virtualized so that a large feed opens quickly and only the cards on screen
  * (plus a small margin) hold a participant subscription; the header scrolls with it as one column.
  */
-export function EventCardList({ uid, docs, gap, header, failed, testID }: Props) {
+export function EventCardList({ uid, docs, gap, header, failed, onNearEnd, testID }: Props) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Decoded<EventFields>>) => <EventCard event={item.record} uid={uid} gap={gap} />,
     [uid, gap],
@@ -36,6 +38,9 @@ export function EventCardList({ uid, docs, gap, header, failed, testID }: Props)
       ListHeaderComponent={header}
       ListEmptyComponent={docs === null ? (failed ?? <SkeletonCardList />) : null}
       ListFooterComponent={<View style={styles.footer} />}
+      onEndReached={docs === null ? undefined : onNearEnd}
+      // A screen ahead, so the next page is there before the user gets to it.
+      onEndReachedThreshold={1}
       contentContainerStyle={styles.column}
       showsVerticalScrollIndicator={false}
     />

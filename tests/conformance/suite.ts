@@ -28,6 +28,7 @@ import { defineActionCases } from './actions';
 import type { ConformanceEnv } from './env';
 import { liveDoc, liveQuery } from './live';
 import { defineOfflineCases } from './offline';
+import { definePagedCases } from './paged';
 
 const PASSWORD = 'correct horse 1';
 
@@ -858,5 +859,6 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
 
     defineActionCases(() => env);
     defineOfflineCases(() => env);
+    definePagedCases(() => env);
   });
 }

@@ -4,11 +4,16 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
+  endAt,
   getDoc,
+  limit,
   onSnapshot,
+  orderBy,
   query,
   runTransaction,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   writeBatch,
@@ -25,6 +30,7 @@ import { isValidSegment } from '../../shared/segments';
 import { StoreError } from '../ports';
 import type { CollectionRef, DocData, DocRef, DocSnapshot, DocumentStore, FieldValue, QuerySpec } from '../ports';
 import { toStoreError, toTransactionError } from './errors';
+import { openPagedQuery } from '../pagedQuery';
 
 // The SDK joins segments with "/" and splits them again, so a segment must never hold one.
 function checkedSegments(segments: readonly string[], even: boolean): [string, ...string[]] {
@@ -82,7 +88,15 @@ function updateArgs(data: DocData): [FieldPath, unknown, ...unknown[]] | null {
 }
 
 function constraintsOf(spec: QuerySpec): QueryConstraint[] {
-  return (spec.where ?? []).map((f) => where(new FieldPath(f.field), f.op, f.value));
+  const out: QueryConstraint[] = (spec.where ?? []).map((f) => where(new FieldPath(f.field), f.op, f.value));
+  const range = spec.range;
+  if (!range) return out;
+  // The order unordered queries already deliver, asked for so that a page can start and end at an id.
+  out.push(orderBy(documentId()));
+  if (range.startAfter !== undefined) out.push(startAfter(range.startAfter));
+  if (range.endAt !== undefined) out.push(endAt(range.endAt));
+  if (range.limit !== undefined) out.push(limit(range.limit));
+  return out;
 }
 
 async function guarded<T>(work: () => Promise<T>, convert: (err: unknown) => StoreError = toStoreError): Promise<T> {
@@ -94,6 +108,23 @@ async function guarded<T>(work: () => Promise<T>, convert: (err: unknown) => Sto
 }
 
 export function createDocumentStore(db: Firestore): DocumentStore {
+  const onQuery: DocumentStore['onQuery'] = (spec, next, error) => {
+    let target;
+    try {
+      target = query(collectionOf(db, spec.collection), ...constraintsOf(spec));
+    } catch (err) {
+      error?.(toStoreError(err));
+      return () => {};
+    }
+    return onSnapshot(
+      target,
+      (snap) =>
+        next({
+          docs: snap.docs.map((d) => ({ id: d.id, ref: refFromPath(d.ref.path), data: dataOf(d.data()) })),
+        }),
+      (err) => error?.(toStoreError(err)),
+    );
+  };
   return {
     getDoc: (ref) => guarded(async () => snapOf(await getDoc(docOf(db, ref)))),
 
@@ -112,23 +143,8 @@ export function createDocumentStore(db: Firestore): DocumentStore {
       );
     },
 
-    onQuery(spec, next, error) {
-      let target;
-      try {
-        target = query(collectionOf(db, spec.collection), ...constraintsOf(spec));
-      } catch (err) {
-        error?.(toStoreError(err));
-        return () => {};
-      }
-      return onSnapshot(
-        target,
-        (snap) =>
-          next({
-            docs: snap.docs.map((d) => ({ id: d.id, ref: refFromPath(d.ref.path), data: dataOf(d.data()) })),
-          }),
-        (err) => error?.(toStoreError(err)),
-      );
-    },
+    onQuery,
+    onPagedQuery: (spec, pageSize, next, error) => openPagedQuery(onQuery, spec, pageSize, next, error),
 
     set: (ref, data) => guarded(() => setDoc(docOf(db, ref), plain(data))),
 

@@ -1,8 +1,17 @@
-import type { CollectionRef, DocData, Filter, QueryDoc, QuerySnapshot, StoreError, Unsubscribe } from '../ports';
+import type {
+  CollectionRef,
+  DocData,
+  Filter,
+  IdRange,
+  QueryDoc,
+  QuerySnapshot,
+  StoreError,
+  Unsubscribe,
+} from '../ports';
 import { toStoreError, Refused } from './errors';
 import { compareIds, type ListenFrame, type ListenerFrame } from '../../shared/protocol';
 import { docOf } from './refs';
-import { matchesFilters } from '../../shared/filters';
+import { inIdRange, matchesFilters } from '../../shared/filters';
 import { applyWrites, pathKey, type PendingWrites } from './pending';
 
 // What this client shows its listeners, apart from any socket: identical query listens share one server
@@ -29,6 +38,8 @@ interface Wire {
   query?: {
     collection: CollectionRef;
     where: readonly Filter[];
+    /** A page of the result; the server keeps it to its limit, and the pending writes are cut to it here. */
+    range?: IdRange;
     /** The result in id order. */
     sorted: QueryDoc[];
     /** The listen was (re)sent: the next result frame starts a new result. */
@@ -54,7 +65,7 @@ export interface ViewLink {
 
 export interface LocalView {
   listenDoc(segments: readonly string[], sub: Subscriber): Unsubscribe;
-  listenQuery(collection: CollectionRef, where: readonly Filter[], sub: Subscriber): Unsubscribe;
+  listenQuery(collection: CollectionRef, where: readonly Filter[], sub: Subscriber, range?: IdRange): Unsubscribe;
   /** A frame for a listener. */
   receive(frame: ListenerFrame): void;
   /** A socket opened: the listens to send on it (listens no one holds any more go, their results kept). */
@@ -124,6 +135,7 @@ export function createLocalView(link: ViewLink): LocalView {
     for (const { segments, writes } of overlay.values()) {
       if (segments.length !== parent.length + 1 || parent.some((s, i) => s !== segments[i])) continue;
       const id = segments[segments.length - 1];
+      if (!inIdRange(id, q.range)) continue;
       const at = position(docs, id);
       const here = at < docs.length && docs[at].id === id;
       const data = applyWrites(here ? docs[at].data : null, writes);
@@ -133,6 +145,9 @@ export function createLocalView(link: ViewLink): LocalView {
         else docs.splice(at, 0, entry);
       } else if (here) docs.splice(at, 1);
     }
+    // A write of its own before a full page's end pushes the page's last document out, as the server would.
+    const limit = q.range?.limit;
+    if (limit !== undefined && docs.length > limit) docs.length = limit;
     return { docs };
   }
 
@@ -179,13 +194,14 @@ export function createLocalView(link: ViewLink): LocalView {
     const key = w.path;
     const known = new Map<string, QueryDoc>();
     // Older results first: what a live one holds is newer.
+    const fits = (d: QueryDoc) => inIdRange(d.id, q.range) && matchesFilters(d.data, q.where);
     for (const r of lastResults.values()) {
-      if (r.collection === key) for (const d of r.docs) if (matchesFilters(d.data, q.where)) known.set(d.id, d);
+      if (r.collection === key) for (const d of r.docs) if (fits(d)) known.set(d.id, d);
     }
     for (const other of wires.values()) {
       const o = other.query;
       if (!o?.ready || other.path !== key) continue;
-      for (const d of o.sorted) if (matchesFilters(d.data, q.where)) known.set(d.id, d);
+      for (const d of o.sorted) if (fits(d)) known.set(d.id, d);
     }
     q.sorted = [...known.values()].sort((a, b) => compareIds(a.id, b.id));
     q.ready = true;
@@ -206,7 +222,7 @@ export function createLocalView(link: ViewLink): LocalView {
   /** Subscribes to the server listener of `frame`, shared with every subscriber of the same one. */
   function subscribe(
     make: (id: number) => ListenFrame,
-    query: { collection: CollectionRef; where: readonly Filter[] } | null,
+    query: { collection: CollectionRef; where: readonly Filter[]; range?: IdRange } | null,
     sub: Subscriber,
   ): Unsubscribe {
     const key = query ? JSON.stringify({ ...make(0), id: undefined }) : `doc ${nextId}`;
@@ -323,10 +339,16 @@ export function createLocalView(link: ViewLink): LocalView {
     listenDoc(segments, sub) {
       return subscribe((id) => ({ t: 'listen', id, doc: [...segments] }), null, sub);
     },
-    listenQuery(collection, where, sub) {
+    listenQuery(collection, where, sub, range) {
       return subscribe(
-        (id) => ({ t: 'listen', id, collection: [...collection.segments], where: [...where] }),
-        { collection, where: [...where] },
+        (id) => ({
+          t: 'listen',
+          id,
+          collection: [...collection.segments],
+          where: [...where],
+          ...(range ? { range: { ...range } } : {}),
+        }),
+        { collection, where: [...where], ...(range ? { range } : {}) },
         sub,
       );
     },

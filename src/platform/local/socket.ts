@@ -3,6 +3,7 @@ import {
   type CollectionRef,
   type DocData,
   type Filter,
+  type IdRange,
   type QuerySnapshot,
   type Unsubscribe,
 } from '../ports';
@@ -42,6 +43,7 @@ export interface LiveSocket {
     where: readonly Filter[],
     next: (s: QuerySnapshot) => void,
     error?: Subscriber['error'],
+    range?: IdRange,
   ): Unsubscribe;
   /** Sends a read or a commit on the signed-in socket; rejects with the server's refusal, or unavailable. */
   request<T extends Request>(frame: T): Promise<T['t'] extends 'commit' ? AckFrame : GotFrame>;
@@ -250,8 +252,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
     listenDoc(segments, onDoc, error) {
       return view.listenDoc(segments, { onDoc, error });
     },
-    listenQuery(collection, where, next, error) {
-      return view.listenQuery(collection, where, { onQuery: next, error });
+    listenQuery(collection, where, next, error, range) {
+      return view.listenQuery(collection, where, { onQuery: next, error }, range);
     },
     request(body) {
       return new Promise((resolve, reject) => {

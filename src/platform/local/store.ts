@@ -1,4 +1,5 @@
 import type { DocumentStore, QuerySpec } from '../ports';
+import { openPagedQuery } from '../pagedQuery';
 import { toStoreError } from './errors';
 import { docOf } from './refs';
 import type { LiveSocket } from './socket';
@@ -32,6 +33,8 @@ export function storeCalls(live: LiveSocket): StoreCalls {
 
 export function createStore(calls: StoreCalls, live: LiveSocket, queue: WriteQueue): DocumentStore {
   const { read } = calls;
+  const onQuery: DocumentStore['onQuery'] = (query: QuerySpec, next, error) =>
+    live.listenQuery(query.collection, query.where ?? [], next, error, query.range);
   return {
     async getDoc(ref) {
       const { data } = await read(ref);
@@ -41,9 +44,8 @@ export function createStore(calls: StoreCalls, live: LiveSocket, queue: WriteQue
       const id = ref.segments[ref.segments.length - 1];
       return live.listenDoc(ref.segments, (data) => next({ id, ref, data }), error);
     },
-    onQuery(query: QuerySpec, next, error) {
-      return live.listenQuery(query.collection, query.where ?? [], next, error);
-    },
+    onQuery,
+    onPagedQuery: (query, pageSize, next, error) => openPagedQuery(onQuery, query, pageSize, next, error),
     async set(ref, data) {
       await queue.submit([{ op: 'set', path: [...ref.segments], data }]);
     },

@@ -115,6 +115,47 @@ describe('the local view', () => {
     expect(seen).toHaveLength(before);
   });
 
+  it('keeps its own writes to a page inside its bounds and its limit, offline too', async () => {
+    const { link, view } = setUp();
+    const page: QuerySnapshot[] = [];
+    const closed: QuerySnapshot[] = [];
+    type Entry = PendingWrites extends ReadonlyMap<string, infer V> ? V : never;
+    const set = (id: string): [string, Entry] => [
+      JSON.stringify(['events', id]),
+      { segments: ['events', id], writes: [{ op: 'set', path: ['events', id], data: doc('Brazil') }] },
+    ];
+    const del = (id: string): [string, Entry] => [
+      JSON.stringify(['events', id]),
+      { segments: ['events', id], writes: [{ op: 'delete', path: ['events', id] }] },
+    ];
+    view.listenQuery(events, brazil, { onQuery: (s) => page.push(s) }, { startAfter: 'c', limit: 3 });
+    view.listenQuery(events, brazil, { onQuery: (s) => closed.push(s) }, { endAt: 'c' });
+    expect(link.sent).toEqual([
+      { t: 'listen', id: 1, collection: ['events'], where: brazil, range: { startAfter: 'c', limit: 3 } },
+      { t: 'listen', id: 2, collection: ['events'], where: brazil, range: { endAt: 'c' } },
+    ]);
+    view.receive({ t: 'query', id: 1, docs: ['d', 'f', 'h'].map((id) => ({ id, data: doc('Brazil') })) });
+    view.receive({ t: 'query', id: 2, docs: ['a', 'c'].map((id) => ({ id, data: doc('Brazil') })) });
+    link.offline = true;
+    link.open = false;
+    view.lost();
+    // An insert before a full page's end pushes its last one out; one past it, or before its start, stays out.
+    view.setPending(new Map([set('e'), set('z'), set('b')]), [
+      ['events', 'e'],
+      ['events', 'z'],
+      ['events', 'b'],
+    ]);
+    expect(ids(page[page.length - 1])).toEqual(['d', 'e', 'f']);
+    expect(ids(closed[closed.length - 1])).toEqual(['a', 'b', 'c']);
+    view.setPending(new Map([del('d')]), [['events', 'd']]);
+    expect(ids(page[page.length - 1])).toEqual(['f', 'h']);
+    // A page opened now, offline, is made of what is known, within its bounds and limit.
+    const later: QuerySnapshot[] = [];
+    view.listenQuery(events, brazil, { onQuery: (s) => later.push(s) }, { startAfter: 'a', limit: 2 });
+    await flush();
+    expect(ids(later[later.length - 1])).toEqual(['c', 'f']);
+  });
+
   it('answers a listener opened without a connection from what it knows, then takes the server result', async () => {
     const { link, view } = setUp();
     const stop = view.listenQuery(events, [], {});
