@@ -1,5 +1,5 @@
 /** The longest side, in pixels, a picked photo is uploaded with: enough for any screen the app draws on. */
-export const LONG_SIDE_MAX = 2048;
+const LONG_SIDE_MAX = 2048;
 /** JPEG quality of a scaled copy (0..1). */
 export const JPEG_QUALITY = 0.85;
 
