@@ -8,6 +8,7 @@ const sdks = [
   { name: '@react-native-async-storage/async-storage', message: 'Use the key/value store in src/platform.' },
   { name: '@react-native-community/netinfo', message: 'Use the connectivity port in src/platform.' },
   { name: 'expo-image-picker', message: 'Use the image picker port in src/platform.' },
+  { name: 'expo-image-manipulator', message: 'Use the photo scaler port in src/platform.' },
   { name: 'expo-web-browser', message: 'Use the link opener in src/platform.' },
   { name: 'expo-linking', message: 'Use the link opener in src/platform.' },
   { name: 'react-native-google-mobile-ads', message: 'Keep ads inside src/platform (*.native.ts).' },
@@ -19,6 +20,7 @@ const sdkPatterns = [
       '@react-native-async-storage/async-storage/*',
       '@react-native-community/netinfo/*',
       'expo-image-picker/*',
+      'expo-image-manipulator/*',
       'expo-web-browser/*',
       'expo-linking/*',
       'react-native-google-mobile-ads/*',
@@ -94,6 +96,49 @@ const firstScriptPatterns = [
     message: notFirst('An icon family, with its glyph table,'),
   },
 ];
+// Expo's, expo-router's and Metro's internals change without notice between releases: they are imported only in
+// src/ui/frameworkInternals/, where a test imports each one. Import, export, import() and require() alike.
+const frameworkInternals = [
+  'expo-router/build',
+  'expo-router/internal',
+  'expo-router/_ctx',
+  'expo-router/_ctx-html',
+  'expo-router/_ctx-shared',
+  'expo-router/rsc/internal',
+  'expo/src',
+  'expo/build',
+  'expo/internal',
+  'expo/virtual',
+  'expo-modules-core/src',
+  'expo-modules-core/build',
+  '@expo/metro-runtime/src',
+  '@expo/metro-runtime/build',
+  '@expo/metro-runtime/rsc',
+  'metro-runtime',
+  'metro',
+];
+// What follows a name: the end, a deeper path or an extension. A selector's regular expression can't hold a slash.
+const internalsSource = `/^(${frameworkInternals.join('|').replaceAll('.', '\\.')})([/.]|$)/`.replace(
+  /(?<=.)\/(?=.)/g,
+  '\\x2F',
+);
+const internalsMessage = 'Framework internals are imported only in src/ui/frameworkInternals/; add the symbol there.';
+const internalsSelectors = [
+  'ImportDeclaration',
+  'ExportNamedDeclaration',
+  'ExportAllDeclaration',
+  'ImportExpression',
+].map((node) => ({ selector: `${node}[source.value=${internalsSource}]`, message: internalsMessage }));
+internalsSelectors.push(
+  {
+    selector: `CallExpression[callee.name='require'][arguments.0.value=${internalsSource}]`,
+    message: internalsMessage,
+  },
+  {
+    selector: `CallExpression[callee.object.name=/^(require|jest)$/][arguments.0.value=${internalsSource}]`,
+    message: internalsMessage,
+  },
+);
 const ws = { name: 'ws', message: 'Node-only: the app uses the global WebSocket.' };
 const sqlite = { name: 'better-sqlite3', message: 'The database belongs to the server (server/).' };
 
@@ -154,6 +199,11 @@ module.exports = defineConfig([
   {
     files: ['{tests,scripts,bench,e2e}/**/*.{ts,tsx,js,mjs,cjs}'],
     rules: { 'no-restricted-imports': ['error', { paths: [sqlite] }] },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,jsx,mjs,cjs}'],
+    ignores: ['src/ui/frameworkInternals/**'],
+    rules: { 'no-restricted-syntax': ['error', ...internalsSelectors] },
   },
   {
     // Playwright fixtures call use() and take ({}) for no dependencies; neither is React.

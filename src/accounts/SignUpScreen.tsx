@@ -7,6 +7,7 @@ import { startPhotoUpload } from '../data/actions/photos';
 import { useAccountActions } from '../data/actions/useActions';
 import { useBackend } from '../data/backendContext';
 import { imagePicker } from '../platform/imagePicker';
+import { photoScaler } from '../platform/photoScaler';
 import type { PickedImage } from '../platform/ports';
 import { replace, resetTo } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
@@ -40,7 +41,7 @@ export default function SignUpScreen() {
     }
     if (photo === null) return;
     setPicked(photo);
-    progress.current.upload = startPhotoUpload(files, photo, 'profile photo', settings.uploadTimeoutMs);
+    progress.current.upload = startPhotoUpload(files, photo, 'profile photo', settings.uploadTimeoutMs, photoScaler);
     imagePicker
       .recoverLostPick()
       .then(() => redraw((n) => n + 1))

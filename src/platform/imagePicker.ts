@@ -55,6 +55,8 @@ function mimeFromDataUri(uri: string): string | null {
 type AssetLike = Pick<ImagePicker.ImagePickerAsset, 'uri'> & {
   fileName?: string | null;
   mimeType?: string | null;
+  width?: number;
+  height?: number;
 };
 
 /** Turns what the picker returned into the upload's base name (extension included) and content type. */
@@ -68,7 +70,8 @@ export function pickedImage(asset: AssetLike): PickedImage {
     const derived = EXT_BY_MIME[mimeType] ?? (mimeType.startsWith('image/') ? mimeType.slice(6) : 'jpg');
     name = `${name || 'image'}.${derived}`;
   }
-  return { uri: asset.uri, fileName: name, mimeType };
+  const size = asset.width && asset.height ? { width: asset.width, height: asset.height } : {};
+  return { uri: asset.uri, fileName: name, mimeType, ...size };
 }
 
 function firstImage(result: ImagePicker.ImagePickerResult): PickedImage | null {

@@ -229,11 +229,21 @@ export interface PickedImage {
   /** Base name of the picked file, extension included. */
   readonly fileName: string;
   readonly mimeType: string;
+  /** Pixel size as the picker reported it; absent when it didn't. */
+  readonly width?: number;
+  readonly height?: number;
 }
 export interface ImagePickerPort {
   pickFromGallery(): Promise<PickedImage | null>;
   /** A pick lost when the app was interrupted (Android); null elsewhere. */
   recoverLostPick(): Promise<PickedImage | null>;
+}
+export interface PhotoScalerPort {
+  /**
+   * What to upload for a picked photo: the pick itself when it is small enough (or can't be scaled), else a JPEG
+   * copy scaled down to the size limit. Never rejects.
+   */
+  fit(photo: PickedImage): Promise<PickedImage>;
 }
 
 export interface LinkOpenerPort {

@@ -4,6 +4,7 @@ import { startPhotoUpload, type PhotoUpload } from '../data/actions/photos';
 import { useBackend } from '../data/backendContext';
 import { describeError } from '../data/errors';
 import { imagePicker } from '../platform/imagePicker';
+import { photoScaler } from '../platform/photoScaler';
 import { useMounted } from './useMounted';
 import type { ImagePickerPort, PickedImage } from '../platform/ports';
 
@@ -45,7 +46,7 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
 
   const take = useCallback(
     (photo: PickedImage) => {
-      const upload = startPhotoUpload(files, photo, what, settings.uploadTimeoutMs);
+      const upload = startPhotoUpload(files, photo, what, settings.uploadTimeoutMs, photoScaler);
       current.current = upload;
       inFlight.current = upload;
       setPicked(photo);

@@ -39,7 +39,7 @@ function photoLater(
 ): Promise<string | null> {
   const address = upload.done.then((url) =>
     url === null && upload.refusedForNoAccount()
-      ? startPhotoUpload(ports.files, upload.photo, 'profile photo', upload.limitMs).done
+      ? startPhotoUpload(ports.files, upload.photo, 'profile photo', upload.limitMs, upload.scaler).done
       : url,
   );
   return photoWhenUploaded(ports.store, address, [{ ref, field: 'photoProfile', written: fallback }], 'profile photo');

@@ -1,4 +1,4 @@
-import type { DocRef, DocumentStore, FileStorePort, PickedImage } from '../../platform/ports';
+import type { DocRef, DocumentStore, FileStorePort, PhotoScalerPort, PickedImage } from '../../platform/ports';
 import { FileError } from '../../platform/ports';
 import { describeError } from '../errors';
 import { logged } from './outcome';
@@ -8,6 +8,8 @@ export interface PhotoUpload {
   readonly photo: PickedImage;
   /** How long it may take before it counts as failed, ms. */
   readonly limitMs: number;
+  /** What sized the photo for upload, if anything; an upload made again sizes it the same way. */
+  readonly scaler?: PhotoScalerPort;
   /** The download address once uploaded, null when the upload failed or ran out of time; never rejects. */
   readonly done: Promise<string | null>;
   /** The download address once uploaded; null while it runs and when it failed. */
@@ -23,7 +25,13 @@ export interface PhotoUpload {
  * finished within `limitMs` is given up (and cancelled), as a stalled network would otherwise hold the form's
  * photo, and every write waiting for it, forever.
  */
-export function startPhotoUpload(files: FileStorePort, photo: PickedImage, what: string, limitMs: number): PhotoUpload {
+export function startPhotoUpload(
+  files: FileStorePort,
+  photo: PickedImage,
+  what: string,
+  limitMs: number,
+  scaler?: PhotoScalerPort,
+): PhotoUpload {
   let failure: unknown = null;
   let address: string | null = null;
   const cancel = new AbortController();
@@ -34,7 +42,9 @@ export function startPhotoUpload(files: FileStorePort, photo: PickedImage, what:
       cancel.abort();
     }, limitMs);
   });
-  const done = Promise.race([files.uploadFile(photo.uri, photo.fileName, photo.mimeType, cancel.signal), outOfTime])
+  const sized = scaler ? scaler.fit(photo) : Promise.resolve(photo);
+  const sent = sized.then((up) => files.uploadFile(up.uri, up.fileName, up.mimeType, cancel.signal));
+  const done = Promise.race([sent, outOfTime])
     .then(
       (url) => {
         console.log(`${what} uploaded: ${url}`);
@@ -51,6 +61,7 @@ export function startPhotoUpload(files: FileStorePort, photo: PickedImage, what:
   return {
     photo,
     limitMs,
+    scaler,
     done,
     address: () => address,
     failure: () => failure,

@@ -25,3 +25,20 @@ describe('picked image name and type', () => {
     expect(pickedImage(asset)).toEqual({ uri: asset.uri, fileName, mimeType });
   });
 });
+
+describe('picked image size', () => {
+  it.each([
+    [
+      { width: 4000, height: 3000 },
+      { width: 4000, height: 3000 },
+    ],
+    // The web picker reports 0×0 for a file the browser could not decode.
+    [{ width: 0, height: 0 }, {}],
+    [{}, {}],
+  ])('%j -> %j', (size, expected) => {
+    const { width, height } = pickedImage({ uri: 'file:///x/a.jpg', fileName: 'a.jpg', ...size });
+    expect({ ...(width === undefined ? {} : { width }), ...(height === undefined ? {} : { height }) }).toEqual(
+      expected,
+    );
+  });
+});
