@@ -9,6 +9,7 @@ import { useSignedInUser } from '../data/session';
 import { setArgs, useRouteArgs } from '../ui/navigation';
 import { signedInOnly } from '../ui/signedInOnly';
 import { useMounted } from '../ui/useMounted';
+import { useRefusalNotice } from '../ui/RefusalSnackBar';
 
 /** The edit form of one of the user's events, prefilled from its arguments; it stays open after "Update". */
 function EditEventScreen() {
@@ -27,6 +28,7 @@ function EditEventScreen() {
   const { photo } = draft;
   const [done, setDone] = useState(false);
   const open = useMounted();
+  const refusal = useRefusalNotice();
 
   const update = () => {
     if (!draft.valid()) return;
@@ -34,7 +36,9 @@ function EditEventScreen() {
     const fields = draft.fields();
     // The texts go out at once, with the photo the event has until a new one is up.
     const imageUrl = photo.url ?? p.imageUrl ?? null;
-    void actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } });
+    // The dialog shows at once; a refusal, when it comes, shows in the bar.
+    const refused = refusal((reason) => `Could not update ${fields.title}: ${reason}`);
+    void actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } }, refused);
     // A photo still on its way follows once up; a failed one leaves the event's photo (the form says so).
     const pending = photo.running();
     if (pending !== null) {
