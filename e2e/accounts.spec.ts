@@ -134,10 +134,13 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
     await route.continue();
   });
   const chooser = page.waitForEvent('filechooser');
+  const refused = page.waitForEvent('console', (m) => m.text().startsWith('profile photo upload failed'));
   await page.getByRole('button', { name: 'Add profile photo' }).click();
   await (await chooser).setFiles({ name: 'ann-portrait.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
-  // The pick is final on this screen.
+  // The pick is final on this screen, and the photo stays shown after the bucket refused it.
+  await refused;
   await expect(page.getByRole('button', { name: 'Add profile photo' })).toHaveCount(0);
+  await expect(page.getByTestId('signup-avatar').locator('img')).toHaveAttribute('src', /^(blob|data):/);
   await page.getByRole('button', { name: 'SIGNUP' }).click();
 
   await expect(page).toHaveURL(/\/bottomNavBar\?uid=/, { timeout: 15_000 });

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, refuseOnSocket, test } from './fixtures';
-import { joinedCards, openShell, tab } from './joinedFixtures';
+import { homeCard, joinedCards, openShell, tab } from './joinedFixtures';
 import { putCountryEvent } from './countriesFixtures';
 
 // A refused read shows on each list screen as a failure with "Try again", which reads again once it can.
@@ -116,4 +116,45 @@ test('a refused leave and a refused delete say so in the snack bar after their f
     timeout: 5000,
   });
   await expect(page.getByTestId('own-events').getByText(event.title, { exact: true })).toBeVisible();
+});
+
+test('a refused join, event edit and profile edit say so in the snack bar, after the success dialogs', async ({
+  page,
+  createUser,
+  seedEvent,
+}) => {
+  const user = await createUser({ name: 'Ned Nied' });
+  const run = Date.now().toString(36);
+  const event = await seedEvent(user, { title: `Barred Fair ${run}` });
+  const refusals = await refuseOnSocket(page);
+  await openShell(page, user);
+  refusals.commits = true;
+  const snack = page.getByTestId('snack-bar');
+  const success = page.getByTestId('success-dialog');
+
+  // Join: the detail closes at once; the refusal shows on the screen it closed to.
+  await (await homeCard(page, event.title)).click();
+  await page.getByTestId('join-button').click();
+  await expect(page).toHaveURL(/\/bottomNavBar\?uid=/);
+  await expect(snack).toHaveText(`Could not join ${event.title}: not allowed`, { timeout: 5000 });
+
+  // Edit event: "Succes" at once, then the refusal.
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Your Event', exact: true }).click();
+  await page.getByTestId('own-events').getByText(event.title, { exact: true }).click({ timeout: 10_000 });
+  await expect(page).toHaveURL(/\/updateEvent\?/);
+  await page.getByRole('textbox', { name: 'Place' }).fill('Nowhere');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(success.getByText('Update Event Succes', { exact: true })).toBeVisible();
+  await expect(snack).toHaveText(`Could not update ${event.title}: not allowed`, { timeout: 5000 });
+  await success.getByRole('button', { name: 'Close' }).click();
+  await page.goBack();
+  await page.goBack();
+
+  // Edit profile: the same.
+  await page.getByText('Edit Profile', { exact: true }).click();
+  await page.getByLabel('City', { exact: true }).fill('Elsewhere');
+  await page.getByRole('button', { name: 'Update Profile', exact: true }).click();
+  await expect(success.getByText('Edit Data Succes', { exact: true })).toBeVisible();
+  await expect(snack).toHaveText('Could not update your profile: not allowed', { timeout: 5000 });
 });

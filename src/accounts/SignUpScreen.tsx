@@ -1,19 +1,13 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import { settings } from '../config';
 import { newSignUpProgress, type SignUpProgress } from '../data/actions/accounts';
-import { startPhotoUpload } from '../data/actions/photos';
 import { useAccountActions } from '../data/actions/useActions';
-import { useBackend } from '../data/backendContext';
-import { imagePicker } from '../platform/imagePicker';
-import { photoScaler } from '../platform/photoScaler';
-import type { PickedImage } from '../platform/ports';
 import { replace, resetTo } from '../ui/navigation';
 import { colors, fontFaces } from '../ui/theme';
 import { useCanvasScale } from '../ui/canvas';
-import { describeError } from '../data/errors';
 import { emptyValues } from '../ui/formFields';
+import { usePhotoPick } from '../ui/usePhotoPick';
 import { signUpFields, validateSignUp } from './forms';
 import { AccountForm, useAccountForm } from './formParts';
 
@@ -24,35 +18,19 @@ const emptyForm = emptyValues(signUpFields);
 export default function SignUpScreen() {
   const s = useCanvasScale();
   const form = useAccountForm(emptyForm);
-  const { files } = useBackend();
   const actions = useAccountActions();
-  const [picked, setPicked] = useState<PickedImage | null>(null);
-  const [, redraw] = useState(0);
+  // Before the account exists the bucket refuses the upload; the photo stays shown and goes up again once it does.
+  const photo = usePhotoPick('profile photo', { keepOnFailure: true });
+  const picked = photo.picked;
   // Carried from press to press: the photo's upload and an account an earlier press created.
   const progress = useRef<SignUpProgress>(newSignUpProgress());
-
-  const pickPhoto = async () => {
-    let photo: PickedImage | null;
-    try {
-      photo = await imagePicker.pickFromGallery();
-    } catch (e) {
-      console.log(`gallery pick failed: ${describeError(e)}`);
-      return;
-    }
-    if (photo === null) return;
-    setPicked(photo);
-    progress.current.upload = startPhotoUpload(files, photo, 'profile photo', settings.uploadTimeoutMs, photoScaler);
-    imagePicker
-      .recoverLostPick()
-      .then(() => redraw((n) => n + 1))
-      .catch((e: unknown) => console.log(`lost pick recovery failed: ${describeError(e)}`));
-  };
 
   const userSaved = async () => {
     const checked = await form.check(validateSignUp, 'Please input all form');
     if (checked === null) return;
     const { saved } = checked;
     form.setLoading(true);
+    progress.current.upload = photo.upload();
     const outcome = await actions.signUp(saved, progress.current, progress.current.upload?.address() ?? null);
     if (!outcome.ok) {
       form.fail('Sign Up Failed', `${outcome.failure.step} failed`, outcome.failure.error);
@@ -76,7 +54,7 @@ export default function SignUpScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add profile photo"
-            onPress={() => void pickPhoto()}
+            onPress={() => void photo.pick()}
             hitSlop={8}
             style={[styles.plus, { width: plus, height: plus, borderRadius: plus / 2 }]}
           >

@@ -12,6 +12,7 @@ import { useAppFonts } from '../ui/fonts';
 import { GestureRoot } from '../ui/GestureRoot';
 import { prefetchRoutes } from '../ui/prefetchRoutes';
 import { HeroOverlayHost } from '../ui/HeroOverlayHost';
+import { RefusalSnackBarHost } from '../ui/RefusalSnackBar';
 import { heroes } from '../ui/heroRegistry';
 import { colors } from '../ui/theme';
 import { DefaultTheme, ThemeProvider, usePathname } from '../ui/frameworkInternals/router';
@@ -102,10 +103,12 @@ export default function RootLayout() {
               <SessionProvider>
                 {/* Every touch is noted first here, then by a tagged picture it lands on: a flight starts
                   only from the picture the user actually touched. */}
-                <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
-                  <Stack screenOptions={screenOptionsFor} />
-                  <HeroOverlayHost />
-                </View>
+                <RefusalSnackBarHost>
+                  <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
+                    <Stack screenOptions={screenOptionsFor} />
+                    <HeroOverlayHost />
+                  </View>
+                </RefusalSnackBarHost>
               </SessionProvider>
             </BackendProvider>
           )}

@@ -2,18 +2,14 @@ import { useState } from 'react';
 import { useEventActions } from '../data/actions/useActions';
 import { MAX_CHARS } from '../data/fieldLimits';
 import SuccessDialog from '../ui/SuccessDialog';
-import { usePhotoPick } from '../ui/usePhotoPick';
-import { EventForm, useFieldCheck } from './eventForm/EventForm';
+import { EventForm } from './eventForm/EventForm';
 import { FormField, SubmitButton } from './eventForm/parts';
-import { useEventPickers } from './eventForm/useEventPickers';
-import type { CheckedField } from './eventForm/validate';
+import { useEventDraft } from './eventForm/useEventDraft';
 import { useSignedInUser } from '../data/session';
 import { setArgs, useRouteArgs } from '../ui/navigation';
 import { signedInOnly } from '../ui/signedInOnly';
 import { useMounted } from '../ui/useMounted';
-
-// No category blocks nothing: the create form lets an event go without one.
-const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
+import { useRefusalNotice } from '../ui/RefusalSnackBar';
 
 /** The edit form of one of the user's events, prefilled from its arguments; it stays open after "Update". */
 function EditEventScreen() {
@@ -21,27 +17,28 @@ function EditEventScreen() {
   const uid = useSignedInUser();
   const id = p.id;
   const actions = useEventActions();
-  const photo = usePhotoPick('event photo');
-  const { dateText, timeText, selectDate, selectTime, pickers } = useEventPickers({
+  const draft = useEventDraft({
+    title: p.title ?? '',
+    place: p.place ?? '',
+    desc1: p.desc1 ?? '',
     date: p.date ?? '',
     time: p.time ?? '',
+    category: p.category ?? '',
   });
-  const [title, setTitle] = useState(p.title ?? '');
-  const [place, setPlace] = useState(p.place ?? '');
-  const [category, setCategory] = useState(p.category ?? '');
-  const [desc1, setDesc1] = useState(p.desc1 ?? '');
-  const check = useFieldCheck(CHECKED);
+  const { photo } = draft;
   const [done, setDone] = useState(false);
   const open = useMounted();
+  const refusal = useRefusalNotice();
 
   const update = () => {
-    if (!check.check({ title, place, desc1 })) return;
+    if (!draft.valid()) return;
     setDone(true);
-    // An empty category is none, as an event created without one has (null), never an empty text.
-    const fields = { title, time: timeText, place, date: dateText, desc1, category: category === '' ? null : category };
+    const fields = draft.fields();
     // The texts go out at once, with the photo the event has until a new one is up.
     const imageUrl = photo.url ?? p.imageUrl ?? null;
-    void actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } });
+    // The dialog shows at once; a refusal, when it comes, shows in the bar.
+    const refused = refusal((reason) => `Could not update ${fields.title}: ${reason}`);
+    void actions.updateEvent({ uid, id, edit: { imageUrl, ...fields } }, refused);
     // A photo still on its way follows once up; a failed one leaves the event's photo (the form says so).
     const pending = photo.running();
     if (pending !== null) {
@@ -62,25 +59,21 @@ function EditEventScreen() {
         onPick: photo.picked === null ? () => void photo.pick() : undefined,
         testID: 'update-event-photo',
       }}
-      title={{ value: title, onChange: setTitle }}
-      place={{ value: place, onChange: setPlace }}
-      desc1={{ value: desc1, onChange: setDesc1 }}
-      time={{ text: timeText, hint: 'Time', onPress: selectTime }}
-      date={{ text: dateText, hint: 'Date', onPress: selectDate }}
+      {...draft.form}
+      time={{ ...draft.form.time, hint: 'Time' }}
+      date={{ ...draft.form.date, hint: 'Date' }}
       category={
         <FormField
           label="Category"
           hint="Input your category"
-          value={category}
-          onChange={setCategory}
+          value={draft.category ?? ''}
+          onChange={draft.setCategory}
           lines={2}
           maxLength={MAX_CHARS.category}
-          error={check.errors.category}
+          error={draft.check.errors.category}
         />
       }
       submit={<SubmitButton label="Update" onPress={update} />}
-      pickers={pickers}
-      check={check}
       photoFailure={{
         visible: photo.failed,
         text: 'The photo could not be uploaded. Pick it again; the event keeps its photo meanwhile.',

@@ -8,6 +8,7 @@ import { titleKey } from '../data/decode';
 import { useSession } from '../data/session';
 import { back, useRouteArgs } from '../ui/navigation';
 import { useMounted } from '../ui/useMounted';
+import { useRefusalNotice } from '../ui/RefusalSnackBar';
 import { colors } from '../ui/theme';
 import { useLiveDoc } from '../data/hooks';
 import { profileOf, type Profile } from '../data/records';
@@ -36,6 +37,7 @@ function EventDetailScreen() {
   const profile = useProfile(uid);
   const actions = useEventActions();
   const mounted = useMounted();
+  const refusal = useRefusalNotice();
 
   useEffect(() => {
     const confirmed = session.confirm().catch((e: unknown) => {
@@ -62,8 +64,9 @@ function EventDetailScreen() {
       if (now === null || now !== opened) return;
       if (mounted.current) setLabel('Joined');
       const held = uid === now ? profile.latest : null;
-      void actions.joinEvent({ uid: now, args, profile: held }).then((started) => {
-        // The screen closes at once; the writes go on in the background.
+      const refused = refusal((reason) => `Could not join ${title}: ${reason}`);
+      void actions.joinEvent({ uid: now, args, profile: held }, refused).then((started) => {
+        // The screen closes at once; the writes go on in the background, and a refusal shows wherever the user is.
         if (started.closes && mounted.current) back();
       });
     });

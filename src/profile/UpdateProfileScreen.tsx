@@ -15,6 +15,7 @@ import { useSignedInUser } from '../data/session';
 import { setArgs, useRouteArgs } from '../ui/navigation';
 import { signedInOnly } from '../ui/signedInOnly';
 import { useMounted } from '../ui/useMounted';
+import { useRefusalNotice } from '../ui/RefusalSnackBar';
 
 /** Edit profile: prefilled from the profile tab's snapshot; each "Update Profile" writes the four fields. */
 function UpdateProfileScreen() {
@@ -27,11 +28,13 @@ function UpdateProfileScreen() {
   const [dialog, setDialog] = useState(false);
   const actions = useProfileActions();
   const open = useMounted();
+  const refusal = useRefusalNotice();
 
   const updateData = () => {
-    // Not awaited: the dialog shows whatever the outcome, and a failure goes to the log.
+    // Not awaited: the dialog shows at once; a refusal, when it comes, shows in the bar.
     const photoProfile = photo.url ?? params.photoProfile;
-    void actions.updateProfile(uid, { name, country, city, photoProfile });
+    const refused = refusal((reason) => `Could not update your profile: ${reason}`);
+    void actions.updateProfile(uid, { name, country, city, photoProfile }, refused);
     // A photo still on its way reaches the record once up; a failed one leaves the photo just written (the
     // form says so).
     const pending = photo.running();

@@ -13,21 +13,16 @@ interface Shown {
 interface Props {
   readonly shown: Shown | null;
   readonly color: string;
+  readonly regionID: string;
 }
 
 /**
  * The bar itself, at the bottom of the screen that holds it. Its live region stays mounted, so screen
  * readers (TalkBack, browsers) announce each text put into it; VoiceOver is told directly.
  */
-function SnackBarView({ shown, color }: Props) {
+function SnackBarView({ shown, color, regionID }: Props) {
   return (
-    <View
-      style={styles.region}
-      pointerEvents="none"
-      accessibilityLiveRegion="polite"
-      role="status"
-      testID="snack-bar-region"
-    >
+    <View style={styles.region} pointerEvents="none" accessibilityLiveRegion="polite" role="status" testID={regionID}>
       {shown !== null && (
         <View style={[styles.bar, { backgroundColor: color }]} testID="snack-bar">
           <Text style={styles.text}>{shown.text}</Text>
@@ -44,8 +39,15 @@ export interface SnackBar {
   readonly view: React.ReactElement;
 }
 
-/** A snack bar for one screen; red (the removal colour) unless told otherwise. Its timer ends with the screen. */
-export function useSnackBar(color: string = colors.removal, durationMs: number = SNACK_BAR_MS): SnackBar {
+/**
+ * A snack bar for one screen; red (the removal colour) unless told otherwise. Its timer ends with the screen.
+ * `regionID` tells its live region from another bar's (the app's own bar for refusals is always mounted).
+ */
+export function useSnackBar(
+  color: string = colors.removal,
+  durationMs: number = SNACK_BAR_MS,
+  regionID = 'snack-bar-region',
+): SnackBar {
   const [shown, setShown] = useState<Shown | null>(null);
   const count = useRef(0);
   useEffect(() => {
@@ -58,7 +60,10 @@ export function useSnackBar(color: string = colors.removal, durationMs: number =
     setShown({ text, n: count.current });
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   }, []);
-  const view = useMemo(() => <SnackBarView shown={shown} color={color} />, [shown, color]);
+  const view = useMemo(
+    () => <SnackBarView shown={shown} color={color} regionID={regionID} />,
+    [shown, color, regionID],
+  );
   return { show, view };
 }
 

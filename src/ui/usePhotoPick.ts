@@ -9,7 +9,7 @@ import { useMounted } from './useMounted';
 import type { ImagePickerPort, PickedImage } from '../platform/ports';
 
 export interface PhotoPick {
-  /** The file being shown in the photo area; null before a pick and again after a failed upload. */
+  /** The file being shown in the photo area; null before a pick and again after a failed upload (unless kept). */
   readonly picked: PickedImage | null;
   /** The download address of the last finished upload, null until one has finished. */
   readonly url: string | null;
@@ -27,6 +27,16 @@ export interface PhotoPick {
    */
   running(): Promise<string | null> | null;
   dismissFailure(): void;
+  /** The upload of the photo shown, null before a pick: a form that must upload it again later keeps it. */
+  upload(): PhotoUpload | null;
+}
+
+export interface PhotoPickOptions {
+  /**
+   * A failed upload keeps the photo shown and raises no failure: for a form that uploads it again itself once
+   * it can (sign-up, whose bucket takes uploads only once the account exists).
+   */
+  readonly keepOnFailure?: boolean;
 }
 
 /**
@@ -34,7 +44,11 @@ export interface PhotoPick {
  * the background, a failure brings the form back to "no photo" so the user can pick again. On mount a pick lost
  * when the app was ended behind the gallery (Android) is taken up as if just picked.
  */
-export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker): PhotoPick {
+export function usePhotoPick(
+  what: string,
+  { keepOnFailure = false }: PhotoPickOptions = {},
+  picker: ImagePickerPort = imagePicker,
+): PhotoPick {
   const { files } = useBackend();
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [url, setUrl] = useState<string | null>(null);
@@ -59,12 +73,13 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
         if (current.current !== upload || !mounted.current) return;
         setUploading(false);
         if (address === null) {
+          if (keepOnFailure) return;
           setPicked(null);
           setFailed(true);
         } else setUrl(address);
       });
     },
-    [files, mounted, what],
+    [files, keepOnFailure, mounted, what],
   );
 
   useEffect(() => {
@@ -96,5 +111,7 @@ export function usePhotoPick(what: string, picker: ImagePickerPort = imagePicker
 
   const dismissFailure = useCallback(() => setFailed(false), []);
 
-  return { picked, url, uploading, failed, pick, settled, running, dismissFailure };
+  const upload = useCallback(() => current.current, []);
+
+  return { picked, url, uploading, failed, pick, settled, running, dismissFailure, upload };
 }

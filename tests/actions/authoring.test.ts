@@ -244,6 +244,11 @@ describe('event authoring', () => {
           `expected "${line}" in ${JSON.stringify(added)}`,
         );
     }
+    // Both copies refused: the screen hears of it once.
+    const told: unknown[] = [];
+    const refused = (e: unknown) => void told.push(e);
+    assert.equal(await updateEvent({ store, refused }, { uid: intruder.uid, id: event.id, edit }), false);
+    assert.equal(told.length, 1);
     assert.deepEqual(await read(owner.b, paths.event(event.id)), before);
     assert.notEqual(await read(owner.b, paths.ownEvent(owner.uid, event.id)), null);
   });

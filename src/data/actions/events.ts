@@ -5,7 +5,7 @@ import type { LocalPrefs } from '../localPrefs';
 import { paths } from '../paths';
 import { decodeJoinedEntry, titleKey } from '../decode';
 import { joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Profile } from '../records';
-import { logged, type OnRefused } from './outcome';
+import { logged, onceRefused, type OnRefused } from './outcome';
 import { reportFailure } from '../reporting';
 import { photoWhenUploaded } from './photos';
 
@@ -53,10 +53,11 @@ export interface JoinStarted {
  * (briefly), so a fast tap doesn't leave the participant without them.
  */
 export function joinEvent(
-  ports: { store: DocumentStore; prefs: LocalPrefs },
+  ports: { store: DocumentStore; prefs: LocalPrefs; refused?: OnRefused },
   input: { uid: string; args: DetailArgs; profile: Profile | null; profileWaitMs?: number },
 ): JoinStarted {
   const { store, prefs } = ports;
+  const refused = onceRefused(ports.refused);
   const { uid, args } = input;
   const title = titleKey(args.title);
   const joinedBefore = joinedFlags.has(prefs, title);
@@ -77,11 +78,13 @@ export function joinEvent(
         logged(
           `participant entry for ${title}`,
           store.set(participant, participantEntry(uid, who ?? { name: null, photoProfile: null })),
+          refused,
         ),
       );
     }
     const joined = paths.joinedEvents(uid);
-    if (joined) writes.push(logged(`joined-event entry for ${title}`, store.add(joined, joinedEventEntry(uid, args))));
+    if (joined)
+      writes.push(logged(`joined-event entry for ${title}`, store.add(joined, joinedEventEntry(uid, args)), refused));
     return (await Promise.all(writes)).every(Boolean);
   })();
   return { closes: true, written };
@@ -206,7 +209,7 @@ export function publishEvent(
  * they are sent once the store can be reached. A copy that is gone stays gone (its update fails alone).
  */
 export function updateEvent(
-  ports: { store: DocumentStore },
+  ports: { store: DocumentStore; refused?: OnRefused },
   input: { uid: string; id: string; edit: EventEdit },
 ): Promise<boolean> {
   const { uid, id, edit } = input;
@@ -217,10 +220,12 @@ export function updateEvent(
     return Promise.resolve(false);
   }
   const fields: DocData = { ...edit, price: 'Price' };
-  const owner = logged(`updating ${edit.title}`, ports.store.update(ownerRef, fields));
+  const refused = onceRefused(ports.refused);
+  const owner = logged(`updating ${edit.title}`, ports.store.update(ownerRef, fields), refused);
   const shown = logged(
     `updating the public copy of ${edit.title}`,
     ports.store.update(publicRef, { ...fields, searchIndex: buildSearchIndex(edit.title) }),
+    refused,
   );
   return Promise.all([owner, shown]).then(([a, b]) => a && b);
 }

@@ -1,3 +1,4 @@
+import { refusalReason } from '../errors';
 import { reportFailure } from '../reporting';
 
 // Every action reports failure in one form: which step failed and the error it failed with. Screens that
@@ -37,4 +38,18 @@ export function logged(step: string, write: Promise<unknown>, refused?: OnRefuse
       return false;
     },
   );
+}
+
+/**
+ * `refused` told of one refusal at most, for an action of several writes that the user sees as one; being
+ * offline is no refusal and does not use up the one.
+ */
+export function onceRefused(refused?: OnRefused): OnRefused | undefined {
+  if (refused === undefined) return undefined;
+  let told = false;
+  return (e) => {
+    if (told) return;
+    if (refusalReason(e) !== null) told = true;
+    refused(e);
+  };
 }

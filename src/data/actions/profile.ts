@@ -1,7 +1,7 @@
 import type { DocumentStore } from '../../platform/ports';
 import { paths } from '../paths';
 import type { ReportRecord, UserRecord } from '../records';
-import { logged } from './outcome';
+import { logged, type OnRefused } from './outcome';
 import { photoWhenUploaded } from './photos';
 
 // Profile writes: the edit-profile form and the call-center report. Both are started and not awaited by
@@ -12,7 +12,11 @@ import { photoWhenUploaded } from './photos';
 export type ProfileEdit = Pick<UserRecord, 'name' | 'country' | 'city' | 'photoProfile'>;
 
 /** Updates exactly name, country, photoProfile and city of `users/{uid}`, with the texts as they stand. */
-export function updateProfile(ports: { store: DocumentStore }, uid: string, edit: ProfileEdit): Promise<boolean> {
+export function updateProfile(
+  ports: { store: DocumentStore; refused?: OnRefused },
+  uid: string,
+  edit: ProfileEdit,
+): Promise<boolean> {
   const ref = paths.user(uid);
   if (ref === null) {
     console.log(`edit profile: the account id "${uid}" cannot address a record; nothing written`);
@@ -24,7 +28,7 @@ export function updateProfile(ports: { store: DocumentStore }, uid: string, edit
     photoProfile: edit.photoProfile,
     city: edit.city,
   };
-  return logged(`updating users/${uid}`, ports.store.update(ref, fields));
+  return logged(`updating users/${uid}`, ports.store.update(ref, fields), ports.refused);
 }
 
 /**

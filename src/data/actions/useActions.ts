@@ -32,15 +32,15 @@ export function useEventActions() {
   const backend = useBackend();
   return useMemo(
     () => ({
-      joinEvent: async (input: Parameters<typeof events.joinEvent>[1]) =>
-        events.joinEvent({ store: backend.store, prefs: await getLocalPrefs() }, input),
-      // `refused` hears of a leave the store refused after the screen moved on.
+      // `refused` hears of a join, an edit or a removal the store refused after the screen moved on.
+      joinEvent: async (input: Parameters<typeof events.joinEvent>[1], refused?: OnRefused) =>
+        events.joinEvent({ store: backend.store, prefs: await getLocalPrefs(), refused }, input),
       leaveEvent: async (entry: events.JoinedEntry, refused?: OnRefused) =>
         events.leaveEvent({ store: backend.store, prefs: await getLocalPrefs(), refused }, entry),
       publishEvent: (input: Parameters<typeof events.publishEvent>[1]) =>
         events.publishEvent({ store: backend.store }, input),
-      updateEvent: (input: Parameters<typeof events.updateEvent>[1]) =>
-        events.updateEvent({ store: backend.store }, input),
+      updateEvent: (input: Parameters<typeof events.updateEvent>[1], refused?: OnRefused) =>
+        events.updateEvent({ store: backend.store, refused }, input),
       eventPhotoWhenUploaded: (input: Parameters<typeof events.eventPhotoWhenUploaded>[1]) =>
         events.eventPhotoWhenUploaded({ store: backend.store }, input),
       deleteOwnEvent: async (input: Parameters<typeof events.deleteOwnEvent>[1], refused?: OnRefused) =>
@@ -54,7 +54,8 @@ export function useProfileActions() {
   const backend = useBackend();
   return useMemo(
     () => ({
-      updateProfile: (uid: string, edit: profile.ProfileEdit) => profile.updateProfile(backend, uid, edit),
+      updateProfile: (uid: string, edit: profile.ProfileEdit, refused?: OnRefused) =>
+        profile.updateProfile({ store: backend.store, refused }, uid, edit),
       profilePhotoWhenUploaded: (uid: string, address: Promise<string | null>, written: string) =>
         profile.profilePhotoWhenUploaded(backend, uid, address, written),
       sendReport: (report: ReportRecord) => profile.sendReport(backend, report),
