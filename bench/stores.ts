@@ -1,0 +1,454 @@
+// What a start and the list screens cost as the store grows, in Chromium on the web export and the local backend:
+// the sample data plus generated events (one in six in Germany) and one event with many participants. For each
+// store size: sign-in to the first card on Home and the frames received before it, the page's heap once Home has
+// settled, the documents the start received and the server's memory; at two sizes, "View all", Back to Home and
+// the Germany screen, each with the page's heap after it. The app is built with no minimum skeleton time, so a
+// card appears as soon as its data is there. The targets are ratios between the sizes of one run.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import {
+  BUILD_LOCK,
+  PHONE,
+  ROOT,
+  chromiumArgs,
+  chromiumPath,
+  fillPageStorage,
+  localClient,
+  startBackend,
+  type RunningBackend,
+} from '../scripts/harness';
+import { seed } from '../scripts/seed';
+import { spawnSync } from 'node:child_process';
+import { DocStore, type Job, type Write } from '../server/store';
+import { paths } from '../src/data/paths';
+import { buildSearchIndex } from '../src/data/searchIndex';
+import type { DocData, DocRef } from '../src/platform/ports';
+import type { BenchOptions } from './_options';
+
+export const title = 'store size: app start and list screens in Chromium';
+
+const FULL = { start: [1000, 10_000, 100_000], screens: [1000, 50_000], participants: 10_000, runs: 2 };
+const SHORT = { start: [200, 1000], screens: [200, 1000], participants: 200, runs: 1 };
+const PASSWORD = 'bench-stores-password';
+const CATEGORIES = ['sport', 'art', 'music'];
+// First in the store's id order, so its card is on Home's first screen.
+const POPULAR_ID = '0-bench-popular';
+const POPULAR_TITLE = 'Bench Popular';
+
+const HOME_CARD = '[data-testid="home-feed"] [data-testid="event-card"]';
+
+/** This app's web export with no minimum skeleton time, built into `out` (dist/ is left alone). */
+function buildWithoutSkeletonMinimum(out: string): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', EXPO_PUBLIC_MIN_SKELETON_MS: '0' };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_BACKEND_URL') delete env[key];
+  }
+  const run = spawnSync('flock', [BUILD_LOCK, 'npm', 'run', 'build:web', '--', out], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`the web export failed (${run.status}):\n${run.stderr.slice(-4000)}`);
+}
+
+const pathOf = (ref: DocRef) => ({ parent: ref.segments.slice(0, -1).join('/'), id: ref.segments.at(-1)! });
+const set = (ref: DocRef | null, data: DocData): Write => ({ op: 'set', ...pathOf(ref!), data });
+
+/** Event `i` of the generated ones, as the create form writes it (public copy and owner copy). */
+function generatedEvent(url: string, owner: string, i: number): Write[] {
+  const id = `bench-${String(i).padStart(6, '0')}`;
+  const eventTitle = `Bench Event ${i}`;
+  const ownerCopy = {
+    id,
+    title: eventTitle,
+    place: 'Hall',
+    date: '8/1/2019',
+    time: '07:05 PM',
+    desc1: 'Benchmark event',
+    category: CATEGORIES[i % CATEGORIES.length],
+    imageUrl: `${url}/public/event-placeholder.png`,
+    price: 'Free',
+  };
+  const data: DocData = {
+    ...ownerCopy,
+    ...(i % 6 === 0 ? { country: 'germany' } : {}),
+    searchIndex: buildSearchIndex(eventTitle),
+  };
+  return [set(paths.event(id), data), set(paths.ownEvent(owner, id), ownerCopy)];
+}
+
+/** Writes straight into the stopped server's store through its own commit path, a few thousand rows a job. */
+async function commitDirectly(dataDir: string, writes: () => Generator<Write>): Promise<void> {
+  const store = new DocStore(join(dataDir, 'store.sqlite'));
+  try {
+    let job: Write[] = [];
+    let jobs: Job[] = [];
+    const flush = () => {
+      if (job.length > 0) jobs.push({ reads: [], writes: job });
+      job = [];
+      if (jobs.length === 0) return;
+      for (const r of store.commitMany(jobs)) if ('error' in r) throw r.error;
+      jobs = [];
+    };
+    for (const w of writes()) {
+      job.push(w);
+      if (job.length >= 500) {
+        jobs.push({ reads: [], writes: job });
+        job = [];
+        if (jobs.length >= 20) flush();
+      }
+    }
+    flush();
+  } finally {
+    await store.close();
+  }
+}
+
+// In the page's own clock: the characters received on its sockets (the JSON is ASCII, so bytes) when the first
+// card is in the page. Only a length is added per message, so the page does no more work than it would.
+const WATCH = `
+  window.__bench = { chars: 0, frames: 0, firstCard: undefined, charsAtCard: undefined };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const b = window.__bench;
+        b.chars += typeof e.data === 'string' ? e.data.length : (e.data.byteLength ?? e.data.size ?? 0);
+        b.frames++;
+      });
+    }
+  };
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('${HOME_CARD}')) {
+      const b = window.__bench;
+      b.firstCard = performance.now();
+      b.charsAtCard = b.chars;
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Documents in one received message: the entries of query results and changes, and documents read. */
+function documentsIn(payload: string): number {
+  type Frame = { t?: string; docs?: unknown[]; changes?: unknown[] };
+  let m: Frame | Frame[];
+  try {
+    m = JSON.parse(payload) as Frame | Frame[];
+  } catch {
+    return 0;
+  }
+  let n = 0;
+  for (const f of Array.isArray(m) ? m : [m]) {
+    if (f.t === 'query') n += f.docs?.length ?? 0;
+    else if (f.t === 'changes') n += f.changes?.length ?? 0;
+    else if (f.t === 'doc') n += 1;
+  }
+  return n;
+}
+
+/** Each received message in order, as (characters so far, documents so far), read by the driver. */
+function countDocuments(page: Page): { docsAt(chars: number): number; total(): number } {
+  const marks: { chars: number; docs: number }[] = [];
+  let chars = 0;
+  let docs = 0;
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+      chars += text.length;
+      docs += documentsIn(text);
+      marks.push({ chars, docs });
+    }),
+  );
+  return {
+    docsAt: (at) => marks.filter((m) => m.chars <= at).at(-1)?.docs ?? 0,
+    total: () => docs,
+  };
+}
+
+interface Bench {
+  chars: number;
+  frames: number;
+  firstCard: number;
+  charsAtCard: number;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+/** Resolves once the page has drawn a frame and run a task after it: it answers again. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+const WAIT = { timeout: 300_000 };
+
+interface Start {
+  ms: number;
+  kb: number;
+  docsAtCard: number;
+  docs: number;
+  heap: number;
+  rss: number;
+}
+
+/** A fresh phone signs in on the login form; measured from the tap on SIGNIN to the first card on Home. */
+async function appStart(
+  browser: Browser,
+  url: string,
+  email: string,
+  pid: number,
+): Promise<{ page: Page; start: Start }> {
+  const context = await browser.newContext(PHONE);
+  // A large store may hold the page for minutes on this branch.
+  context.setDefaultTimeout(WAIT.timeout);
+  const page = await context.newPage();
+  // The tour counts as seen, so nothing covers the feed.
+  await fillPageStorage(page, url, { 'prefs:showShowcase': 'false' });
+  await page.addInitScript(WATCH);
+  const counted = countDocuments(page);
+  await page.goto(`${url}/login`);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'SIGNIN' }).click();
+  await page.waitForSelector(HOME_CARD, WAIT);
+  await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.firstCard !== undefined);
+  // Settled: no more frames for a second.
+  let last = -1;
+  for (;;) {
+    const b = (await page.evaluate('window.__bench')) as Bench;
+    if (b.frames === last) break;
+    last = b.frames;
+    await page.waitForTimeout(1000);
+  }
+  const b = (await page.evaluate('window.__bench')) as Bench;
+  const start = {
+    ms: b.firstCard - tapped,
+    kb: b.charsAtCard / 1024,
+    docsAtCard: counted.docsAt(b.charsAtCard),
+    docs: counted.total(),
+    heap: await heapMb(page),
+    rss: rssMb(pid),
+  };
+  return { page, start };
+}
+
+interface Screens {
+  viewAll: number;
+  viewAllHeap: number;
+  back: number;
+  backHeap: number;
+  country: number;
+  countryHeap: number;
+}
+
+async function timed(page: Page, action: () => Promise<void>, done: () => Promise<void>): Promise<number> {
+  const t0 = await page.evaluate(() => performance.now());
+  await action();
+  await done();
+  await settled(page);
+  return (await page.evaluate(() => performance.now())) - t0;
+}
+
+/** From a settled Home: "View all" and Back, then the Germany screen from the Category tab. */
+async function screens(page: Page): Promise<Screens> {
+  const viewAll = await timed(
+    page,
+    () => page.getByRole('link', { name: 'View all' }).click(),
+    () => page.getByTestId('popular-feed').getByTestId('event-card').first().waitFor(WAIT),
+  );
+  const viewAllHeap = await heapMb(page);
+  const back = await timed(
+    page,
+    () => page.getByRole('button', { name: 'Back' }).and(page.locator(':not([inert] *)')).click(),
+    async () => {
+      await page.getByTestId('popular-feed').waitFor({ state: 'detached', ...WAIT });
+      await page
+        .locator(HOME_CARD)
+        .first()
+        .waitFor({ state: 'visible', ...WAIT });
+    },
+  );
+  const backHeap = await heapMb(page);
+  await page.getByRole('button', { name: 'Category', exact: true }).click(WAIT);
+  await page.getByRole('heading', { name: 'Category' }).waitFor(WAIT);
+  const country = await timed(
+    page,
+    () => page.getByRole('button', { name: 'Germany', exact: true }).click(),
+    () => page.getByTestId('tab-page-allGermany').getByTestId('event-strip').waitFor(WAIT),
+  );
+  const countryHeap = await heapMb(page);
+  return { viewAll, viewAllHeap, back, backHeap, country, countryHeap };
+}
+
+// Of an even count, the upper middle.
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function medianOf<T extends object>(runs: T[]): T {
+  const keys = Object.keys(runs[0]) as (keyof T)[];
+  return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k] as number))])) as T;
+}
+
+const pad = (cells: string[], widths: number[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
+function table(log: (line: string) => void, head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  log(pad(head, widths));
+  for (const r of rows) log(pad(r, widths));
+}
+
+function verdict(log: (line: string) => void, what: string, ratio: number, most: number): boolean {
+  const ok = ratio <= most;
+  log(`  ${ok ? 'pass' : 'FAIL'}  ${what}: ${ratio.toFixed(2)}× (target at most ${most}×)`);
+  return ok;
+}
+
+export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
+  const plan = options.short ? SHORT : FULL;
+  const sizes = [...new Set([...plan.start, ...plan.screens])].sort((a, b) => a - b);
+  const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-stores-'));
+  let server: RunningBackend | undefined;
+  let browser: Browser | undefined;
+  try {
+    const web = join(tmp, 'web');
+    const dataDir = join(tmp, 'data');
+    let t = Date.now();
+    buildWithoutSkeletonMinimum(web);
+    log(`web export without the skeleton minimum in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+    // The same port throughout: the sample photos and the events name the first address.
+    const up = (port = 0) => startBackend({ dataDir, staticDir: web, port, onLine: (l) => console.error(l) });
+    server = await up();
+    t = Date.now();
+    const sample = await seed(() => localClient(server!.url), { url: server.url, password: PASSWORD });
+    const email = sample.emails[0];
+    const owner = sample.users[0].uid;
+    const url = server.url;
+    log(
+      `sample data: ${sample.eventIds.length} events, ${sample.emails.length} accounts in ${((Date.now() - t) / 1000).toFixed(1)} s`,
+    );
+
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const starts = new Map<number, Start>();
+    const shown = new Map<number, Screens>();
+    let generated = 0;
+    for (const [stage, size] of sizes.entries()) {
+      await server.stop();
+      t = Date.now();
+      const from = generated;
+      // The popular event counts among the generated ones.
+      const to = size - sample.eventIds.length - 1;
+      await commitDirectly(dataDir, function* () {
+        if (stage === 0) {
+          yield set(paths.event(POPULAR_ID), {
+            id: POPULAR_ID,
+            title: POPULAR_TITLE,
+            place: 'Stadium',
+            date: '8/1/2019',
+            time: '07:05 PM',
+            desc1: 'Everyone is going',
+            category: 'music',
+            imageUrl: `${url}/public/event-placeholder.png`,
+            price: 'Free',
+            country: 'germany',
+            searchIndex: buildSearchIndex(POPULAR_TITLE),
+          });
+          for (let p = 0; p < plan.participants; p++) {
+            const uid = `bench-participant-${p}`;
+            yield set(paths.participant(POPULAR_TITLE, uid), {
+              nama: `Participant ${p}`,
+              npm: uid,
+              photoProfile: `${url}/public/default-profile.png`,
+            });
+          }
+        }
+        for (let i = from; i < to; i++) yield* generatedEvent(url, owner, i);
+      });
+      generated = Math.max(from, to);
+      server = await up(new URL(url).port ? Number(new URL(url).port) : 0);
+      log(`${size} events: added ${Math.max(0, to - from)} in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+      const startRuns: Start[] = [];
+      const screenRuns: Screens[] = [];
+      for (let r = 0; r < plan.runs; r++) {
+        const { page, start } = await appStart(browser, url, email, server.pid);
+        startRuns.push(start);
+        if (plan.screens.includes(size)) screenRuns.push(await screens(page));
+        await page.context().close();
+      }
+      if (plan.start.includes(size)) starts.set(size, medianOf(startRuns));
+      if (screenRuns.length > 0) shown.set(size, medianOf(screenRuns));
+    }
+
+    const kb = (n: number) => `${n.toFixed(0)} KB`;
+    const mb = (n: number) => `${n.toFixed(0)} MB`;
+    const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
+    log(
+      `app start (sign-in to the first card on Home), median of ${plan.runs}; one event has ${plan.participants} participants:`,
+    );
+    table(
+      log,
+      ['events', 'received before card', 'docs before card', 'first card', 'docs at rest', 'page heap', 'server RSS'],
+      [...starts].map(([n, s]) => [
+        String(n),
+        kb(s.kb),
+        String(s.docsAtCard),
+        ms(s.ms),
+        String(s.docs),
+        mb(s.heap),
+        mb(s.rss),
+      ]),
+    );
+    log(`list screens, median of ${plan.runs}:`);
+    table(
+      log,
+      ['events', '"View all"', 'its heap', 'Back to Home', 'its heap', 'Germany', 'its heap'],
+      [...shown].map(([n, s]) => [
+        String(n),
+        ms(s.viewAll),
+        mb(s.viewAllHeap),
+        ms(s.back),
+        mb(s.backHeap),
+        ms(s.country),
+        mb(s.countryHeap),
+      ]),
+    );
+    if (options.short) return;
+    const small = starts.get(plan.start[0])!;
+    const large = starts.get(plan.start.at(-1)!)!;
+    const at = `at ${plan.start.at(-1)} events over ${plan.start[0]}`;
+    let ok = true;
+    log('verdicts:');
+    ok = verdict(log, `received before the first card ${at}`, large.kb / small.kb, 1.2) && ok;
+    ok = verdict(log, `time to the first card ${at}`, large.ms / small.ms, 1.2) && ok;
+    ok = verdict(log, `page heap on Home ${at}`, large.heap / small.heap, 1.5) && ok;
+    const few = shown.get(plan.screens[0])!;
+    const many = shown.get(plan.screens.at(-1)!)!;
+    const on = `at ${plan.screens.at(-1)} events over ${plan.screens[0]}`;
+    for (const [what, key, most] of [
+      ['"View all" open', 'viewAll', 1.5],
+      ['page heap after "View all"', 'viewAllHeap', 1.5],
+      ['Back to Home', 'back', 1.5],
+      ['page heap after Back', 'backHeap', 1.5],
+      ['Germany screen open', 'country', 1.5],
+      ['page heap after the Germany screen', 'countryHeap', 1.5],
+    ] as const) {
+      ok = verdict(log, `${what} ${on}`, many[key] / few[key], most) && ok;
+    }
+    log(ok ? 'all targets met' : 'some targets missed');
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
