@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
-  BUILD_LOCK,
   PHONE,
   ROOT,
   chromiumArgs,
@@ -20,12 +19,13 @@ import {
   type RunningBackend,
 } from '../scripts/harness';
 import { seed } from '../scripts/seed';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { DocStore, type Job, type Write } from '../server/store';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import type { DocData, DocRef } from '../src/platform/ports';
 import type { BenchOptions } from './_options';
+import { firestoreStarts, type FirestoreStart, type FirestoreStore } from './_firestoreStarts';
 
 export const title = 'store size: app start and list screens in Chromium';
 
@@ -37,28 +37,44 @@ const CATEGORIES = ['sport', 'art', 'music'];
 const POPULAR_ID = '0-bench-popular';
 const POPULAR_TITLE = 'Bench Popular';
 
+// What one start may read on Firestore: two pages of events, and for each card on the screen its first avatars
+// and its count, besides the signed-in user's record (read at sign-in and for Home's photo).
+const PAGE_SIZE = 20;
+const AVATARS = 3;
+const readsAllowed = (visibleCards: number) => 2 * PAGE_SIZE + visibleCards * (AVATARS + 1) + 2;
+
 const HOME_CARD = '[data-testid="home-feed"] [data-testid="event-card"]';
 
-/** This app's web export with no minimum skeleton time, built into `out` (dist/ is left alone). */
-function buildWithoutSkeletonMinimum(out: string): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', EXPO_PUBLIC_MIN_SKELETON_MS: '0' };
+/**
+ * This app's web export with no minimum skeleton time and the given settings (else for the local backend that
+ * serves it), built into `out` with a Metro cache of its own, so two such builds can run side by side.
+ */
+function buildWithoutSkeletonMinimum(out: string, settings: Record<string, string> = {}): Promise<void> {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
   for (const key of Object.keys(env)) {
     if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_BACKEND_URL') delete env[key];
   }
-  const run = spawnSync('flock', [BUILD_LOCK, 'npm', 'run', 'build:web', '--', out], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    encoding: 'utf8',
+  Object.assign(env, settings, { EXPO_PUBLIC_MIN_SKELETON_MS: '0', TMPDIR: mkdtempSync(`${out}-metro-`) });
+  return new Promise((done, fail) => {
+    const child = spawn('npm', ['run', 'build:web', '--', out], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`the web export failed (${code}):\n${errors}`)),
+    );
   });
-  if (run.status !== 0) throw new Error(`the web export failed (${run.status}):\n${run.stderr.slice(-4000)}`);
 }
 
 const pathOf = (ref: DocRef) => ({ parent: ref.segments.slice(0, -1).join('/'), id: ref.segments.at(-1)! });
 const set = (ref: DocRef | null, data: DocData): Write => ({ op: 'set', ...pathOf(ref!), data });
 
-/** Event `i` of the generated ones, as the create form writes it (public copy and owner copy). */
-function generatedEvent(url: string, owner: string, i: number): Write[] {
+/** Event `i` of the generated ones, as the create form writes it: its public copy and its owner copy. */
+function generatedEvent(url: string, i: number): { id: string; publicCopy: DocData; ownerCopy: DocData } {
   const id = `bench-${String(i).padStart(6, '0')}`;
   const eventTitle = `Bench Event ${i}`;
   const ownerCopy = {
@@ -72,12 +88,30 @@ function generatedEvent(url: string, owner: string, i: number): Write[] {
     imageUrl: `${url}/public/event-placeholder.png`,
     price: 'Free',
   };
-  const data: DocData = {
+  const publicCopy: DocData = {
     ...ownerCopy,
     ...(i % 6 === 0 ? { country: 'germany' } : {}),
     searchIndex: buildSearchIndex(eventTitle),
   };
-  return [set(paths.event(id), data), set(paths.ownEvent(owner, id), ownerCopy)];
+  return { id, publicCopy, ownerCopy };
+}
+
+/** The event everyone joins, in Germany. */
+function popularEvent(url: string): [DocRef, DocData] {
+  const data = {
+    id: POPULAR_ID,
+    title: POPULAR_TITLE,
+    place: 'Stadium',
+    date: '8/1/2019',
+    time: '07:05 PM',
+    desc1: 'Everyone is going',
+    category: 'music',
+    imageUrl: `${url}/public/event-placeholder.png`,
+    price: 'Free',
+    country: 'germany',
+    searchIndex: buildSearchIndex(POPULAR_TITLE),
+  };
+  return [paths.event(POPULAR_ID)!, data];
 }
 
 /** Writes straight into the stopped server's store through its own commit path, a few thousand rows a job. */
@@ -320,12 +354,30 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
   const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-stores-'));
   let server: RunningBackend | undefined;
   let browser: Browser | undefined;
+  let firestore: FirestoreStore | null = null;
   try {
     const web = join(tmp, 'web');
     const dataDir = join(tmp, 'data');
     let t = Date.now();
-    buildWithoutSkeletonMinimum(web);
-    log(`web export without the skeleton minimum in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+    // The Firebase build needs the emulators' addresses: they start meanwhile, and both builds run side by side.
+    const [local, fire] = await Promise.allSettled([
+      buildWithoutSkeletonMinimum(web),
+      firestoreStarts({
+        tmpRoot: tmp,
+        participants: plan.participants,
+        build: buildWithoutSkeletonMinimum,
+        event: (at, i) => {
+          const e = generatedEvent(at, i);
+          return [paths.event(e.id)!, e.publicCopy];
+        },
+        popular: popularEvent,
+        log,
+      }),
+    ]);
+    firestore = fire.status === 'fulfilled' ? fire.value : null;
+    if (local.status === 'rejected') throw local.reason;
+    if (fire.status === 'rejected') throw fire.reason;
+    log(`web exports without the skeleton minimum in ${((Date.now() - t) / 1000).toFixed(1)} s`);
     // The same port throughout: the sample photos and the events name the first address.
     const up = (port = 0) => startBackend({ dataDir, staticDir: web, port, onLine: (l) => console.error(l) });
     server = await up();
@@ -351,19 +403,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
       const to = size - sample.eventIds.length - 1;
       await commitDirectly(dataDir, function* () {
         if (stage === 0) {
-          yield set(paths.event(POPULAR_ID), {
-            id: POPULAR_ID,
-            title: POPULAR_TITLE,
-            place: 'Stadium',
-            date: '8/1/2019',
-            time: '07:05 PM',
-            desc1: 'Everyone is going',
-            category: 'music',
-            imageUrl: `${url}/public/event-placeholder.png`,
-            price: 'Free',
-            country: 'germany',
-            searchIndex: buildSearchIndex(POPULAR_TITLE),
-          });
+          yield set(...popularEvent(url));
           for (let p = 0; p < plan.participants; p++) {
             const uid = `bench-participant-${p}`;
             yield set(paths.participant(POPULAR_TITLE, uid), {
@@ -373,7 +413,11 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
             });
           }
         }
-        for (let i = from; i < to; i++) yield* generatedEvent(url, owner, i);
+        for (let i = from; i < to; i++) {
+          const e = generatedEvent(url, i);
+          yield set(paths.event(e.id), e.publicCopy);
+          yield set(paths.ownEvent(owner, e.id), e.ownerCopy);
+        }
       });
       generated = Math.max(from, to);
       server = await up(new URL(url).port ? Number(new URL(url).port) : 0);
@@ -388,6 +432,17 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
       }
       if (plan.start.includes(size)) starts.set(size, medianOf(startRuns));
       if (screenRuns.length > 0) shown.set(size, medianOf(screenRuns));
+    }
+
+    await server.stop();
+    server = undefined;
+    const reads = new Map<number, FirestoreStart>();
+    if (firestore) {
+      for (const size of plan.start) {
+        t = Date.now();
+        reads.set(size, await firestore.startAt(browser, size));
+        log(`Firestore emulator, ${size} events: filled and started in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+      }
     }
 
     const kb = (n: number) => `${n.toFixed(0)} KB`;
@@ -409,6 +464,19 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
         mb(s.rss),
       ]),
     );
+    if (reads.size > 0) {
+      log('Firestore emulator, one start (documents received on the listen channel until quiet):');
+      table(
+        log,
+        ['events', 'documents read', 'cards on screen', 'allowed'],
+        [...reads].map(([n, r]) => [
+          String(n),
+          String(r.docs),
+          String(r.visibleCards),
+          String(readsAllowed(r.visibleCards)),
+        ]),
+      );
+    }
     log(`list screens, median of ${plan.runs}:`);
     table(
       log,
@@ -432,6 +500,15 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     ok = verdict(log, `received before the first card ${at}`, large.kb / small.kb, 1.2) && ok;
     ok = verdict(log, `time to the first card ${at}`, large.ms / small.ms, 1.2) && ok;
     ok = verdict(log, `page heap on Home ${at}`, large.heap / small.heap, 1.5) && ok;
+    for (const [n, r] of reads) {
+      const allowed = readsAllowed(r.visibleCards);
+      const ok1 = r.docs <= allowed;
+      log(
+        `  ${ok1 ? 'pass' : 'FAIL'}  documents read per start at ${n} events: ${r.docs} ` +
+          `(target at most ${allowed}: 2 pages of ${PAGE_SIZE}, ${AVATARS + 1} per card on screen, the user's record)`,
+      );
+      ok = ok1 && ok;
+    }
     const few = shown.get(plan.screens[0])!;
     const many = shown.get(plan.screens.at(-1)!)!;
     const on = `at ${plan.screens.at(-1)} events over ${plan.screens[0]}`;
@@ -449,6 +526,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
   } finally {
     await browser?.close();
     await server?.stop();
+    await firestore?.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
 }
