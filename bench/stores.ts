@@ -4,6 +4,7 @@
 // settled, the documents the start received and the server's memory; at two sizes, "View all", Back to Home and
 // the Germany screen, each with the page's heap after it. The app is built with no minimum skeleton time, so a
 // card appears as soon as its data is there. The targets are ratios between the sizes of one run.
+// Other sizes, for a quicker look: BENCH_STORES_START=1000,10000 BENCH_STORES_SCREENS=1000,10000 BENCH_STORES_RUNS=1.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,14 +48,14 @@ const HOME_CARD = '[data-testid="home-feed"] [data-testid="event-card"]';
 
 /**
  * This app's web export with no minimum skeleton time and the given settings (else for the local backend that
- * serves it), built into `out` with a Metro cache of its own, so two such builds can run side by side.
+ * serves it), built into `out`. Metro keeps one cache per set of settings, so two such builds can run side by side.
  */
 function buildWithoutSkeletonMinimum(out: string, settings: Record<string, string> = {}): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1' };
   for (const key of Object.keys(env)) {
     if (key.startsWith('EXPO_PUBLIC_FIREBASE_') || key === 'EXPO_PUBLIC_BACKEND_URL') delete env[key];
   }
-  Object.assign(env, settings, { EXPO_PUBLIC_MIN_SKELETON_MS: '0', TMPDIR: mkdtempSync(`${out}-metro-`) });
+  Object.assign(env, settings, { EXPO_PUBLIC_MIN_SKELETON_MS: '0' });
   return new Promise((done, fail) => {
     const child = spawn('npm', ['run', 'build:web', '--', out], {
       cwd: ROOT,
@@ -335,6 +336,7 @@ function medianOf<T extends object>(runs: T[]): T {
   return Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k] as number))])) as T;
 }
 
+const rounded = (o: object) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Math.round(v as number)]));
 const pad = (cells: string[], widths: number[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
 function table(log: (line: string) => void, head: string[], rows: string[][]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -348,8 +350,28 @@ function verdict(log: (line: string) => void, what: string, ratio: number, most:
   return ok;
 }
 
+function fromEnvironment(plan: typeof FULL): typeof FULL {
+  const sizes = (name: string, given: number[]): number[] => {
+    const text = process.env[name]?.trim();
+    if (!text) return given;
+    const list: number[] = text.split(',').map(Number);
+    if (list.length < 2 || list.some((n) => !Number.isInteger(n) || n < 100)) {
+      throw new Error(`${name} is "${text}": at least two sizes of 100 events or more, comma separated`);
+    }
+    return list.sort((a, b) => a - b);
+  };
+  const runs = Number(process.env.BENCH_STORES_RUNS ?? plan.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_STORES_RUNS is "${process.env.BENCH_STORES_RUNS}"`);
+  return {
+    ...plan,
+    start: sizes('BENCH_STORES_START', plan.start),
+    screens: sizes('BENCH_STORES_SCREENS', plan.screens),
+    runs,
+  };
+}
+
 export async function run(log: (line: string) => void, options: BenchOptions): Promise<void> {
-  const plan = options.short ? SHORT : FULL;
+  const plan = options.short ? SHORT : fromEnvironment(FULL);
   const sizes = [...new Set([...plan.start, ...plan.screens])].sort((a, b) => a - b);
   const tmp = mkdtempSync(join(tmpdir(), 'gathera-bench-stores-'));
   let server: RunningBackend | undefined;
@@ -432,6 +454,9 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
       }
       if (plan.start.includes(size)) starts.set(size, medianOf(startRuns));
       if (screenRuns.length > 0) shown.set(size, medianOf(screenRuns));
+      // Each size as it is measured, so a run cut short still leaves its figures.
+      for (const s of startRuns) log(`  start: ${JSON.stringify(rounded(s))}`);
+      for (const s of screenRuns) log(`  screens: ${JSON.stringify(rounded(s))}`);
     }
 
     await server.stop();
@@ -440,8 +465,12 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     if (firestore) {
       for (const size of plan.start) {
         t = Date.now();
-        reads.set(size, await firestore.startAt(browser, size));
-        log(`Firestore emulator, ${size} events: filled and started in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+        const r = await firestore.startAt(browser, size);
+        reads.set(size, r);
+        log(
+          `Firestore emulator, ${size} events: filled and started in ${((Date.now() - t) / 1000).toFixed(1)} s ` +
+            `(${r.docs} documents received, ${r.visibleCards} cards on screen)`,
+        );
       }
     }
 
