@@ -123,6 +123,7 @@ async function countListenDocuments(page: Page): Promise<{ total(): number; quie
   };
 }
 
+/** Cards wholly or partly on the screen of Home. */
 async function visibleCards(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -131,6 +132,17 @@ async function visibleCards(page: Page): Promise<number> {
         return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
       }).length,
   );
+}
+
+/** Resolves once every card on the screen of Home shows its participant count (not its pending strip). */
+export async function countsShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const cards = [...document.querySelectorAll('[data-testid="home-feed"] [data-testid="event-card"]')].filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+    });
+    return cards.length > 0 && cards.every((c) => c.querySelector('[data-testid="participant-count"]'));
+  });
 }
 
 export interface FirestoreStore {
@@ -227,6 +239,7 @@ export async function firestoreStarts(opts: {
         await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
         await page.getByRole('button', { name: 'SIGNIN' }).click();
         await page.locator('[data-testid="home-feed"] [data-testid="event-card"]').first().waitFor();
+        await countsShown(page);
         await counted.quietFor(2000);
         return { docs: counted.total(), visibleCards: await visibleCards(page) };
       } finally {

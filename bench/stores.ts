@@ -4,7 +4,8 @@
 // settled, the documents the start received and the server's memory; at two sizes, "View all", Back to Home and
 // the Germany screen, each with the page's heap after it. The app is built with no minimum skeleton time, so a
 // card appears as soon as its data is there. The targets are ratios between the sizes of one run.
-// Other sizes, for a quicker look: BENCH_STORES_START=1000,10000 BENCH_STORES_SCREENS=1000,10000 BENCH_STORES_RUNS=1.
+// Other sizes, for a quicker look: BENCH_STORES_START=1000,10000 BENCH_STORES_SCREENS=1000,10000 BENCH_STORES_RUNS=1,
+// and BENCH_STORES_FIRESTORE=1000,10000 for the emulator's starts (the start sizes unless given).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,12 +27,18 @@ import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import type { DocData, DocRef } from '../src/platform/ports';
 import type { BenchOptions } from './_options';
-import { firestoreStarts, type FirestoreStart, type FirestoreStore } from './_firestoreStarts';
+import { countsShown, firestoreStarts, type FirestoreStart, type FirestoreStore } from './_firestoreStarts';
 
 export const title = 'store size: app start and list screens in Chromium';
 
-const FULL = { start: [1000, 10_000, 100_000], screens: [1000, 50_000], participants: 10_000, runs: 2 };
-const SHORT = { start: [200, 1000], screens: [200, 1000], participants: 200, runs: 1 };
+const FULL = {
+  start: [1000, 10_000, 100_000],
+  screens: [1000, 50_000],
+  firestore: [1000, 10_000, 100_000],
+  participants: 10_000,
+  runs: 2,
+};
+const SHORT = { start: [200, 1000], screens: [200, 1000], firestore: [200, 1000], participants: 200, runs: 1 };
 const PASSWORD = 'bench-stores-password';
 const CATEGORIES = ['sport', 'art', 'music'];
 // First in the store's id order, so its card is on Home's first screen.
@@ -257,10 +264,15 @@ async function appStart(
   await page.goto(`${url}/login`);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  const tapped = await page.evaluate(() => performance.now());
+  // What the login page itself received before the tap is left out.
+  const [tapped, before] = (await page.evaluate(() => {
+    const w = window as unknown as { __bench: Bench };
+    return [performance.now(), w.__bench.chars];
+  })) as [number, number];
   await page.getByRole('button', { name: 'SIGNIN' }).click();
   await page.waitForSelector(HOME_CARD, WAIT);
   await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.firstCard !== undefined);
+  await countsShown(page);
   // Settled: no more frames for a second.
   let last = -1;
   for (;;) {
@@ -272,8 +284,8 @@ async function appStart(
   const b = (await page.evaluate('window.__bench')) as Bench;
   const start = {
     ms: b.firstCard - tapped,
-    kb: b.charsAtCard / 1024,
-    docsAtCard: counted.docsAt(b.charsAtCard),
+    kb: (b.charsAtCard - before) / 1024,
+    docsAtCard: counted.docsAt(b.charsAtCard) - counted.docsAt(before),
     docs: counted.total(),
     heap: await heapMb(page),
     rss: rssMb(pid),
@@ -366,6 +378,10 @@ function fromEnvironment(plan: typeof FULL): typeof FULL {
     ...plan,
     start: sizes('BENCH_STORES_START', plan.start),
     screens: sizes('BENCH_STORES_SCREENS', plan.screens),
+    firestore: sizes(
+      'BENCH_STORES_FIRESTORE',
+      process.env.BENCH_STORES_START ? sizes('BENCH_STORES_START', []) : plan.firestore,
+    ),
     runs,
   };
 }
@@ -463,7 +479,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     server = undefined;
     const reads = new Map<number, FirestoreStart>();
     if (firestore) {
-      for (const size of plan.start) {
+      for (const size of plan.firestore) {
         t = Date.now();
         const r = await firestore.startAt(browser, size);
         reads.set(size, r);
