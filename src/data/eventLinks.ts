@@ -5,7 +5,14 @@
 export const DEFAULT_EVENT_HOURS = 2;
 
 export type EventStart =
-  | { readonly allDay: false; readonly year: number; readonly month: number; readonly day: number; readonly hour: number; readonly minute: number }
+  | {
+      readonly allDay: false;
+      readonly year: number;
+      readonly month: number;
+      readonly day: number;
+      readonly hour: number;
+      readonly minute: number;
+    }
   | { readonly allDay: true; readonly year: number; readonly month: number; readonly day: number };
 
 const DATE_TEXT = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
@@ -97,7 +104,9 @@ export function eventSpan(start: EventStart): { start: EventStart; end: EventSta
     };
   }
   // Wall-clock arithmetic in UTC: a floating time knows no daylight saving change.
-  const end = new Date(Date.UTC(start.year, start.month - 1, start.day, start.hour + DEFAULT_EVENT_HOURS, start.minute));
+  const end = new Date(
+    Date.UTC(start.year, start.month - 1, start.day, start.hour + DEFAULT_EVENT_HOURS, start.minute),
+  );
   return {
     start,
     end: {

@@ -57,7 +57,13 @@ describe('icsFor', () => {
   });
 
   test.each([
-    ['late evening runs into the next day', '12/31/2026', '11:30 PM', 'DTSTART:20261231T233000', 'DTEND:20270101T013000'],
+    [
+      'late evening runs into the next day',
+      '12/31/2026',
+      '11:30 PM',
+      'DTSTART:20261231T233000',
+      'DTEND:20270101T013000',
+    ],
     ['no time is a whole day', '2/28/2027', '', 'DTSTART;VALUE=DATE:20270228', 'DTEND;VALUE=DATE:20270301'],
   ])('%s', (_, date, time, start, end) => {
     const lines = unfold(icsFor({ ...base, date, time }, NOW)!);
