@@ -60,7 +60,7 @@ const list = (text: string | undefined) =>
     .filter((s) => s !== '');
 
 /** From the variables GATHERA_IOS_APP_IDS, GATHERA_ANDROID_PACKAGE and GATHERA_ANDROID_CERT_SHA256 (lists by commas). */
-export function appLinksFromEnv(env: NodeJS.ProcessEnv): AppLinks {
+export function appLinksFromEnv(env: Readonly<Record<string, string | undefined>>): AppLinks {
   return {
     iosAppIds: list(env.GATHERA_IOS_APP_IDS),
     androidPackage: env.GATHERA_ANDROID_PACKAGE?.trim() || undefined,

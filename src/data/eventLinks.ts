@@ -1,5 +1,6 @@
 // What an event hands to other apps: a calendar file, a maps address, a link to its own page.
 // Pure functions; the platform modules pass their results on.
+import { utf8Length } from '../shared/utf8';
 
 /** How long a timed event lasts in a calendar: the store keeps only its start. */
 export const DEFAULT_EVENT_HOURS = 2;
@@ -64,15 +65,14 @@ export function escapeText(text: string): string {
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
-const utf8 = new TextEncoder();
-
 /** A content line folded at 75 octets, each continuation starting with a space; never inside a character. */
 export function foldLine(line: string): string {
   const parts: string[] = [];
   let current = '';
   let octets = 0;
   for (const ch of line) {
-    const size = utf8.encode(ch).length;
+    // A lone surrogate goes out as U+FFFD, three octets.
+    const size = utf8Length(ch) ?? 3;
     // The first line holds 75 octets, a continuation 74 after its leading space.
     const room = parts.length === 0 ? 75 : 74;
     if (octets + size > room) {
