@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useNavigation } from 'expo-router';
+import { NavigationContext } from '../ui/frameworkInternals/router';
 import {
   Animated,
   Easing,
@@ -56,9 +56,11 @@ function measure(ref: React.RefObject<ViewInstance | null>): Promise<Rect | null
 type FocusNavigation = { isFocused(): boolean; addListener(event: 'focus' | 'blur', fn: () => void): () => void };
 
 function useScreenFocused(): boolean {
-  const navigation = useNavigation() as unknown as FocusNavigation;
-  const [focused, setFocused] = useState(() => navigation.isFocused());
+  // Outside a navigator (a test of Home alone) the tour shows at once.
+  const navigation = useContext(NavigationContext) as unknown as FocusNavigation | undefined;
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
+    if (navigation === undefined) return;
     setFocused(navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => setFocused(true));
     const offBlur = navigation.addListener('blur', () => setFocused(false));
