@@ -12,6 +12,9 @@ const sdks = [
   { name: 'expo-web-browser', message: 'Use the link opener in src/platform.' },
   { name: 'expo-linking', message: 'Use the link opener in src/platform.' },
   { name: 'react-native-google-mobile-ads', message: 'Keep ads inside src/platform (*.native.ts).' },
+  { name: 'expo-calendar', message: 'Use the event sharing port in src/platform.' },
+  { name: 'expo-sharing', message: 'Use the event sharing port in src/platform.' },
+  { name: 'expo-file-system', message: 'Use the event sharing port in src/platform.' },
 ];
 const sdkPatterns = [
   { group: ['firebase/*', '@firebase/*'], message: 'Use getBackend() from src/platform.' },
@@ -24,6 +27,9 @@ const sdkPatterns = [
       'expo-web-browser/*',
       'expo-linking/*',
       'react-native-google-mobile-ads/*',
+      'expo-calendar/*',
+      'expo-sharing/*',
+      'expo-file-system/*',
     ],
     message: 'Device SDKs stay in src/platform.',
   },

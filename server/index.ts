@@ -12,6 +12,7 @@ import { capConnections, defaultHttpLimits, type HttpLimits } from './httplimits
 import { LiveHub, type SocketLimits } from './live';
 import { AuthLimits } from './ratelimit';
 import { serveStatic } from './static';
+import { serveAppLinks, type AppLinks } from './appLinks';
 import { DocStore } from './store';
 import { createUpgrade } from './upgrade';
 import { UploadGate } from './uploads';
@@ -29,6 +30,8 @@ export interface ServerOptions extends Partial<SocketLimits>, Partial<CommitLimi
   dataDir: string;
   /** A web build served at / (unknown paths get its index.html). */
   staticDir?: string;
+  /** The /.well-known/ files that let the installed app open https links to events. */
+  appLinks?: AppLinks;
   /** Pictures served under /public/. Default: the project's assets/remote. */
   publicDir?: string;
   /** How long a session lasts unused; each use renews it. Default 30 days. */
@@ -131,6 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (path.startsWith('/api/')) return api(req, res, url);
+    if (path.startsWith('/.well-known/') && serveAppLinks(path, res, options.appLinks ?? {})) return;
     return serveStatic(req, res, url, { files, publicDir, staticDir });
   }
 

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { HTTP_LIMIT_SETTINGS, type HttpLimits } from './httplimits';
 import { DEFAULT_PASSWORD_COST, checkCost } from './accounts';
 import { startServer, type ServerOptions } from './index';
+import { appLinksFromEnv } from './appLinks';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
 //   [--durability process|power] [--scrypt-n <power of 2>] [--<limit> <n>]…
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
     host: args.host ?? process.env.HOST ?? '127.0.0.1',
     dataDir: args.data ?? process.env.GATHERA_DATA_DIR ?? resolve(__dirname, '..', '.data'),
     staticDir: args.static ?? process.env.GATHERA_STATIC_DIR,
+    appLinks: appLinksFromEnv(process.env),
   });
   process.stdout.write(`LISTENING ${server.port}\n`);
   const stop = () => {

@@ -32,6 +32,12 @@ function pickMs(name: string, value: string | undefined, fallback: number): numb
   return fallback;
 }
 
+/** Where the web app is served from: the page's own address on the web; the backend's elsewhere. */
+function defaultAppUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) return window.location.origin;
+  return backendUrl;
+}
+
 export const backendUrl = pick(process.env.EXPO_PUBLIC_BACKEND_URL, defaultBackendUrl()).replace(/\/+$/, '');
 
 /** Firebase web configuration; when apiKey and projectId are set, the app talks to Firebase. */
@@ -84,6 +90,8 @@ export const settings = {
     ),
     interstitialIos: pick(process.env.EXPO_PUBLIC_AD_INTERSTITIAL_IOS, 'ca-app-pub-3940256099942544/4411468910'),
   },
+  /** The base of an event's shared link, `<base>/event/<id>`. */
+  shareBaseUrl: pick(process.env.EXPO_PUBLIC_SHARE_BASE_URL, defaultAppUrl()).replace(/\/+$/, ''),
   /** Splash wait before the route decision, ms. */
   splashWaitMs: pickMs('EXPO_PUBLIC_SPLASH_WAIT_MS', process.env.EXPO_PUBLIC_SPLASH_WAIT_MS, 4500),
   /** Minimum placeholder time of the feeds and lists, ms. */

@@ -31,3 +31,13 @@ test.each([
     log.mockRestore();
   }
 });
+
+test.each([
+  ['unset: the backend, which serves the web app', undefined, 'http://example.test:8787'],
+  ['set, its trailing slash dropped', 'https://gathera.test/app/', 'https://gathera.test/app'],
+])("the shared link's base when %s", (_name, value, expected) => {
+  expect(
+    loadSettings({ EXPO_PUBLIC_SHARE_BASE_URL: value, EXPO_PUBLIC_BACKEND_URL: 'http://example.test:8787' })
+      .shareBaseUrl,
+  ).toBe(expected);
+});

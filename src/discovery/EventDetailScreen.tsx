@@ -7,6 +7,7 @@ import { joinedFlags } from '../data/joinedFlags';
 import { titleKey } from '../data/decode';
 import { useSession } from '../data/session';
 import { back, useRouteArgs } from '../ui/navigation';
+import type { EventDetailArgs } from '../ui/routes';
 import { useMounted } from '../ui/useMounted';
 import { useRefusalNotice } from '../ui/RefusalSnackBar';
 import { colors } from '../ui/theme';
@@ -24,8 +25,16 @@ function useProfile(uid: string | null): { arrived: boolean; latest: Profile | n
 const CAPTION = { kind: 'caption' } as const;
 
 function EventDetailScreen() {
+  return <EventDetail given={useRouteArgs('newsHeaderListDetail')} />;
+}
+
+// A card hands on a missing field as the text it draws; the controls take it as missing.
+const stored = (text: string | null) => (text === 'null' ? null : text);
+
+/** The detail of one event, from the arguments its opener had (or its document, for a shared link). */
+export function EventDetail({ given }: { given: EventDetailArgs }) {
   // The address's uid only says who opened the screen; the session says who joins.
-  const { uid: _opener, ...args } = useRouteArgs('newsHeaderListDetail');
+  const { uid: _opener, ...args } = given;
   const title = titleKey(args.title);
   // A card hands on a missing field as it drew it; a search row hands on none, drawn as nothing.
   const drawn = (text: string | null) => text ?? '';
@@ -87,6 +96,14 @@ function EventDetailScreen() {
       participantsOf={title}
       caption={CAPTION}
       joinable
+      event={{
+        id: args.id,
+        title: args.title,
+        date: stored(args.date),
+        time: stored(args.time),
+        place: stored(args.place),
+        desc1: stored(args.desc1),
+      }}
       top={!profile.arrived && <Text style={styles.loading}>Loading</Text>}
       bar={
         <View style={styles.bottomBar}>

@@ -1,4 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '../ui/frameworkInternals/router';
 import {
   Animated,
   Easing,
@@ -52,6 +53,25 @@ function measure(ref: React.RefObject<ViewInstance | null>): Promise<Rect | null
 }
 
 /** Hosts the overlay for everything inside it. */
+type FocusNavigation = { isFocused(): boolean; addListener(event: 'focus' | 'blur', fn: () => void): () => void };
+
+function useScreenFocused(): boolean {
+  // Outside a navigator (a test of Home alone) the tour shows at once.
+  const navigation = useContext(NavigationContext) as unknown as FocusNavigation | undefined;
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
 export function GuidedTourHost({ children }: { children: React.ReactNode }) {
   const [steps, setSteps] = useState<readonly TourStep[]>([]);
   const [index, setIndex] = useState(0);
@@ -60,7 +80,10 @@ export function GuidedTourHost({ children }: { children: React.ReactNode }) {
     setSteps(next);
   }, []);
   const api = useRef<GuidedTourApi>({ start }).current;
-  const step = steps[index];
+  // The tour's modal covers the whole window: while another screen lies over Home (a shared link's event
+  // opened right after sign-in) it waits.
+  const focused = useScreenFocused();
+  const step = focused ? steps[index] : undefined;
   return (
     <GuidedTourContext.Provider value={api}>
       {children}

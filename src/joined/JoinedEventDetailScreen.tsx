@@ -22,6 +22,14 @@ export default function JoinedEventDetailScreen() {
       caption={CAPTION}
       tagPrefix={HERO_LIST_PREFIX}
       joinable={false}
+      event={{
+        id: given.id ?? null,
+        title: given.title ?? null,
+        date: given.date ?? null,
+        time: given.time ?? null,
+        place: given.place ?? null,
+        desc1: given.desc1 ?? null,
+      }}
     />
   );
 }

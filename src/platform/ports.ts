@@ -251,6 +251,29 @@ export interface LinkOpenerPort {
   open(url: string): Promise<void>;
 }
 
+/** An event as a calendar takes it: its file for apps that read one, its fields for the system's own screen. */
+export interface CalendarEntry {
+  readonly title: string;
+  readonly place: string;
+  readonly description: string;
+  /** Wall-clock start and end, as the device's local time. */
+  readonly start: Date;
+  readonly end: Date;
+  readonly allDay: boolean;
+  readonly ics: string;
+  readonly fileName: string;
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+export type CalendarOutcome = 'opened' | 'shared' | 'downloaded' | 'failed';
+
+export interface EventSharingPort {
+  /** The system's or browser's share sheet, else the link copied. */
+  shareLink(title: string, url: string): Promise<ShareOutcome>;
+  /** The system's add-event screen, else the file handed on (share sheet, download). */
+  addToCalendar(entry: CalendarEntry): Promise<CalendarOutcome>;
+}
+
 // ---------- ads ----------
 
 /** What the platform refuses ads with where they cannot run (the web, Expo Go). */

@@ -6,7 +6,8 @@ import { useBackend } from '../data/backendContext';
 import { colors } from '../ui/theme';
 import DotTabBar from './DotTabBar';
 import type { DotTabBarItem } from './DotTabBar';
-import { restart, useRouteArgs } from '../ui/navigation';
+import { push, restart, useRouteArgs } from '../ui/navigation';
+import { takeLanding } from '../ui/landing';
 import type { TabScreens } from './tabs';
 
 const ICON_SIZE = 20;
@@ -36,7 +37,12 @@ export default function MainTabsScreen({ tabScreens }: { tabScreens: TabScreens 
       (user) => {
         if (!live) return;
         if (user === null || uid === '' || user.uid !== uid) restart();
-        else setAccess('ok');
+        else {
+          setAccess('ok');
+          // A shared link opened before signing in: the event opens over Home.
+          const id = takeLanding();
+          if (id !== null) push('event/[id]', { id });
+        }
       },
       (e: unknown) => {
         // Can't tell without the service; the uid came from the app's own navigation.

@@ -9,6 +9,9 @@ import { CollapsingPictureHeader } from './CollapsingPictureHeader';
 import type { StripForm } from './ParticipantStrip';
 import { grey, lightGrey, pinnedPage } from './styles';
 import { colors } from './theme';
+import { DEVICE_PORTS, EventActions, openPlace, type EventActionPorts, type ShareableEvent } from './EventActions';
+import { mapsUrl } from '../data/eventLinks';
+import { useSnackBar } from './SnackBar';
 
 /** The texts an event's detail shows, each as drawn. */
 export interface DetailTexts {
@@ -34,6 +37,9 @@ interface Props {
   readonly top?: ReactNode;
   /** Drawn over the bottom edge (the join bar). */
   readonly bar?: ReactNode;
+  /** The stored event behind the texts: its share, calendar and directions controls, its place a maps link. */
+  readonly event?: ShareableEvent;
+  readonly ports?: EventActionPorts;
 }
 
 function Divider({ shown }: { shown: boolean }) {
@@ -51,7 +57,11 @@ export function EventDetailBody({
   joinable,
   top,
   bar,
+  event,
+  ports = DEVICE_PORTS,
 }: Props) {
+  const snack = useSnackBar(colors.accent);
+  const placeLink = event !== undefined && mapsUrl(event.place, ports.os) !== null;
   const { height: displayHeight } = useWindowDimensions();
   const fullHeight = fullHeaderHeight(displayHeight);
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -83,9 +93,22 @@ export function EventDetailBody({
             <Ionicons name="location-outline" size={24} color={colors.black} />
             <View style={styles.rowText}>
               <Text style={styles.medium}>Location</Text>
-              <Text style={styles.greyText}>{texts.place}</Text>
+              {placeLink ? (
+                <Text
+                  style={styles.greyText}
+                  accessibilityRole="link"
+                  accessibilityHint="Opens the place in maps"
+                  testID="event-place-link"
+                  onPress={() => openPlace(event.place, ports)}
+                >
+                  {texts.place}
+                </Text>
+              ) : (
+                <Text style={styles.greyText}>{texts.place}</Text>
+              )}
             </View>
           </View>
+          {event !== undefined && <EventActions event={event} notice={snack.show} ports={ports} />}
           <Divider shown={joinable} />
           <View style={[styles.row, styles.priceRow]}>
             <MaterialIcons name="payment" size={24} color={colors.black} />
@@ -109,6 +132,7 @@ export function EventDetailBody({
           tagPrefix={tagPrefix ?? HERO_PREFIX}
         />
         {bar}
+        {event !== undefined && snack.view}
       </View>
     </SafeAreaView>
   );

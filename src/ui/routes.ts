@@ -112,6 +112,13 @@ const profileEdit: RouteCodec<ProfileEditArgs> = {
   }),
 };
 
+/** One event by its id, as its shared link names it. */
+export type EventLinkArgs = { id: string };
+const eventById: RouteCodec<EventLinkArgs> = {
+  encode: (p) => ({ id: p.id }),
+  decode: (a) => ({ id: a.id ?? '' }),
+};
+
 /** Every route by name, with what it carries. */
 export const ROUTES = {
   onBoarding: none,
@@ -135,6 +142,7 @@ export const ROUTES = {
   netherland: country,
   france: country,
   unitedStates: country,
+  'event/[id]': eventById,
 };
 
 export type RouteName = keyof typeof ROUTES;

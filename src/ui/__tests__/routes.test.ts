@@ -52,6 +52,7 @@ const CASES = [
     params: { id: 'e1', title: '100%25 Jazz', place: '' },
     empty: {},
   }),
+  table({ route: 'event/[id]', params: { id: 'e%251' }, empty: { id: '' } }),
   table({
     route: 'updateEvent',
     params: { uid: 'u1', id: 'd1', title: '100%25 Jazz', category: '', imageUrl: 'http://x/a%25b.png' },

@@ -5,3 +5,4 @@ export { LocalRouteParamsContext } from 'expo-router/build/Route';
 export { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
 export { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 export { usePathname } from 'expo-router/build/hooks/usePathname';
+export { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { paths } from '../data/paths';
+import { detailParamsFromDoc } from '../data/records';
+import { useLiveDoc } from '../data/hooks';
+import { useSession } from '../data/session';
+import { rememberLanding } from '../ui/landing';
+import { resetTo, restart, useRouteArgs } from '../ui/navigation';
+import { ReadFailed, useRetry } from '../ui/ReadFailed';
+import { grey } from '../ui/styles';
+import { colors } from '../ui/theme';
+import { EventDetail } from './EventDetailScreen';
+
+function Unavailable({ uid }: { uid: string }) {
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.center} testID="event-unavailable">
+        <Ionicons name="calendar-clear-outline" size={64} color={grey} />
+        <Text style={styles.heading} accessibilityRole="header">
+          This event is no longer available
+        </Text>
+        <Text style={styles.text}>It may have been deleted by its organiser.</Text>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          onPress={() => resetTo('bottomNavBar', { uid })}
+          testID="event-unavailable-home"
+        >
+          <Text style={styles.buttonText}>Go to Home</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The event as it is stored now: an author's edits show at once, a deletion turns it unavailable. */
+function LiveEvent({ id, uid }: { id: string; uid: string }) {
+  const [generation, retry] = useRetry();
+  const ref = paths.event(id);
+  const doc = useLiveDoc(ref, { generation });
+  if (ref === null) return <Unavailable uid={uid} />;
+  if (doc.error !== null) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={styles.center}>
+          <ReadFailed text="The event could not be read." onRetry={retry} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+  if (doc.data === null) {
+    return (
+      <View style={[styles.page, styles.center]}>
+        <ActivityIndicator color={colors.accent} />
+      </View>
+    );
+  }
+  if (doc.data.data === null) return <Unavailable uid={uid} />;
+  return <EventDetail given={detailParamsFromDoc(doc.data.data, uid)} />;
+}
+
+/** `/event/<id>`, a shared link: the event's own detail for a signed-in user; otherwise the start comes first. */
+export default function SharedEventScreen() {
+  const { id } = useRouteArgs('event/[id]');
+  const session = useSession();
+  const [uid, setUid] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    session.confirm().then(
+      (user) => {
+        if (!live) return;
+        if (user !== null) return setUid(user);
+        rememberLanding(id);
+        restart();
+      },
+      (e: unknown) => {
+        console.log(`signed-in user check failed: ${String(e)}`);
+        if (!live) return;
+        rememberLanding(id);
+        restart();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [session, id]);
+  if (uid === null) return <View style={styles.page} />;
+  return <LiveEvent id={id} uid={uid} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  heading: { marginTop: 20, fontSize: 20, fontWeight: '700', color: colors.black, textAlign: 'center' },
+  text: { marginTop: 10, fontSize: 15, color: grey, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 40,
+    backgroundColor: colors.accent,
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});
