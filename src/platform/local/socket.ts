@@ -183,8 +183,12 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       } catch {
         return;
       }
-      if (Array.isArray(message)) message.forEach(dispatch);
-      else dispatch(message);
+      if (!Array.isArray(message)) return dispatch(message);
+      // The answers settle their writes a few promise steps on: listeners hear the message once they have.
+      const answers = message.some((f) => f.t === 'ack');
+      if (answers) view.hold();
+      message.forEach(dispatch);
+      if (answers) setTimeout(() => view.release(), 0);
     };
     socket.onerror = () => undefined;
     socket.onclose = drop;
