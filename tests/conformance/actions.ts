@@ -224,12 +224,14 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
     /** A title's count as a card sees it, live: resolves once it reads `n`. */
     const counted = (b: Backend, title: string, n: number) =>
       liveDoc(b, counter(title)).until((s) => participantCountOf(s.data) === n, `the count of ${title} at ${n}`);
-    const entriesOf = async (b: Backend, uid: string) => {
+    // Once `n` of them show: a first snapshot may come from what the client had cached.
+    const entriesOf = async (b: Backend, uid: string, n: number) => {
       const col = must(paths.joinedEvents(uid), 'joined');
       return new Promise<{ ref: DocRef; data: DocData }[]>((resolve, reject) => {
         const stop = b.store.onQuery(
           { collection: col },
           (snap) => {
+            if (snap.docs.length !== n) return;
             stop();
             resolve(snap.docs.map((d) => ({ ref: d.ref, data: d.data })));
           },
@@ -258,16 +260,16 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       const annElsewhere = envOf().newClient();
       await annElsewhere.auth.signIn(ann.email, PASSWORD);
       await join({ b: annElsewhere, user: ann.user });
-      assert.equal((await entriesOf(ann.b, ann.user.uid)).length, 2);
-      assert.equal(participantCountOf((await ann.b.store.getDoc(counter(title))).data), 2);
+      await entriesOf(ann.b, ann.user.uid, 2);
+      assert.equal(participantCountOf((await bob.b.store.getDoc(counter(title))).data), 2);
 
       // Leaving one of her two entries removes her; leaving the other finds her gone and counts nothing.
       const prefs = await LocalPrefs.load(memoryKeyValueStore());
-      const [first, second] = await entriesOf(ann.b, ann.user.uid);
+      const [first, second] = await entriesOf(ann.b, ann.user.uid, 2);
       assert.equal(await leaveEvent({ store: ann.b.store, prefs }, first), true);
       await seen.until((s) => participantCountOf(s.data) === 1, 'one after a leave');
       assert.equal(await leaveEvent({ store: ann.b.store, prefs }, second), true);
-      assert.deepEqual(await entriesOf(ann.b, ann.user.uid), []);
+      await entriesOf(ann.b, ann.user.uid, 0);
       assert.equal(participantCountOf((await bob.b.store.getDoc(counter(title))).data), 1);
       // Every count the card saw was exact: never past the entries there were.
       assert.deepEqual(

@@ -554,7 +554,8 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           what: 'list the counts',
           who: 'other',
           allow: false,
-          run: (b) => firstSnapshot(b, { collection: col('JoinCount') }),
+          // A fresh client: one that read counts before could answer from its cache first.
+          run: async () => firstSnapshot((await signedIn()).b, { collection: col('JoinCount') }),
         },
         {
           what: 'join as someone else',
