@@ -11,7 +11,7 @@ import { detailArgs } from '../../tests/conformance/actions';
 import { LocalPrefs } from '../../src/data/localPrefs';
 import { paths } from '../../src/data/paths';
 import { memoryKeyValueStore } from '../../scripts/harness';
-import { client, tempDir } from './helpers';
+import { client, signUpOverHttp, tempDir } from './helpers';
 
 test('the server counts every participant list at start, setting right the counters that are missing or wrong', async () => {
   const data = await tempDir('counts');
@@ -72,4 +72,32 @@ test('the server counts every participant list at start, setting right the count
   assert.equal(recountParticipants(again), 0);
   await again.close();
   await data.remove();
+});
+
+test('an increment names one field and adds a whole number to it; anything else is refused before the rules', async () => {
+  const data = await tempDir('increment');
+  const server = await startServer({ port: 0, dataDir: data.dir });
+  try {
+    const me = await signUpOverHttp(server.url, 'increment@example.com');
+    const path = ['JoinCount', 'Jazz Night'];
+    const cases: [string, unknown, number][] = [
+      ['a fraction', { op: 'increment', path, field: 'count', by: 0.5 }, 400],
+      ['a text', { op: 'increment', path, field: 'count', by: '1' }, 400],
+      ['no field', { op: 'increment', path, by: 1 }, 400],
+      ['a reserved field', { op: 'increment', path, field: '__name__', by: 1 }, 400],
+      // Well formed, and then refused by the rules: no participant entry moves with it.
+      ['a lone count', { op: 'increment', path, field: 'count', by: 1 }, 403],
+    ];
+    for (const [what, write, status] of cases) {
+      const res = await fetch(`${server.url}/api/commit`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ writes: [write] }),
+      });
+      assert.equal(res.status, status, what);
+    }
+  } finally {
+    await server.close();
+    await data.remove();
+  }
 });
