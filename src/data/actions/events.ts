@@ -57,8 +57,9 @@ export const ENTRY_WAIT_MS = 1000;
 
 /**
  * The participant entry's write with its title's counter in the same batch, as the rules ask: one more for an
- * entry that was not there, one less for one that goes, none for an overwrite. Whether it is there is what the
- * device knows (`undefined`: not known, taken as `assumed`); were it wrong, the store refuses the batch.
+ * entry that was not there, one less for one that goes, none for an overwrite or for deleting one that is gone.
+ * `there` is what the device knows (the callers say what they take when it knows nothing); were it wrong, the
+ * store refuses the batch.
  */
 function participantWrites(title: string, entry: BatchWrite, there: boolean): BatchWrite[] {
   const counter = paths.participantCount(title);
