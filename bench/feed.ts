@@ -19,6 +19,7 @@ const SHORT = { events: 200, runs: 1, wheelSteps: 10 };
 /** A set's index rows as the backend counts them: one per field, one per list element. */
 function indexRows(w: BatchWrite): number {
   if (w.op === 'delete') return 0;
+  if (w.op === 'increment') return 1;
   return Object.values(w.data).reduce<number>((n, v) => n + (Array.isArray(v) ? v.length : 1), 0);
 }
 
@@ -97,6 +98,7 @@ async function seed(
         ref: paths.participant(eventTitle, uid)!,
         data: { nama: 'Bench', npm: uid, photoProfile: photo },
       });
+      writes.push({ op: 'increment', ref: paths.participantCount(eventTitle)!, field: 'count', by: 1 });
     }
     events.push(writes);
   }

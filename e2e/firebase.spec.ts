@@ -172,7 +172,14 @@ test('on Firebase a visitor signs up, sees a published event live, joins it and 
       .toMatchObject({ nama: 'Vera Lind', npm: uid });
 
     // Another participant, written elsewhere, reaches the open feed by itself.
-    await store.set(paths.participant(title, publisher.uid)!, { nama: 'Owner', npm: publisher.uid, photoProfile: '' });
+    await store.batch([
+      {
+        op: 'set',
+        ref: paths.participant(title, publisher.uid)!,
+        data: { nama: 'Owner', npm: publisher.uid, photoProfile: '' },
+      },
+      { op: 'increment', ref: paths.participantCount(title)!, field: 'count', by: 1 },
+    ]);
     await expect((await feedCard(page, title)).getByTestId('participant-count')).toHaveText('+2');
 
     // A reload keeps the session: the splash goes straight to the shell.

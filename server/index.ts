@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { Accounts, DEFAULT_PASSWORD_COST, DEFAULT_SESSION_LIFETIME_MS, type PasswordCost } from './accounts';
 import { createApi } from './api';
 import { CommitQueue, type CommitLimits, type Durability } from './commits';
+import { recountParticipants } from './counts';
 import { ApiError, badRequest } from './errors';
 import { Files } from './files';
 import { CORS, sendError } from './http';
@@ -71,6 +72,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const store = new DocStore(join(dataDir, 'store.sqlite'));
+  // Stores written before the participant counters existed get them here, before any client reads one.
+  recountParticipants(store);
   const lifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const accounts = new Accounts(store.db, lifetime, options.passwordCost ?? DEFAULT_PASSWORD_COST);
   const httpLimits: HttpLimits = { ...defaultHttpLimits(), ...definedOnly(options.limits ?? {}) };

@@ -4,12 +4,14 @@ import {
   OWN_EVENTS,
   PARTICIPANTS,
   PARTICIPANTS_DOC,
+  PARTICIPANT_COUNTS,
+  COUNT_FIELD,
   REPORTS,
   USERS,
 } from '../src/shared/collections';
 import type { DocData } from '../src/shared/values';
 import { denied } from './errors';
-import type { Write } from './store';
+import { applyWrite, type Write } from './store';
 
 // The access rules of docs/access-rules.md, the same that firestore.rules states for Firebase.
 // Paths are segment arrays; `me` is the uid of the request's session, null without one.
@@ -23,7 +25,7 @@ export function canRead(me: string | null, s: readonly string[]): boolean {
     return s[1] === me;
   }
   if (s.length === 4 && s[0] === PARTICIPANTS && s[1] === PARTICIPANTS_DOC) return true;
-  return false;
+  return s.length === 2 && s[0] === PARTICIPANT_COUNTS;
 }
 
 /** A query is allowed when every document it could return is readable. */
@@ -50,6 +52,7 @@ export function checkWrites(
     if (w.op === 'delete') return 'delete';
     const path = `${w.parent}/${w.id}`;
     if (before(path) !== null) return 'update';
+    if (w.op === 'increment') return 'create';
     // An update of a document that is missing (and not set earlier in this commit) is judged as an update and
     // then fails not-found, as on Firestore, instead of being refused as a create.
     const setEarlier = writes.slice(0, i).some((o) => o.op === 'set' && `${o.parent}/${o.id}` === path);
@@ -79,9 +82,31 @@ export function checkWrites(
     let data = before(path) ?? {};
     for (const o of writes.slice(0, i + 1)) {
       if (`${o.parent}/${o.id}` !== path) continue;
-      data = o.op === 'delete' ? {} : o.op === 'set' ? o.data : { ...data, ...o.data };
+      data = o.op === 'delete' ? {} : (applyWrite(data, o) ?? {});
     }
     return data;
+  }
+
+  /** The document as the whole commit leaves it (Firestore's getAfter), null when gone. */
+  function after(path: string): DocData | null {
+    let data = before(path);
+    for (const o of writes) {
+      if (`${o.parent}/${o.id}` === path) data = o.op === 'update' && data === null ? null : applyWrite(data, o);
+    }
+    return data;
+  }
+
+  // A title's count, before and after the commit: a missing counter is 0, a count that is no whole number NaN
+  // (which equals nothing, so such a counter can't be moved).
+  function countIn(d: DocData | null): number {
+    if (d === null) return 0;
+    const c = d[COUNT_FIELD];
+    return typeof c === 'string' && /^-?\d+$/.test(c) ? Number(c) : NaN;
+  }
+
+  function delta(title: string): number {
+    const counter = `${PARTICIPANT_COUNTS}/${title}`;
+    return countIn(after(counter)) - countIn(before(counter));
   }
 
   function allowed(uid: string, s: string[], op: Op, w: Write, i: number): boolean {
@@ -105,8 +130,23 @@ export function checkWrites(
     }
     if (s[0] === USERS && s.length === 4 && s[2] === JOINED_EVENTS) return s[1] === uid;
     if (s.length === 4 && s[0] === PARTICIPANTS && s[1] === PARTICIPANTS_DOC) {
-      // The entry's `npm` is who the participant list shows: only oneself.
-      return s[3] === uid && (op === 'delete' || dataAfter(i).npm === uid);
+      // The entry's `npm` is who the participant list shows: only oneself. Its title's counter moves with it in
+      // the same commit, by exactly one for a new or a removed entry and not at all for an overwrite.
+      if (s[3] !== uid) return false;
+      if (op === 'delete') return before(s.join('/')) === null || delta(s[2]) === -1;
+      return dataAfter(i).npm === uid && delta(s[2]) === (op === 'create' ? 1 : 0);
+    }
+    if (s.length === 2 && s[0] === PARTICIPANT_COUNTS) {
+      // Only the commit that adds or removes one's own entry of the title moves its count, by that one.
+      if (op === 'delete') return false;
+      const doc = after(s.join('/'));
+      if (doc === null || Object.keys(doc).some((k) => k !== COUNT_FIELD)) return false;
+      const mine = `${PARTICIPANTS}/${PARTICIPANTS_DOC}/${s[1]}/${uid}`;
+      const d = delta(s[1]);
+      return (
+        (d === 1 && before(mine) === null && after(mine) !== null) ||
+        (d === -1 && before(mine) !== null && after(mine) === null)
+      );
     }
     if (s.length === 2 && s[0] === REPORTS) return op === 'create';
     return false;

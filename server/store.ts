@@ -42,7 +42,24 @@ export interface Change {
 export type Write =
   | { op: 'set'; parent: string; id: string; data: DocData }
   | { op: 'update'; parent: string; id: string; data: DocData }
-  | { op: 'delete'; parent: string; id: string };
+  | { op: 'delete'; parent: string; id: string }
+  /** Adds `by` to the whole number `field` holds as decimal text (missing: 0), creating the document if need be. */
+  | { op: 'increment'; parent: string; id: string; field: string; by: number };
+
+/** The document as `w` leaves it, given it was `old`; null when deleted. Throws not-found for an update of none. */
+export function applyWrite(old: DocData | null, w: Write): DocData | null {
+  if (w.op === 'delete') return null;
+  if (w.op === 'set') return w.data;
+  if (w.op === 'increment') return { ...(old ?? {}), [w.field]: counted(old?.[w.field], w.by) };
+  if (old === null) throw new ApiError(404, 'not-found', `No document to update: ${w.parent}/${w.id}`);
+  return { ...old, ...w.data };
+}
+
+/** A counter's decimal text plus `by`; anything but a whole number counts as 0. */
+export function counted(value: unknown, by: number): string {
+  const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : 0;
+  return String(n + by);
+}
 
 export interface Read {
   path: string;
@@ -577,13 +594,7 @@ export class DocStore {
     for (const w of writes) {
       const path = `${w.parent}/${w.id}`;
       const old = working.has(path) ? (working.get(path) as DocData | null) : before(path);
-      let next: DocData | null;
-      if (w.op === 'delete') next = null;
-      else if (w.op === 'set') next = w.data;
-      else {
-        if (old === null) throw new ApiError(404, 'not-found', `No document to update: ${path}`);
-        next = { ...old, ...w.data };
-      }
+      const next = applyWrite(old, w);
       working.set(path, next);
       changes.push({ parent: w.parent, id: w.id, path, before: old, after: next });
     }

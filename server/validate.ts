@@ -156,8 +156,16 @@ export function write(v: unknown, newId: () => string, requestBytes = Infinity):
       return { op: 'delete', ...split(docPath(v.path)) };
     case 'add':
       return { op: 'set', parent: collectionPath(v.collection), id: newId(), data: docData(v.data, small) };
+    case 'increment': {
+      const { field, by } = v;
+      if (typeof field !== 'string') throw badRequest("An increment's field must be text.");
+      docData({ [field]: '' });
+      if (typeof by !== 'number' || !Number.isSafeInteger(by))
+        throw badRequest("An increment's by must be a whole number.");
+      return { op: 'increment', ...split(docPath(v.path)), field, by };
+    }
     default:
-      throw badRequest("A write's op must be set, update, delete or add.");
+      throw badRequest("A write's op must be set, update, delete, add or increment.");
   }
 }
 
@@ -174,6 +182,10 @@ export function indexRowsOf(writes: readonly Write[]): number {
   let rows = 0;
   for (const w of writes) {
     if (w.op === 'delete') continue;
+    if (w.op === 'increment') {
+      rows++;
+      continue;
+    }
     for (const value of Object.values(w.data)) rows += Array.isArray(value) ? value.length : 1;
   }
   return rows;

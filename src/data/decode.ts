@@ -1,5 +1,6 @@
 import type { DocData, FieldValue, QueryDoc } from '../platform/ports';
 import { EVENT_ARG_FIELDS, type EventArgField } from './records';
+import { COUNT_FIELD } from '../shared/collections';
 
 // Records as the screens read them: each field a text, or null when the document lacks it (or holds null). The
 // live hooks decode once; how a missing field is drawn is each view's own choice.
@@ -42,4 +43,10 @@ export interface Decoded<T> extends QueryDoc {
  */
 export function titleKey(title: string | null): string {
   return title ?? 'null';
+}
+
+/** A title's participant counter (`JoinCount/{title}`), missing when nobody joined yet: 0 then. */
+export function participantCountOf(data: DocData | null): number {
+  const n = Number(textOf(data?.[COUNT_FIELD]) ?? '0');
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }

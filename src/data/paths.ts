@@ -5,6 +5,7 @@ import {
   OWN_EVENTS,
   PARTICIPANTS,
   PARTICIPANTS_DOC,
+  PARTICIPANT_COUNTS,
   REPORTS,
   USERS,
 } from '../shared/collections';
@@ -44,5 +45,6 @@ export const paths = {
   joinedEvent: (uid: string, entryId: string): DocRef | null => docRef(USERS, uid, JOINED_EVENTS, entryId),
   participants: (title: string): CollectionRef | null => collectionRef(PARTICIPANTS, PARTICIPANTS_DOC, title),
   participant: (title: string, uid: string): DocRef | null => docRef(PARTICIPANTS, PARTICIPANTS_DOC, title, uid),
+  participantCount: (title: string): DocRef | null => docRef(PARTICIPANT_COUNTS, title),
   reports: (): CollectionRef => must(collectionRef(REPORTS), REPORTS),
 } as const;

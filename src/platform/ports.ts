@@ -86,7 +86,12 @@ export class StoreError extends Error {
 export type BatchWrite =
   | { readonly op: 'set'; readonly ref: DocRef; readonly data: DocData }
   | { readonly op: 'update'; readonly ref: DocRef; readonly data: DocData }
-  | { readonly op: 'delete'; readonly ref: DocRef };
+  | { readonly op: 'delete'; readonly ref: DocRef }
+  /**
+   * Adds `by` to a counter field, applied by the store to the value it holds when the batch is applied (so a
+   * batch made offline counts right); a missing document or field is 0. The field reads as decimal text.
+   */
+  | { readonly op: 'increment'; readonly ref: DocRef; readonly field: string; readonly by: number };
 
 export interface Transaction {
   get(ref: DocRef): Promise<DocSnapshot>;

@@ -12,5 +12,11 @@ export const JOINED_EVENTS = 'Join Event';
 /** `JoinEvent/user/{title}/{uid}`: who joined events of a title, all under the one document `JoinEvent/user`. */
 export const PARTICIPANTS = 'JoinEvent';
 export const PARTICIPANTS_DOC = 'user';
+/**
+ * `JoinCount/{title}`: how many entries `JoinEvent/user/{title}` holds, in its field `count`, kept by the same
+ * writes that add and remove them, so a card reads one document instead of the whole list.
+ */
+export const PARTICIPANT_COUNTS = 'JoinCount';
+export const COUNT_FIELD = 'count';
 /** `report/{autoId}`: what users send from the call center. */
 export const REPORTS = 'report';

@@ -24,7 +24,12 @@ export type WireWrite =
   | { op: 'set'; path: Segments; data: DocData }
   | { op: 'update'; path: Segments; data: DocData }
   | { op: 'delete'; path: Segments }
-  | { op: 'add'; collection: Segments; data: DocData };
+  | { op: 'add'; collection: Segments; data: DocData }
+  /**
+   * Adds `by` to the whole number a field holds as decimal text (a missing document or field counts as 0),
+   * creating the document if need be; applied to the value at commit time, as Firestore's `increment()` is.
+   */
+  | { op: 'increment'; path: Segments; field: string; by: number };
 
 export interface CommitRequest {
   /** Each document read through the transaction with the version it had; the commit fails when one changed. */

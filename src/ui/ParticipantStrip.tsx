@@ -9,12 +9,14 @@ export type StripForm = { kind: 'bubble' } | { kind: 'caption'; suffix?: string 
 
 interface Props {
   readonly docs: readonly { readonly data: DocData }[];
+  /** The total when it is known apart from `docs` (a card's counter); else the number of `docs`. */
+  readonly count?: number;
   readonly form: StripForm;
 }
 
 /** The participant strip: up to three photos and the total count, as a bubble or as a caption. */
-export function ParticipantStrip({ docs, form }: Props) {
-  const { avatars, count } = stripModel(docs);
+export function ParticipantStrip({ docs, count: total, form }: Props) {
+  const { avatars, count } = stripModel(docs, total);
   return (
     <View style={[styles.strip, form.kind === 'caption' && styles.captionStrip]} testID="participant-strip">
       <View style={styles.avatars}>

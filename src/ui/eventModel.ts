@@ -26,10 +26,10 @@ export interface StripModel {
   readonly count: number;
 }
 
-export function stripModel(docs: readonly { readonly data: DocData }[]): StripModel {
+export function stripModel(docs: readonly { readonly data: DocData }[], count = docs.length): StripModel {
   return {
     avatars: docs.slice(0, 3).map((d) => textOrNull(d.data.photoProfile)),
-    count: docs.length,
+    count,
   };
 }
 

@@ -194,7 +194,10 @@ describe('event authoring', () => {
     const event = draft({ title: `Gone ${uuidv4().slice(0, 6)}` });
     await publishEvent({ store: b.store }, { uid, event });
     const participant = must(paths.participant(event.title, other.uid));
-    await other.b.store.set(participant, { nama: 'Other', npm: other.uid, photoProfile: null });
+    await other.b.store.batch([
+      { op: 'set', ref: participant, data: { nama: 'Other', npm: other.uid, photoProfile: null } },
+      { op: 'increment', ref: must(paths.participantCount(event.title)), field: 'count', by: 1 },
+    ]);
     const prefs = await LocalPrefs.load(memoryDisk());
     await joinedFlags.set(prefs, event.title);
     await joinedFlags.set(prefs, 'Another title');

@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { memoryKeyValueStore } from '../../scripts/harness';
-import { joinEvent, publishEvent } from '../../src/data/actions/events';
+import { joinEvent, leaveEvent, publishEvent, updateEvent } from '../../src/data/actions/events';
+import { participantCountOf } from '../../src/data/decode';
 import { MAX_CHARS } from '../../src/data/fieldLimits';
 import { logout, newSignUpProgress, signIn, signUp, type SignUpForm } from '../../src/data/actions/accounts';
 import { startPhotoUpload } from '../../src/data/actions/photos';
@@ -36,7 +37,7 @@ const PNG = Buffer.from(
   'hex',
 );
 
-type Write = { op: 'set' | 'add' | 'update' | 'delete'; path: string };
+type Write = { op: 'set' | 'add' | 'update' | 'delete' | 'increment'; path: string };
 
 /** The backend's own store, noting each write as it is issued; `failing` makes the next calls of an op fail. */
 function watched(store: DocumentStore) {
@@ -62,6 +63,10 @@ function watched(store: DocumentStore) {
     delete: (ref) => {
       note('delete', ref);
       return store.delete(ref);
+    },
+    batch: (batch) => {
+      for (const w of batch) note(w.op, w.ref);
+      return store.batch(batch);
     },
     // A set inside a transaction counts as a set: noted, and failed like one.
     runTransaction: (fn) =>
@@ -156,6 +161,7 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       const participant = `JoinEvent/user/${args.title}/${user.uid}`;
       assert.deepEqual(writes, [
         { op: 'set', path: participant },
+        { op: 'increment', path: `JoinCount/${args.title}` },
         { op: 'add', path: `users/${user.uid}/Join Event` },
       ]);
       assert.deepEqual((await b.store.getDoc(must(paths.participant(args.title!, user.uid), 'p'))).data, {
@@ -173,7 +179,7 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
       const second = joinEvent({ store, prefs }, { uid: user.uid, args, profile });
       assert.equal(second.closes, false);
       assert.equal(await second.written, true);
-      assert.equal(writes.length, 2);
+      assert.equal(writes.length, 3);
       assert.equal((await joinedEntries(b, user.uid)).length, 1);
     });
 
@@ -210,6 +216,101 @@ export function defineActionCases(envOf: () => ConformanceEnv): void {
         [args.title],
       );
       assert.equal(joinedFlags.has(prefs, args.title!), true);
+    });
+  });
+
+  describe('actions: participant counts', () => {
+    const counter = (title: string) => must(paths.participantCount(title), 'counter');
+    /** A title's count as a card sees it, live: resolves once it reads `n`. */
+    const counted = (b: Backend, title: string, n: number) =>
+      liveDoc(b, counter(title)).until((s) => participantCountOf(s.data) === n, `the count of ${title} at ${n}`);
+    // Once `n` of them show: a first snapshot may come from what the client had cached.
+    const entriesOf = async (b: Backend, uid: string, n: number) => {
+      const col = must(paths.joinedEvents(uid), 'joined');
+      return new Promise<{ ref: DocRef; data: DocData }[]>((resolve, reject) => {
+        const stop = b.store.onQuery(
+          { collection: col },
+          (snap) => {
+            if (snap.docs.length !== n) return;
+            stop();
+            resolve(snap.docs.map((d) => ({ ref: d.ref, data: d.data })));
+          },
+          reject,
+        );
+      });
+    };
+
+    it("joins, a join again from another device, and leaves move the title's count by one each, live", async () => {
+      const ann = await account();
+      const bob = await account();
+      const title = `Count ${tag()}`;
+      const seen = liveDoc(bob.b, counter(title));
+      await seen.until((s) => s.data === null, 'no counter before anyone joined');
+      const join = async (who: { b: Backend; user: AuthUser }) => {
+        const prefs = await LocalPrefs.load(memoryKeyValueStore());
+        const args = detailArgs(title);
+        const started = joinEvent({ store: who.b.store, prefs }, { uid: who.user.uid, args, profile: null });
+        assert.equal(await started.written, true);
+      };
+      await join(ann);
+      await seen.until((s) => participantCountOf(s.data) === 1, 'one');
+      await join(bob);
+      await seen.until((s) => participantCountOf(s.data) === 2, 'two');
+      // Ann again, on a device without the flag: her entry is overwritten and a second joined entry added.
+      const annElsewhere = envOf().newClient();
+      await annElsewhere.auth.signIn(ann.email, PASSWORD);
+      await join({ b: annElsewhere, user: ann.user });
+      await entriesOf(ann.b, ann.user.uid, 2);
+      assert.equal(participantCountOf((await bob.b.store.getDoc(counter(title))).data), 2);
+
+      // Leaving one of her two entries removes her; leaving the other finds her gone and counts nothing.
+      const prefs = await LocalPrefs.load(memoryKeyValueStore());
+      const [first, second] = await entriesOf(ann.b, ann.user.uid, 2);
+      assert.equal(await leaveEvent({ store: ann.b.store, prefs }, first), true);
+      await seen.until((s) => participantCountOf(s.data) === 1, 'one after a leave');
+      assert.equal(await leaveEvent({ store: ann.b.store, prefs }, second), true);
+      await entriesOf(ann.b, ann.user.uid, 0);
+      assert.equal(participantCountOf((await bob.b.store.getDoc(counter(title))).data), 1);
+      // Every count the card saw was exact: never past the entries there were.
+      assert.deepEqual(
+        seen.snaps.map((s) => participantCountOf(s.data)).filter((n, i, all) => i === 0 || all[i - 1] !== n),
+        [0, 1, 2, 1],
+      );
+      seen.stop();
+    });
+
+    it('two events of one title share its count; an edited title shows the count of its new title', async () => {
+      const { b, user } = await account();
+      const title = `Twin ${tag()}`;
+      const draft = (id: string) => ({
+        id,
+        imageUrl: 'http://example.test/e.png',
+        title,
+        time: '',
+        place: 'P',
+        date: '',
+        desc1: '',
+        category: null,
+      });
+      const [one, two] = [`a${tag()}`, `b${tag()}`];
+      for (const id of [one, two])
+        assert.equal(await publishEvent({ store: b.store }, { uid: user.uid, event: draft(id) }), true);
+      const prefs = await LocalPrefs.load(memoryKeyValueStore());
+      const started = joinEvent(
+        { store: b.store, prefs },
+        { uid: user.uid, args: detailArgs(title, { id: one }), profile: { name: 'A', photoProfile: null } },
+      );
+      assert.equal(await started.written, true);
+      // Both cards read the one counter of the title.
+      await counted(b, title, 1);
+
+      const renamed = `${title} renamed`;
+      const edit = { imageUrl: null, title: renamed, time: '', place: 'P', date: '', desc1: '', category: null };
+      assert.equal(await updateEvent({ store: b.store }, { uid: user.uid, id: two, edit }), true);
+      const shown = await b.store.getDoc(must(paths.event(two), 'event'));
+      assert.equal(shown.data?.title, renamed);
+      await counted(b, renamed, 0);
+      await counted(b, title, 1);
     });
   });
 

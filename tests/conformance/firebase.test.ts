@@ -27,6 +27,7 @@ import {
 } from '../rules/emulators';
 import type { RunningEmulator } from '../rules/emulators';
 import { defineConformanceSuite, tag } from './suite';
+import { recountFirebase } from '../../scripts/recountFirebase';
 
 // The suite provokes denials on purpose; the SDK would log each one.
 setLogLevel('silent');
@@ -164,6 +165,34 @@ if (missing.length > 0) {
   });
 
   describe('firebase adapter on the emulators', () => {
+    it('the recount script sets the counters of lists written before them, and a join then counts from there', async () => {
+      const [fs] = await started();
+      const emulator = `${fs.host}:${fs.port}`;
+      const title = `Old ${tag()}`;
+      // As an earlier version left it, written past the rules as the owner: three entries and no counter.
+      const docs = `projects/${PROJECT_ID}/databases/(default)/documents`;
+      const writes = ['u1', 'u2', 'u3'].map((uid) => ({
+        update: { name: `${docs}/JoinEvent/user/${title}/${uid}`, fields: { npm: { stringValue: uid } } },
+      }));
+      const res = await fetch(`http://${emulator}/v1/${docs}:commit`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ writes }),
+      });
+      assert.equal(res.status, 200);
+      assert.ok((await recountFirebase({ project: PROJECT_ID, emulator })) >= 1);
+      const b = (await onEmulators())();
+      const user = await b.auth.createAccount(`recount-${tag()}@example.com`, 'correct horse 1');
+      const counter = paths.participantCount(title) as DocRef;
+      assert.deepEqual((await b.store.getDoc(counter)).data, { count: '3' });
+      assert.equal(await recountFirebase({ project: PROJECT_ID, emulator }), 0, 'nothing left to set right');
+      await b.store.batch([
+        { op: 'set', ref: paths.participant(title, user.uid) as DocRef, data: { npm: user.uid } },
+        { op: 'increment', ref: counter, field: 'count', by: 1 },
+      ]);
+      assert.deepEqual((await b.store.getDoc(counter)).data, { count: '4' });
+    });
+
     it('treats dots and spaces in field names literally, in writes and in filters', async () => {
       const b = (await onEmulators())();
       const user = await b.auth.createAccount(`fields-${tag()}@example.com`, 'correct horse 1');

@@ -8,7 +8,14 @@ import { memoryPrefs, type NetworkLink } from '../../scripts/harness';
 import { deleteOwnEvent, joinEvent, leaveEvent, publishEvent } from '../../src/data/actions/events';
 import { collectionRef, docRef } from '../../src/data/paths';
 import { joinedFlags } from '../../src/data/joinedFlags';
-import { StoreError, type Backend, type DocData, type DocRef, type QuerySpec } from '../../src/platform/ports';
+import {
+  StoreError,
+  type Backend,
+  type BatchWrite,
+  type DocData,
+  type DocRef,
+  type QuerySpec,
+} from '../../src/platform/ports';
 import { detailArgs } from './actions';
 import type { ConformanceEnv } from './env';
 
@@ -51,6 +58,14 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   }
 }
 
+/** A new participant entry as the rules take it: with its title's count raised in the same write. */
+function joining(ref: DocRef, data: DocData): BatchWrite[] {
+  return [
+    { op: 'set', ref, data },
+    { op: 'increment', ref: docRef('JoinCount', ref.segments[2])!, field: 'count', by: 1 },
+  ];
+}
+
 export function defineOfflineCases(envOf: () => ConformanceEnv): void {
   describe('offline writes', () => {
     /** A signed-in client whose connection to the store goes through a link of its own; `other` signs in plainly. */
@@ -82,7 +97,7 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
 
       const ref = docRef(...coll, me.uid)!;
       const doc = watchDoc(me.b, ref);
-      const written = me.b.store.set(ref, { name: 'offline', npm: me.uid });
+      const written = me.b.store.batch(joining(ref, { name: 'offline', npm: me.uid }));
       await until(() => (mine.latest()?.length === 1 ? true : undefined), 'the own query to show the write');
       assert.deepEqual(mine.latest(), [[me.uid, { name: 'offline', npm: me.uid }]]);
       await until(() => (doc.latest()?.name === 'offline' ? true : undefined), 'the own document listener');
@@ -167,7 +182,7 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       await until(() => mine.latest(), 'the first result');
       me.link.cut();
       // Only its owner may write a participant entry: this one is refused once it reaches the server.
-      const before = me.b.store.set(docRef(...coll, `${me.uid}`)!, { name: 'mine', npm: me.uid });
+      const before = me.b.store.batch(joining(docRef(...coll, `${me.uid}`)!, { name: 'mine', npm: me.uid }));
       const refused = me.b.store.set(docRef(...coll, them.uid)!, { name: 'not mine', npm: them.uid });
       const after = me.b.store.update(docRef(...coll, me.uid)!, { city: 'Lyon' });
       await until(() => (mine.latest()?.length === 2 ? true : undefined), 'both entries shown');
@@ -214,7 +229,7 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       const me = await linked();
       const ref = docRef('JoinEvent', 'user', `t${tag()}`, me.uid)!;
       const lost = me.link.loseNext(marker);
-      const first = me.b.store.set(ref, { name: 'first', npm: me.uid });
+      const first = me.b.store.batch(joining(ref, { name: 'first', npm: me.uid }));
       await lost;
       // The server holds it; meanwhile another device of the same user writes over it. The resend must not undo that.
       const device = envOf().newClient();
@@ -224,6 +239,8 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       me.link.restore();
       await first;
       assert.deepEqual((await device.store.getDoc(ref)).data, { name: 'second', npm: me.uid });
+      // Its count too went up once.
+      assert.deepEqual((await device.store.getDoc(docRef('JoinCount', ref.segments[2])!)).data, { count: '1' });
     });
 
     // A leave and a removal of one's own event, made offline: gone at once on the device, flag included, and

@@ -460,7 +460,103 @@ export function defineConformanceSuite(name: string, makeEnv: () => Promise<Conf
           what: 'join as oneself',
           who: 'other',
           allow: true,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'set', ref: ref('JoinEvent', 'user', c.title, c.other), data: { npm: c.other } },
+              { op: 'increment', ref: ref('JoinCount', c.title), field: 'count', by: 1 },
+            ]),
+        },
+        // A title's counter moves with its participant entries, in the same write, by exactly one per entry.
+        {
+          what: 'add a participant entry without counting it',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.set(ref('JoinEvent', 'user', `${c.title} 2`, c.other), { npm: c.other }),
+        },
+        {
+          what: 'count a participant entry that is not written',
+          who: 'other',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([{ op: 'increment', ref: ref('JoinCount', `${c.title} 2`), field: 'count', by: 1 }]),
+        },
+        {
+          what: 'count a new participant entry twice',
+          who: 'other',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'set', ref: ref('JoinEvent', 'user', `${c.title} 2`, c.other), data: { npm: c.other } },
+              { op: 'increment', ref: ref('JoinCount', `${c.title} 2`), field: 'count', by: 2 },
+            ]),
+        },
+        {
+          what: 'count a participant entry under another title',
+          who: 'other',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'set', ref: ref('JoinEvent', 'user', `${c.title} 2`, c.other), data: { npm: c.other } },
+              { op: 'increment', ref: ref('JoinCount', `${c.title} 3`), field: 'count', by: 1 },
+            ]),
+        },
+        {
+          what: 'count a join again over an entry that is there',
+          who: 'other',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'set', ref: ref('JoinEvent', 'user', c.title, c.other), data: { npm: c.other } },
+              { op: 'increment', ref: ref('JoinCount', c.title), field: 'count', by: 1 },
+            ]),
+        },
+        {
+          what: 'join again over an entry that is there, not counting it',
+          who: 'other',
+          allow: true,
           run: (b, c) => b.store.set(ref('JoinEvent', 'user', c.title, c.other), { npm: c.other }),
+        },
+        {
+          what: 'leave without lowering the count',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.delete(ref('JoinEvent', 'user', c.title, c.other)),
+        },
+        {
+          what: 'lower the count without leaving',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.batch([{ op: 'increment', ref: ref('JoinCount', c.title), field: 'count', by: -1 }]),
+        },
+        {
+          what: 'lower the count by two on leaving',
+          who: 'other',
+          allow: false,
+          run: (b, c) =>
+            b.store.batch([
+              { op: 'delete', ref: ref('JoinEvent', 'user', c.title, c.other) },
+              { op: 'increment', ref: ref('JoinCount', c.title), field: 'count', by: -2 },
+            ]),
+        },
+        {
+          what: 'set a count',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.set(ref('JoinCount', c.title), { count: '9' }),
+        },
+        {
+          what: 'delete a count',
+          who: 'other',
+          allow: false,
+          run: (b, c) => b.store.delete(ref('JoinCount', c.title)),
+        },
+        { what: 'read a count', who: 'other', allow: true, run: (b, c) => b.store.getDoc(ref('JoinCount', c.title)) },
+        {
+          what: 'list the counts',
+          who: 'other',
+          allow: false,
+          // A fresh client: one that read counts before could answer from its cache first.
+          run: async () => firstSnapshot((await signedIn()).b, { collection: col('JoinCount') }),
         },
         {
           what: 'join as someone else',

@@ -10,6 +10,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   query,
   setLogLevel,
   setDoc,
@@ -50,6 +51,7 @@ const seed: Record<string, DocumentData> = {
   'users/other/Join Event/j2': { user: 'other', title: 'Party' },
   'JoinEvent/user/Party/other': { nama: 'Other', npm: 'other', photoProfile: null },
   'JoinEvent/user/Party/me': { nama: 'Me', npm: 'me', photoProfile: null },
+  'JoinCount/Party': { count: 2 },
   'report/r1': { Name: 'A', Email: 'a@b.co', 'Detail Problem': 'x' },
   'misc/thing': { a: 'b' },
 };
@@ -60,7 +62,14 @@ type Op =
   | { set: string; data?: DocumentData }
   | { update: string; data?: DocumentData }
   | { delete: string }
-  | { batch: ({ set: string; data?: DocumentData } | { update: string; data: DocumentData } | { delete: string })[] };
+  | {
+      batch: (
+        | { set: string; data?: DocumentData }
+        | { update: string; data: DocumentData }
+        | { delete: string }
+        | { count: string; by: number }
+      )[];
+    };
 
 type Case = [name: string, as: 'me' | null, op: Op, allowed: boolean];
 
@@ -187,19 +196,78 @@ const cases: Case[] = [
   // participants
   ['list participants', 'me', { list: 'JoinEvent/user/Party' }, true],
   ["read another's participant entry", 'me', { get: 'JoinEvent/user/Party/other' }, true],
-  ['join under my own uid', 'me', { set: 'JoinEvent/user/Party/me', data: { npm: 'me' } }, true],
-  ['join a title with spaces', 'me', { set: 'JoinEvent/user/Summer Jam 2026/me', data: { npm: 'me' } }, true],
-  ['leave under my own uid', 'me', { delete: 'JoinEvent/user/Party/me' }, true],
+  // the count of a title moves with its entries, in the same write, by one per entry
+  ['join again under my own uid, not counting it', 'me', { set: 'JoinEvent/user/Party/me', data: { npm: 'me' } }, true],
   [
-    'leave in one batch: my participant entry and my joined event',
+    'join a title with spaces, counting it',
     'me',
-    { batch: [{ delete: 'JoinEvent/user/Party/me' }, { delete: 'users/me/Join Event/j1' }] },
+    {
+      batch: [
+        { set: 'JoinEvent/user/Summer Jam 2026/me', data: { npm: 'me' } },
+        { count: 'JoinCount/Summer Jam 2026', by: 1 },
+      ],
+    },
+    true,
+  ],
+  ['join without counting', 'me', { set: 'JoinEvent/user/Summer Jam 2026/me', data: { npm: 'me' } }, false],
+  ['count without joining', 'me', { batch: [{ count: 'JoinCount/Summer Jam 2026', by: 1 }] }, false],
+  [
+    'join, counting it twice',
+    'me',
+    {
+      batch: [
+        { set: 'JoinEvent/user/Jam/me', data: { npm: 'me' } },
+        { count: 'JoinCount/Jam', by: 2 },
+      ],
+    },
+    false,
+  ],
+  [
+    'join again, counting it',
+    'me',
+    {
+      batch: [
+        { set: 'JoinEvent/user/Party/me', data: { npm: 'me' } },
+        { count: 'JoinCount/Party', by: 1 },
+      ],
+    },
+    false,
+  ],
+  [
+    'leave under my own uid, lowering the count',
+    'me',
+    { batch: [{ delete: 'JoinEvent/user/Party/me' }, { count: 'JoinCount/Party', by: -1 }] },
+    true,
+  ],
+  ['leave without lowering the count', 'me', { delete: 'JoinEvent/user/Party/me' }, false],
+  ['lower the count without leaving', 'me', { batch: [{ count: 'JoinCount/Party', by: -1 }] }, false],
+  ['leave an entry that is gone, counting nothing', 'me', { delete: 'JoinEvent/user/Jam/me' }, true],
+  ['set a count', 'me', { set: 'JoinCount/Party', data: { count: 9 } }, false],
+  ['delete a count', 'me', { delete: 'JoinCount/Party' }, false],
+  ['read a count', 'me', { get: 'JoinCount/Party' }, true],
+  ['list the counts', 'me', { list: 'JoinCount' }, false],
+  [
+    'leave in one batch: my participant entry, its count and my joined event',
+    'me',
+    {
+      batch: [
+        { delete: 'JoinEvent/user/Party/me' },
+        { count: 'JoinCount/Party', by: -1 },
+        { delete: 'users/me/Join Event/j1' },
+      ],
+    },
     true,
   ],
   [
     "leave in one batch naming another's participant entry",
     'me',
-    { batch: [{ delete: 'JoinEvent/user/Party/other' }, { delete: 'users/me/Join Event/j1' }] },
+    {
+      batch: [
+        { delete: 'JoinEvent/user/Party/other' },
+        { count: 'JoinCount/Party', by: -1 },
+        { delete: 'users/me/Join Event/j1' },
+      ],
+    },
     false,
   ],
   ['join under another uid', 'me', { set: 'JoinEvent/user/Party/other', data: { npm: 'me' } }, false],
@@ -241,6 +309,7 @@ function run(db: Firestore, op: Op): Promise<unknown> {
   for (const w of op.batch) {
     if ('set' in w) batch.set(doc(db, w.set), w.data ?? {});
     else if ('update' in w) batch.update(doc(db, w.update), w.data);
+    else if ('count' in w) batch.set(doc(db, w.count), { count: increment(w.by) }, { merge: true });
     else batch.delete(doc(db, w.delete));
   }
   return batch.commit();

@@ -8,6 +8,7 @@ import { joinedEventEntry, participantEntry, profileOf, type DetailArgs, type Pr
 import { logged, onceRefused, type OnRefused } from './outcome';
 import { reportFailure } from '../reporting';
 import { photoWhenUploaded } from './photos';
+import { COUNT_FIELD } from '../../shared/collections';
 
 // Event writes: joining and leaving, and an author's publishing, editing and removing. Screens start
 // them and move on; each returns a promise of its writes so that tests (and nothing else) can wait.
@@ -15,28 +16,55 @@ import { photoWhenUploaded } from './photos';
 /** How long a join waits for the user's profile when the screen had none yet. */
 export const PROFILE_WAIT_MS = 5000;
 
-async function readProfile(store: DocumentStore, uid: string, waitMs: number): Promise<Profile | null> {
-  const ref = paths.user(uid);
-  if (ref === null) return null;
+/**
+ * A document as the device knows it: the first snapshot of a listen rather than a read, so that without a
+ * connection it still gets what the device knows. `undefined` when nothing came within `waitMs` or it failed.
+ */
+async function knownDoc(
+  store: DocumentStore,
+  ref: DocRef,
+  waitMs: number,
+  what: string,
+): Promise<DocData | null | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), waitMs);
+  const timeout = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), waitMs);
   });
-  // A listen rather than a read: without a connection it still gets what the device knows of the record.
   let stop: () => void = () => {};
   const first = new Promise<DocData | null>((resolve, reject) => {
     stop = store.onDoc(ref, (snap) => resolve(snap.data), reject);
   });
   try {
-    const data = await Promise.race([first, timeout]);
-    return data === null ? null : profileOf(data);
+    return await Promise.race([first, timeout]);
   } catch (e) {
-    reportFailure(`join: reading users/${uid}`, e);
-    return null;
+    reportFailure(what, e);
+    return undefined;
   } finally {
     stop();
     clearTimeout(timer);
   }
+}
+
+async function readProfile(store: DocumentStore, uid: string, waitMs: number): Promise<Profile | null> {
+  const ref = paths.user(uid);
+  if (ref === null) return null;
+  const data = await knownDoc(store, ref, waitMs, `join: reading users/${uid}`);
+  return data ? profileOf(data) : null;
+}
+
+/** How long a join or a leave waits to learn whether the participant entry is there. */
+export const ENTRY_WAIT_MS = 1000;
+
+/**
+ * The participant entry's write with its title's counter in the same batch, as the rules ask: one more for an
+ * entry that was not there, one less for one that goes, none for an overwrite or for deleting one that is gone.
+ * `there` is what the device knows (the callers say what they take when it knows nothing); were it wrong, the
+ * store refuses the batch.
+ */
+function participantWrites(title: string, entry: BatchWrite, there: boolean): BatchWrite[] {
+  const counter = paths.participantCount(title);
+  const by = entry.op === 'delete' ? (there ? -1 : 0) : there ? 0 : 1;
+  return counter === null || by === 0 ? [entry] : [entry, { op: 'increment', ref: counter, field: COUNT_FIELD, by }];
 }
 
 export interface JoinStarted {
@@ -54,7 +82,7 @@ export interface JoinStarted {
  */
 export function joinEvent(
   ports: { store: DocumentStore; prefs: LocalPrefs; refused?: OnRefused },
-  input: { uid: string; args: DetailArgs; profile: Profile | null; profileWaitMs?: number },
+  input: { uid: string; args: DetailArgs; profile: Profile | null; profileWaitMs?: number; entryWaitMs?: number },
 ): JoinStarted {
   const { store, prefs } = ports;
   const refused = onceRefused(ports.refused);
@@ -74,10 +102,13 @@ export function joinEvent(
     const writes: Promise<boolean>[] = [];
     const participant = paths.participant(title, uid);
     if (participant) {
+      const data = participantEntry(uid, who ?? { name: null, photoProfile: null });
+      // Joining again (another device, cleared settings) overwrites the entry and must not count twice.
+      const there = await knownDoc(store, participant, input.entryWaitMs ?? ENTRY_WAIT_MS, `join: reading ${title}`);
       writes.push(
         logged(
           `participant entry for ${title}`,
-          store.set(participant, participantEntry(uid, who ?? { name: null, photoProfile: null })),
+          store.batch(participantWrites(title, { op: 'set', ref: participant, data }, there != null)),
           refused,
         ),
       );
@@ -108,6 +139,7 @@ export interface JoinedEntry {
 export function leaveEvent(
   ports: { store: DocumentStore; prefs: LocalPrefs; refused?: OnRefused },
   entry: JoinedEntry,
+  options: { entryWaitMs?: number } = {},
 ): Promise<boolean> {
   const { store, prefs } = ports;
   const fields = decodeJoinedEntry(entry.data);
@@ -120,11 +152,19 @@ export function leaveEvent(
   const mine = user !== null && user === owner;
   if (!mine) console.log(`leaving ${title}: the entry names ${user}, not ${owner}; its participant entry stays`);
   const target = mine ? paths.participant(title, owner) : null;
-  if (target) writes.push({ op: 'delete', ref: target });
-  writes.push({ op: 'delete', ref: entry.ref });
   const flagged = joinedFlags.has(prefs, title);
   void joinedFlags.remove(prefs, title);
-  return logged(`leaving ${title} (${entry.ref.segments.join('/')})`, store.batch(writes), ports.refused).then((ok) => {
+  const batch = (async () => {
+    if (target) {
+      // The counter goes down only if the entry is there (a second joined entry of the title finds it gone);
+      // not known (offline, never seen): the joined entry says it was written.
+      const there = await knownDoc(store, target, options.entryWaitMs ?? ENTRY_WAIT_MS, `leave: reading ${title}`);
+      writes.push(...participantWrites(title, { op: 'delete', ref: target }, there !== null));
+    }
+    writes.push({ op: 'delete', ref: entry.ref });
+    return store.batch(writes);
+  })();
+  return logged(`leaving ${title} (${entry.ref.segments.join('/')})`, batch, ports.refused).then((ok) => {
     if (!ok && flagged && !joinedFlags.has(prefs, title)) void joinedFlags.set(prefs, title);
     return ok;
   });

@@ -1,6 +1,7 @@
 import {
   FieldPath,
   addDoc,
+  increment,
   collection,
   deleteDoc,
   doc,
@@ -176,6 +177,7 @@ export function createDocumentStore(db: Firestore): DocumentStore {
           const target = docOf(db, w.ref);
           if (w.op === 'set') batch.set(target, plain(w.data));
           else if (w.op === 'delete') batch.delete(target);
+          else if (w.op === 'increment') batch.set(target, { [w.field]: increment(w.by) }, { merge: true });
           else {
             const args = updateArgs(w.data);
             // No fields: still an update, so a missing document fails the batch.

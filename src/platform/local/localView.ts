@@ -73,6 +73,13 @@ export interface LocalView {
   /** The connection was lost: listeners still waiting are answered from what is known. */
   lost(): void;
   setPending(pending: PendingWrites, changed: readonly (readonly string[])[]): void;
+  /**
+   * Holds what listeners are told until `release`, each listener then told once with what it shows by then: a
+   * message's changes and the answers to one's own writes in it are one step, as an increment would otherwise
+   * show counted twice (the server's count with the write still pending over it) until its answer is taken in.
+   */
+  hold(): void;
+  release(): void;
   /** Forgets the results kept: what one account could read is no one else's to see offline. */
   forgetKept(): void;
   /** Fails every listener and drops them. */
@@ -208,7 +215,13 @@ export function createLocalView(link: ViewLink): LocalView {
     emit(w);
   }
 
+  let held: Set<Wire> | null = null;
+
   function emit(w: Wire): void {
+    if (held) {
+      held.add(w);
+      return;
+    }
     if (w.query) {
       const s = snapshot(w);
       for (const sub of w.subs) sub.onQuery?.(s);
@@ -370,6 +383,14 @@ export function createLocalView(link: ViewLink): LocalView {
     lost() {
       for (const w of wires.values()) showKnown(w);
     },
+    hold() {
+      held ??= new Set();
+    },
+    release() {
+      const waiting = held;
+      held = null;
+      for (const w of waiting ?? []) emit(w);
+    },
     setPending(pending, changed) {
       overlay = pending;
       if (changed.length === 0 || wires.size === 0) return;
@@ -401,5 +422,6 @@ export function createLocalView(link: ViewLink): LocalView {
   function clear(): void {
     wires.clear();
     byKey.clear();
+    held?.clear();
   }
 }

@@ -22,8 +22,18 @@ export function applyWrites(base: DocData | null | undefined, writes: readonly D
   for (const w of writes) {
     if (w.op === 'set') doc = w.data;
     else if (w.op === 'delete') doc = null;
+    else if (w.op === 'increment') {
+      // On an unknown base the count is unknown too: nothing to show until the server's answer.
+      if (doc !== undefined) doc = { ...doc, [w.field]: addTo(doc?.[w.field], w.by) };
+    }
     // An update of a missing document is refused by the server; it shows nothing until then.
     else if (doc) doc = { ...doc, ...w.data };
   }
   return doc;
+}
+
+/** A counter's decimal text plus `by`; anything but a whole number counts as 0, as on the server. */
+export function addTo(value: unknown, by: number): string {
+  const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : 0;
+  return String(n + by);
 }

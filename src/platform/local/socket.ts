@@ -185,8 +185,13 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       } catch {
         return;
       }
-      if (Array.isArray(message)) message.forEach(dispatch);
-      else dispatch(message);
+      if (!Array.isArray(message)) return dispatch(message);
+      // An answer settles its write in a promise step queued as it is dispatched: listeners hear the message once
+      // that has run (a step queued after it), and not on a timer, which a page's paused clock would hold.
+      const answers = message.some((f) => f.t === 'ack');
+      if (answers) view.hold();
+      message.forEach(dispatch);
+      if (answers) void Promise.resolve().then(() => view.release());
     };
     socket.onerror = () => undefined;
     socket.onclose = drop;

@@ -63,11 +63,12 @@ export function createStore(calls: StoreCalls, live: LiveSocket, queue: WriteQue
     },
     async batch(writes) {
       await queue.submit(
-        writes.map((w): DocWrite =>
-          w.op === 'delete'
-            ? { op: w.op, path: [...w.ref.segments] }
-            : { op: w.op, path: [...w.ref.segments], data: w.data },
-        ),
+        writes.map((w): DocWrite => {
+          const path = [...w.ref.segments];
+          if (w.op === 'delete') return { op: w.op, path };
+          if (w.op === 'increment') return { op: w.op, path, field: w.field, by: w.by };
+          return { op: w.op, path, data: w.data };
+        }),
       );
     },
     runTransaction: (fn) => runTransaction(calls, fn),

@@ -156,6 +156,33 @@ describe('the local view', () => {
     expect(ids(later[later.length - 1])).toEqual(['c', 'f']);
   });
 
+  it('counts a pending increment once: over the server count, and not again when the server change and its answer come together', () => {
+    const { view } = setUp();
+    const counts: (DocData | null)[] = [];
+    const path = ['JoinCount', 'Jazz Night'];
+    view.listenDoc(path, { onDoc: (d) => counts.push(d) });
+    view.receive({ t: 'doc', id: 1, data: { count: '2' } });
+    const key = JSON.stringify(path);
+    const raised: PendingWrites = new Map([
+      [key, { segments: path, writes: [{ op: 'increment', path, field: 'count', by: 1 }] }],
+    ]);
+    view.setPending(raised, [path]);
+    expect(counts).toEqual([{ count: '2' }, { count: '3' }]);
+    // The server's change and the answer that settles the write, told as one step.
+    view.hold();
+    view.receive({ t: 'doc', id: 1, data: { count: '3' } });
+    view.setPending(new Map(), [path]);
+    expect(counts).toHaveLength(2);
+    view.release();
+    expect(counts).toEqual([{ count: '2' }, { count: '3' }, { count: '3' }]);
+    // On a missing counter an increment counts from 0; a text that is no whole number too.
+    view.receive({ t: 'doc', id: 1, data: null });
+    view.setPending(raised, [path]);
+    expect(counts[counts.length - 1]).toEqual({ count: '1' });
+    view.receive({ t: 'doc', id: 1, data: { count: 'many' } });
+    expect(counts[counts.length - 1]).toEqual({ count: '1' });
+  });
+
   it('answers a listener opened without a connection from what it knows, then takes the server result', async () => {
     const { link, view } = setUp();
     const stop = view.listenQuery(events, [], {});
