@@ -1,6 +1,13 @@
-import React, { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
-import { stripPages } from './stripGeometry';
+import React, { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
+import { stripPages, stripWindow } from './stripGeometry';
 import { useMouseDrag } from './useMouseDrag';
 import { webSnap } from './webSnap';
 
@@ -33,6 +40,15 @@ export function SnapStrip<T>({
   const { page, inset, offsets } = stripPages(width, fraction, items.length);
   const scroller = useRef<ScrollViewInstance>(null);
   useMouseDrag(scroller, offsets, page);
+  // Only the pages around the one in view are drawn; spacers stand in for the others, so offsets hold.
+  const [current, setCurrent] = useState(0);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (page > 0) setCurrent(Math.round(e.nativeEvent.contentOffset.x / page));
+    },
+    [page],
+  );
+  const { first, end } = stripWindow(current, items.length);
   return (
     <ScrollView
       ref={scroller}
@@ -44,12 +60,16 @@ export function SnapStrip<T>({
       contentContainerStyle={{ paddingHorizontal: inset }}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
     >
-      {items.map((item, i) => (
-        <View key={keyOf(item, i)} style={[{ width: page, height }, styles.page, webSnap.page]}>
+      {first > 0 && <View style={{ width: first * page }} />}
+      {items.slice(first, end).map((item, k) => (
+        <View key={keyOf(item, first + k)} style={[{ width: page, height }, styles.page, webSnap.page]}>
           {renderCard(item, page - 2 * GAP)}
         </View>
       ))}
+      {end < items.length && <View style={{ width: (items.length - end) * page }} />}
     </ScrollView>
   );
 }
