@@ -4,6 +4,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import type { Decoded, EventFields } from '../data/decode';
 import SkeletonCardList from './SkeletonCardList';
 import { EventCard } from './EventCard';
+import { HeldWhileHidden } from './HeldWhileHidden';
 
 interface Props {
   readonly uid: string;
@@ -28,17 +29,19 @@ export function EventCardList({ uid, docs, gap, header, failed, testID }: Props)
     [uid, gap],
   );
   return (
-    <FlashList
-      testID={testID}
-      data={docs ?? []}
-      keyExtractor={(doc) => doc.id}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={docs === null ? (failed ?? <SkeletonCardList />) : null}
-      ListFooterComponent={<View style={styles.footer} />}
-      contentContainerStyle={styles.column}
-      showsVerticalScrollIndicator={false}
-    />
+    <HeldWhileHidden>
+      <FlashList
+        testID={testID}
+        data={docs ?? []}
+        keyExtractor={(doc) => doc.id}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={docs === null ? (failed ?? <SkeletonCardList />) : null}
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={styles.column}
+        showsVerticalScrollIndicator={false}
+      />
+    </HeldWhileHidden>
   );
 }
 

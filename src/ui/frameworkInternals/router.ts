@@ -5,3 +5,5 @@ export { LocalRouteParamsContext } from 'expo-router/build/Route';
 export { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
 export { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 export { usePathname } from 'expo-router/build/hooks/usePathname';
+export { NavigatorStateContext } from 'expo-router/build/react-navigation/core/useNavigationState';
+export { NavigationRouteContext } from 'expo-router/build/react-navigation/core/NavigationProvider';

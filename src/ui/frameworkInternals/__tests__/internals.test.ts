@@ -13,6 +13,8 @@ describe("the router's internals", () => {
     ['DefaultTheme', (v: unknown) => typeof (v as { colors?: unknown }).colors === 'object'],
     ['ThemeProvider', (v: unknown) => typeof v === 'function'],
     ['usePathname', (v: unknown) => typeof v === 'function'],
+    ['NavigatorStateContext', (v: unknown) => typeof (v as { Provider?: unknown }).Provider === 'object'],
+    ['NavigationRouteContext', (v: unknown) => typeof (v as { Provider?: unknown }).Provider === 'object'],
   ] as const)('%s is where the app imports it from', (name, isIt) => {
     expect(isIt((internals as Record<string, unknown>)[name])).toBe(true);
   });
