@@ -1,4 +1,4 @@
-import React, { useRef, type ReactNode } from 'react';
+import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -7,7 +7,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
-import { stripPages } from './stripGeometry';
+import { stripPages, stripWindow } from './stripGeometry';
 import { useMouseDrag } from './useMouseDrag';
 import { webSnap } from './webSnap';
 
@@ -45,12 +45,18 @@ export function SnapStrip<T>({
   const { page, inset, offsets } = stripPages(width, fraction, items.length);
   const scroller = useRef<ScrollViewInstance>(null);
   useMouseDrag(scroller, offsets, page);
-  const onScroll = onNearEnd
-    ? (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-        if (contentOffset.x + layoutMeasurement.width >= contentSize.width - NEAR_END_PAGES * page) onNearEnd();
-      }
-    : undefined;
+  // Only the pages around the one in view are drawn; spacers stand in for the others, so offsets hold.
+  const [current, setCurrent] = useState(0);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (page > 0) setCurrent(Math.round(contentOffset.x / page));
+      if (onNearEnd && contentOffset.x + layoutMeasurement.width >= contentSize.width - NEAR_END_PAGES * page)
+        onNearEnd();
+    },
+    [page, onNearEnd],
+  );
+  const { first, end } = stripWindow(current, items.length);
   return (
     <ScrollView
       ref={scroller}
@@ -58,18 +64,20 @@ export function SnapStrip<T>({
       showsHorizontalScrollIndicator={false}
       snapToOffsets={offsets}
       decelerationRate="fast"
-      onScroll={onScroll}
-      scrollEventThrottle={100}
       style={[{ height }, webSnap.strip]}
       contentContainerStyle={{ paddingHorizontal: inset }}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
     >
-      {items.map((item, i) => (
-        <View key={keyOf(item, i)} style={[{ width: page, height }, styles.page, webSnap.page]}>
+      {first > 0 && <View style={{ width: first * page }} />}
+      {items.slice(first, end).map((item, k) => (
+        <View key={keyOf(item, first + k)} style={[{ width: page, height }, styles.page, webSnap.page]}>
           {renderCard(item, page - 2 * GAP)}
         </View>
       ))}
+      {end < items.length && <View style={{ width: (items.length - end) * page }} />}
     </ScrollView>
   );
 }

@@ -14,3 +14,12 @@ export function stripPages(stripWidth: number, fraction: number, count: number) 
   const inset = (stripWidth - page) / 2;
   return { page, inset, offsets: Array.from({ length: count }, (_, i) => i * page) };
 }
+
+// Pages drawn either side of the one in view: enough for a fling, few enough for any number of events.
+export const STRIP_PAGES_AHEAD = 5;
+
+/** The pages a strip draws, [first, end), around the page in view. */
+export function stripWindow(current: number, count: number, ahead = STRIP_PAGES_AHEAD) {
+  const at = Math.min(Math.max(current, 0), Math.max(count - 1, 0));
+  return { first: Math.max(0, at - ahead), end: Math.min(count, at + ahead + 1) };
+}

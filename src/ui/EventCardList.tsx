@@ -4,6 +4,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import type { Decoded, EventFields } from '../data/decode';
 import SkeletonCardList from './SkeletonCardList';
 import { EventCard } from './EventCard';
+import { HeldWhileHidden } from './HeldWhileHidden';
 
 interface Props {
   readonly uid: string;
@@ -30,20 +31,22 @@ export function EventCardList({ uid, docs, gap, header, failed, onNearEnd, testI
     [uid, gap],
   );
   return (
-    <FlashList
-      testID={testID}
-      data={docs ?? []}
-      keyExtractor={(doc) => doc.id}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={docs === null ? (failed ?? <SkeletonCardList />) : null}
-      ListFooterComponent={<View style={styles.footer} />}
-      onEndReached={docs === null ? undefined : onNearEnd}
-      // A screen ahead, so the next page is there before the user gets to it.
-      onEndReachedThreshold={1}
-      contentContainerStyle={styles.column}
-      showsVerticalScrollIndicator={false}
-    />
+    <HeldWhileHidden>
+      <FlashList
+        testID={testID}
+        data={docs ?? []}
+        keyExtractor={(doc) => doc.id}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={docs === null ? (failed ?? <SkeletonCardList />) : null}
+        ListFooterComponent={<View style={styles.footer} />}
+        onEndReached={docs === null ? undefined : onNearEnd}
+        // A screen ahead, so the next page is there before the user gets to it.
+        onEndReachedThreshold={1}
+        contentContainerStyle={styles.column}
+        showsVerticalScrollIndicator={false}
+      />
+    </HeldWhileHidden>
   );
 }
 

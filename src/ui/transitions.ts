@@ -48,6 +48,11 @@ const detailFade: StackNavigationOptions = {
 };
 const fadingRoutes = new Set(['newsHeaderListDetail', 'eventDetailFavorite', 'updateEvent']);
 
+/** Whether a screen of this route, pushed over another, leaves that one laid out (and shown) below it. */
+export function keepsScreenBelow(routeName: string): boolean {
+  return fadingRoutes.has(routeName);
+}
+
 /** Pushed and replacing screens appear at once, except event detail screens, the edit form and those marked standard. */
 export function screenOptionsFor({ route }: { route: { name: string; params?: object } }): StackNavigationOptions {
   if (fadingRoutes.has(route.name)) return detailFade;

@@ -88,8 +88,27 @@ export interface LocalView {
   readonly size: number;
 }
 
-const KEEP_RESULTS = 20;
+// What the kept results of closed queries may take, estimated as their JSON text: one large result must not
+// stay in memory for a screen no longer shown.
+export const KEEP_RESULT_BYTES = 4_000_000;
 const KEEP_DOCS = 50;
+
+/** About how long `value` is as JSON text, without building the text. */
+export function encodedSize(value: unknown): number {
+  if (typeof value === 'string') return value.length + 2;
+  if (typeof value === 'number' || typeof value === 'boolean') return 8;
+  if (value === null || value === undefined) return 4;
+  if (Array.isArray(value)) return value.reduce<number>((n, v) => n + encodedSize(v) + 1, 2);
+  let n = 2;
+  for (const [k, v] of Object.entries(value)) n += k.length + 4 + encodedSize(v);
+  return n;
+}
+
+interface KeptResult {
+  readonly collection: string;
+  readonly docs: readonly QueryDoc[];
+  readonly bytes: number;
+}
 
 /** Index of the first entry whose id is not before `id`. */
 function position(sorted: readonly QueryDoc[], id: string): number {
@@ -116,15 +135,34 @@ export function createLocalView(link: ViewLink): LocalView {
   let nextId = 1;
   let overlay: PendingWrites = new Map();
   // The last results of queries no longer listened to (the latest few), for a screen opened without a connection.
-  const lastResults = new Map<string, { collection: string; docs: readonly QueryDoc[] }>();
+  const lastResults = new Map<string, KeptResult>();
+  let keptBytes = 0;
   // The last states of documents no longer listened to (the latest few), likewise.
   const lastDocs = new Map<string, DocData | null>();
+
+  /** Keeps a closed query's result last, dropping the oldest ones past the byte budget. */
+  const keepResult = (key: string, collection: string, docs: readonly QueryDoc[]) => {
+    const old = lastResults.get(key);
+    if (old) {
+      lastResults.delete(key);
+      keptBytes -= old.bytes;
+    }
+    const bytes = docs.reduce((n, d) => n + d.id.length + 8 + encodedSize(d.data), 2);
+    if (bytes > KEEP_RESULT_BYTES) return;
+    lastResults.set(key, { collection, docs, bytes });
+    keptBytes += bytes;
+    for (const [k, r] of lastResults) {
+      if (keptBytes <= KEEP_RESULT_BYTES) break;
+      lastResults.delete(k);
+      keptBytes -= r.bytes;
+    }
+  };
 
   const remember = (w: Wire) => {
     if (!w.query) {
       if (w.doc !== undefined) keepLatest(lastDocs, w.path, w.doc, KEEP_DOCS);
     } else if (w.query.ready) {
-      keepLatest(lastResults, w.key, { collection: w.path, docs: w.query.sorted }, KEEP_RESULTS);
+      keepResult(w.key, w.path, w.query.sorted);
     }
   };
 
@@ -407,6 +445,7 @@ export function createLocalView(link: ViewLink): LocalView {
     },
     forgetKept() {
       lastResults.clear();
+      keptBytes = 0;
       lastDocs.clear();
     },
     failAll(err) {

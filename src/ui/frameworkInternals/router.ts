@@ -6,3 +6,5 @@ export { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/
 export { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 export { usePathname } from 'expo-router/build/hooks/usePathname';
 export { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+export { NavigatorStateContext } from 'expo-router/build/react-navigation/core/useNavigationState';
+export { NavigationRouteContext } from 'expo-router/build/react-navigation/core/NavigationProvider';

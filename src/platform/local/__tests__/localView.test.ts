@@ -1,6 +1,6 @@
 import type { CollectionRef, DocData, QuerySnapshot, StoreError } from '../../ports';
 import type { ListenFrame } from '../../../shared/protocol';
-import { createLocalView } from '../localView';
+import { KEEP_RESULT_BYTES, createLocalView, encodedSize } from '../localView';
 import type { PendingWrites } from '../pending';
 
 // The local view without a socket: the link is a record of what it would send and whether it is connected.
@@ -254,5 +254,52 @@ describe('the local view', () => {
     view.listenQuery(events, brazil, { onQuery: (s) => seen.push(s) });
     await flush();
     expect(seen.map(ids)).toEqual([[]]);
+  });
+
+  const small = Array.from({ length: 30 }, (_, i) => `s${String(i).padStart(2, '0')}`);
+  const large = (name: string): [string, number] => [name, KEEP_RESULT_BYTES * 0.45];
+  it.each([
+    ['more small results than a count limit would keep', small.map((c) => [c, 100]), small],
+    [
+      'large ones after small ones',
+      [...small.map((c) => [c, 100]), large('L1'), large('L2'), large('L3')],
+      ['L2', 'L3'],
+    ],
+    [
+      'small ones between large ones',
+      [large('L1'), ['a', 100], ['b', 100], large('L2'), large('L3')],
+      ['L2', 'L3', 'a', 'b'],
+    ],
+    ['one result larger than the budget', [['huge', KEEP_RESULT_BYTES]], []],
+  ] as [string, [string, number][], string[]][])(
+    'keeps closed results within a byte budget, the oldest going first: %s',
+    async (_name, closed, kept) => {
+      const { link, view } = setUp();
+      // Each query, on its own country, is closed after its one result: a document of about that many bytes.
+      for (const [country, bytes] of closed) {
+        const stop = view.listenQuery(events, [{ field: 'country', op: '==', value: country }], {});
+        const { id } = link.sent[link.sent.length - 1];
+        view.receive({ t: 'query', id, docs: [{ id: country, data: { country, text: 'x'.repeat(bytes) } }] });
+        stop();
+      }
+      // A query opened offline is answered with the kept documents of its collection.
+      link.open = false;
+      link.offline = true;
+      const seen: QuerySnapshot[] = [];
+      view.listenQuery(events, [], { onQuery: (s) => seen.push(s) });
+      await flush();
+      expect(seen.map(ids)).toEqual([[...kept].sort()]);
+    },
+  );
+
+  it.each([
+    ['a text', 'abc', 5],
+    ['a number', 12, 8],
+    ['a list', ['a', 'b'], 2 + 4 * 2],
+    ['a map', { ab: 'c' }, 2 + 2 + 4 + 3],
+  ])('estimates the encoded size of %s', (_name, value, size) => {
+    expect(encodedSize(value)).toBe(size);
+    // Never below the JSON text itself.
+    expect(encodedSize(value)).toBeGreaterThanOrEqual(JSON.stringify(value).length);
   });
 });

@@ -14,6 +14,8 @@ describe("the router's internals", () => {
     ['ThemeProvider', (v: unknown) => typeof v === 'function'],
     ['usePathname', (v: unknown) => typeof v === 'function'],
     ['NavigationContext', (v: unknown) => typeof (v as { Provider?: unknown }).Provider === 'object'],
+    ['NavigatorStateContext', (v: unknown) => typeof (v as { Provider?: unknown }).Provider === 'object'],
+    ['NavigationRouteContext', (v: unknown) => typeof (v as { Provider?: unknown }).Provider === 'object'],
   ] as const)('%s is where the app imports it from', (name, isIt) => {
     expect(isIt((internals as Record<string, unknown>)[name])).toBe(true);
   });
