@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PHONE, fillPageStorage, startBackend } from '../scripts/harness';
 import { paths } from '../src/data/paths';
+import { COUNT_FIELD } from '../src/shared/collections';
 import type { DocData, DocRef } from '../src/platform/ports';
 import {
   PROJECT_ID,
@@ -22,6 +23,8 @@ const PASSWORD = 'bench-firestore-password';
 export interface FirestoreStart {
   /** Documents received from sign-in until the page was quiet. */
   docs: number;
+  /** The same by the first segment of their path: events, participant entries, counters, the user's record. */
+  byCollection: Map<string, number>;
   /** Cards wholly or partly on the screen once Home has settled. */
   visibleCards: number;
 }
@@ -85,38 +88,78 @@ async function signUp(auth: RunningEmulator, email: string): Promise<string> {
   return ((await res.json()) as { localId: string }).localId;
 }
 
+/** The documents a start received, in all and by the first segment of their path (`event`, `JoinEvent`, …). */
+export interface ListenCount {
+  total(): number;
+  byCollection(): Map<string, number>;
+  quietFor(ms: number): Promise<void>;
+}
+
+// A document in a listen answer: `"documentChange":{"document":{"name":"projects/p/databases/(default)/documents/…"`.
+const DOCUMENT = /"documentChange"\s*:\s*\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"[^"]*?\/documents\/([^/"]+)/g;
+// Longer than any document's mark and name, so a mark cut between two pieces is whole in the next one.
+const KEEP = 2000;
+
 /**
  * Counts the documents in what the page receives on Firestore's listen channel, as it streams (a WebChannel
- * answer stays open, so its body is read piece by piece).
+ * answer stays open, so its body is read piece by piece). An answer that ends before its stream could be asked
+ * for is read whole once finished, so none is missed.
  */
-async function countListenDocuments(page: Page): Promise<{ total(): number; quietFor(ms: number): Promise<void> }> {
+async function countListenDocuments(page: Page): Promise<ListenCount> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  const listen = new Set<string>();
+  const listen = new Map<string, { streamed: boolean | null; finished: boolean; read: boolean }>();
   const tails = new Map<string, string>();
-  let docs = 0;
+  const counts = new Map<string, number>();
   let last = Date.now();
-  const MARK = '"documentChange"';
-  const take = (id: string, base64: string) => {
-    const text = (tails.get(id) ?? '') + Buffer.from(base64, 'base64').toString('utf8');
-    docs += text.split(MARK).length - 1;
-    // A mark cut between two pieces is found in the next one.
-    tails.set(id, text.slice(-(MARK.length - 1)));
+  const take = (id: string, text: string) => {
+    const all = (tails.get(id) ?? '') + text;
+    let end = 0;
+    for (const m of all.matchAll(DOCUMENT)) {
+      counts.set(m[1], (counts.get(m[1]) ?? 0) + 1);
+      end = m.index + m[0].length;
+    }
+    tails.set(id, all.slice(Math.max(end, all.length - KEEP)));
     last = Date.now();
+  };
+  const readWhole = (id: string) => {
+    const state = listen.get(id);
+    if (!state || state.read || state.streamed !== false || !state.finished) return;
+    state.read = true;
+    cdp
+      .send('Network.getResponseBody', { requestId: id })
+      .then((r: { body: string; base64Encoded: boolean }) =>
+        take(id, r.base64Encoded ? Buffer.from(r.body, 'base64').toString('utf8') : r.body),
+      )
+      .catch(() => undefined);
   };
   cdp.on('Network.responseReceived', (e: { requestId: string; response: { url: string } }) => {
     if (!/\/google\.firestore\.v1\.Firestore\/Listen\/channel/.test(e.response.url)) return;
-    listen.add(e.requestId);
+    const state = { streamed: null as boolean | null, finished: false, read: false };
+    listen.set(e.requestId, state);
     cdp
       .send('Network.streamResourceContent', { requestId: e.requestId })
-      .then((r: { bufferedData: string }) => take(e.requestId, r.bufferedData))
-      .catch(() => undefined);
+      .then((r: { bufferedData: string }) => {
+        state.streamed = true;
+        take(e.requestId, Buffer.from(r.bufferedData, 'base64').toString('utf8'));
+      })
+      .catch(() => {
+        state.streamed = false;
+        readWhole(e.requestId);
+      });
   });
   cdp.on('Network.dataReceived', (e: { requestId: string; data?: string }) => {
-    if (listen.has(e.requestId) && e.data) take(e.requestId, e.data);
+    if (listen.get(e.requestId)?.streamed && e.data) take(e.requestId, Buffer.from(e.data, 'base64').toString('utf8'));
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string }) => {
+    const state = listen.get(e.requestId);
+    if (!state) return;
+    state.finished = true;
+    readWhole(e.requestId);
   });
   return {
-    total: () => docs,
+    total: () => [...counts.values()].reduce((a, b) => a + b, 0),
+    byCollection: () => new Map(counts),
     quietFor: async (ms) => {
       while (Date.now() - last < ms) await new Promise((r) => setTimeout(r, 250));
     },
@@ -222,6 +265,9 @@ export async function firestoreStarts(opts: {
                 { nama: `Participant ${p}`, npm: id, photoProfile: `${url}/public/default-profile.png` },
               ];
             }
+            // Its counter, an integer as the joins' increments keep it (the adapter reads it as text).
+            const count = { [COUNT_FIELD]: opts.participants } as unknown as DocData;
+            yield [paths.participantCount(String(data.title))!, count];
           }
           for (let i = from; i < size - 1; i++) yield opts.event(url, i);
         })(),
@@ -241,7 +287,7 @@ export async function firestoreStarts(opts: {
         await page.locator('[data-testid="home-feed"] [data-testid="event-card"]').first().waitFor();
         await countsShown(page);
         await counted.quietFor(2000);
-        return { docs: counted.total(), visibleCards: await visibleCards(page) };
+        return { docs: counted.total(), byCollection: counted.byCollection(), visibleCards: await visibleCards(page) };
       } finally {
         await context.close();
       }

@@ -26,6 +26,9 @@ import { DocStore, type Job, type Write } from '../server/store';
 import { paths } from '../src/data/paths';
 import { buildSearchIndex } from '../src/data/searchIndex';
 import type { DocData, DocRef } from '../src/platform/ports';
+import { PAGE_SIZE } from '../src/data/hooks';
+import { STRIP_AVATARS as AVATARS } from '../src/ui/eventModel';
+import { EVENTS, PARTICIPANTS, PARTICIPANT_COUNTS } from '../src/shared/collections';
 import type { BenchOptions } from './_options';
 import { countsShown, firestoreStarts, type FirestoreStart, type FirestoreStore } from './_firestoreStarts';
 
@@ -47,8 +50,6 @@ const POPULAR_TITLE = 'Bench Popular';
 
 // What one start may read on Firestore: two pages of events, and for each card on the screen its first avatars
 // and its count, besides the signed-in user's record (read at sign-in and for Home's photo).
-const PAGE_SIZE = 20;
-const AVATARS = 3;
 const readsAllowed = (visibleCards: number) => 2 * PAGE_SIZE + visibleCards * (AVATARS + 1) + 2;
 
 const HOME_CARD = '[data-testid="home-feed"] [data-testid="event-card"]';
@@ -513,13 +514,30 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
       log('Firestore emulator, one start (documents received on the listen channel until quiet):');
       table(
         log,
-        ['events', 'documents read', 'cards on screen', 'allowed'],
-        [...reads].map(([n, r]) => [
-          String(n),
-          String(r.docs),
-          String(r.visibleCards),
-          String(readsAllowed(r.visibleCards)),
-        ]),
+        [
+          'events',
+          'documents read',
+          'of events',
+          'participant entries',
+          'counters',
+          'others',
+          'cards on screen',
+          'allowed',
+        ],
+        [...reads].map(([n, r]) => {
+          const of = (c: string) => r.byCollection.get(c) ?? 0;
+          const known = of(EVENTS) + of(PARTICIPANTS) + of(PARTICIPANT_COUNTS);
+          return [
+            String(n),
+            String(r.docs),
+            String(of(EVENTS)),
+            String(of(PARTICIPANTS)),
+            String(of(PARTICIPANT_COUNTS)),
+            String(r.docs - known),
+            String(r.visibleCards),
+            String(readsAllowed(r.visibleCards)),
+          ];
+        }),
       );
     }
     log(`list screens, median of ${plan.runs}:`);
@@ -547,7 +565,10 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
     ok = verdict(log, `page heap on Home ${at}`, large.heap / small.heap, 1.5) && ok;
     for (const [n, r] of reads) {
       const allowed = readsAllowed(r.visibleCards);
-      const ok1 = r.docs <= allowed;
+      // The popular event's card is on the first screen: its counter and first avatars must be among the reads.
+      const counted = (r.byCollection.get(PARTICIPANTS) ?? 0) > 0 && (r.byCollection.get(PARTICIPANT_COUNTS) ?? 0) > 0;
+      if (!counted) log(`  FAIL  no participant entries or counters among the documents read at ${n} events`);
+      const ok1 = r.docs <= allowed && counted;
       log(
         `  ${ok1 ? 'pass' : 'FAIL'}  documents read per start at ${n} events: ${r.docs} ` +
           `(target at most ${allowed}: 2 pages of ${PAGE_SIZE}, ${AVATARS + 1} per card on screen, the user's record)`,

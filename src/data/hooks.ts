@@ -66,7 +66,7 @@ function useLive<T>(
 }
 
 export function queryKey(q: QuerySpec): string {
-  return JSON.stringify([refKey(q.collection), q.where ?? []]);
+  return JSON.stringify([refKey(q.collection), q.where ?? [], q.range ?? null]);
 }
 
 /** `generation` re-opens the same query (after connectivity came back). */

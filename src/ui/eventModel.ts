@@ -26,9 +26,12 @@ export interface StripModel {
   readonly count: number;
 }
 
+/** As many photos as a participant strip shows. */
+export const STRIP_AVATARS = 3;
+
 export function stripModel(docs: readonly { readonly data: DocData }[], count = docs.length): StripModel {
   return {
-    avatars: docs.slice(0, 3).map((d) => textOrNull(d.data.photoProfile)),
+    avatars: docs.slice(0, STRIP_AVATARS).map((d) => textOrNull(d.data.photoProfile)),
     count,
   };
 }
