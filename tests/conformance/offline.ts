@@ -243,6 +243,39 @@ export function defineOfflineCases(envOf: () => ConformanceEnv): void {
       assert.deepEqual((await device.store.getDoc(docRef('JoinCount', ref.segments[2])!)).data, { count: '1' });
     });
 
+    // Back online the server's fresh result already holds the write whose answer was lost: the client must not
+    // lay the same increment over it again while the resent write waits for its answer.
+    it('a count whose answer was lost is never shown one too high once the connection returns', async (t) => {
+      if (skip()) return t.skip(String(skip()));
+      const marker = envOf().answerMarker;
+      if (!marker) return t.skip("this backend's answers cannot be told apart on the wire");
+      const me = await linked();
+      const title = `t${tag()}`;
+      const counter = docRef('JoinCount', title)!;
+      const seen: (string | null)[] = [];
+      const stop = me.b.store.onDoc(counter, (s) => void seen.push(s.data ? String(s.data.count) : null));
+      const entries = watch(me.b, whole('JoinEvent', 'user', title));
+      await until(() => (seen.length > 0 && entries.latest() ? true : undefined), 'the first results');
+      const lost = me.link.loseNext(marker);
+      const joined = me.b.store.batch(joining(docRef('JoinEvent', 'user', title, me.uid)!, { npm: me.uid }));
+      await lost;
+      me.link.restore();
+      await joined;
+      // A change made elsewhere afterwards arrives over the new connection: every state up to it is in `seen`.
+      const them = await other();
+      await them.b.store.batch(joining(docRef('JoinEvent', 'user', title, them.uid)!, { npm: them.uid }));
+      await until(
+        () => (seen.at(-1) === '2' ? true : undefined),
+        () => `the count 2, saw ${seen.join(' ')}`,
+      );
+      assert.deepEqual(
+        seen.filter((c, i) => c !== seen[i - 1]),
+        [null, '1', '2'],
+      );
+      stop();
+      entries.stop();
+    });
+
     // A leave and a removal of one's own event, made offline: gone at once on the device, flag included, and
     // applied on the server once the connection returns (each half of a leave with the other).
     it("leaving and deleting one's own event while the connection is down: gone at once, applied whole once it returns", async (t) => {

@@ -33,6 +33,10 @@ interface Wire {
   path: string;
   frame: ListenFrame;
   subs: Set<Subscriber>;
+  /** The socket (counted from 1) its server result last came on; 0 before any. */
+  seen: number;
+  /** A doubted write was answered before this socket's result came: what it holds misses the write. */
+  waitFresh: boolean;
   /** A document's last state; undefined before the first. */
   doc?: DocData | null;
   query?: {
@@ -72,7 +76,16 @@ export interface LocalView {
   opened(): ListenFrame[];
   /** The connection was lost: listeners still waiting are answered from what is known. */
   lost(): void;
-  setPending(pending: PendingWrites, changed: readonly (readonly string[])[]): void;
+  /**
+   * `doubted`: documents of increments sent without an answer (by path key). A result that came on a later socket
+   * may count them already, so it is not shown until they are answered; one from before then misses them once they
+   * are, so it waits for the next result.
+   */
+  setPending(
+    pending: PendingWrites,
+    changed: readonly (readonly string[])[],
+    doubted?: ReadonlyMap<string, readonly string[]>,
+  ): void;
   /**
    * Holds what listeners are told until `release`, each listener then told once with what it shows by then: a
    * message's changes and the answers to one's own writes in it are one step, as an increment would otherwise
@@ -134,6 +147,17 @@ export function createLocalView(link: ViewLink): LocalView {
   const byKey = new Map<string, Wire>();
   let nextId = 1;
   let overlay: PendingWrites = new Map();
+  // Sockets opened so far, and the doubted documents with their collection and the socket they were doubted on.
+  let socket = 0;
+  let doubts = new Map<string, { parent: string; since: number }>();
+  const NONE: ReadonlyMap<string, readonly string[]> = new Map();
+  const affects = (w: Wire, key: string, d: { parent: string }) => (w.query ? w.path === d.parent : w.path === key);
+  /** Whether what `w` holds now may show a doubted increment twice, or miss an answered one. */
+  const unsure = (w: Wire) => {
+    if (w.waitFresh) return true;
+    for (const [key, d] of doubts) if (w.seen > d.since && affects(w, key, d)) return true;
+    return false;
+  };
   // The last results of queries no longer listened to (the latest few), for a screen opened without a connection.
   const lastResults = new Map<string, KeptResult>();
   let keptBytes = 0;
@@ -260,6 +284,7 @@ export function createLocalView(link: ViewLink): LocalView {
       held.add(w);
       return;
     }
+    if (unsure(w)) return;
     if (w.query) {
       const s = snapshot(w);
       for (const sub of w.subs) sub.onQuery?.(s);
@@ -282,7 +307,9 @@ export function createLocalView(link: ViewLink): LocalView {
       const known = w;
       known.subs.add(sub);
       // A late subscriber gets what is known at once, as a snapshot of its own.
-      if (known.query?.ready) {
+      if (unsure(known)) {
+        // It hears the next emit.
+      } else if (known.query?.ready) {
         const s = snapshot(known);
         queueMicrotask(() => known.subs.has(sub) && sub.onQuery?.(s));
       } else if (!known.query) {
@@ -298,6 +325,8 @@ export function createLocalView(link: ViewLink): LocalView {
         path: pathKey(query ? query.collection.segments : (frame as { doc: string[] }).doc),
         frame,
         subs: new Set([sub]),
+        seen: 0,
+        waitFresh: false,
         query: query ? { ...query, sorted: [], fresh: true, parts: null, ready: false } : undefined,
       };
       wires.set(id, w);
@@ -336,6 +365,8 @@ export function createLocalView(link: ViewLink): LocalView {
     switch (frame.t) {
       case 'doc':
         w.doc = frame.data;
+        w.seen = socket;
+        w.waitFresh = false;
         emit(w);
         return;
       case 'query': {
@@ -353,6 +384,8 @@ export function createLocalView(link: ViewLink): LocalView {
         }));
         q.parts = null;
         q.ready = true;
+        w.seen = socket;
+        w.waitFresh = false;
         emit(w);
         return;
       }
@@ -405,6 +438,7 @@ export function createLocalView(link: ViewLink): LocalView {
     },
     receive,
     opened() {
+      socket++;
       const frames: ListenFrame[] = [];
       for (const w of wires.values()) {
         // Kept only for the time without a connection: no one listens any more.
@@ -429,8 +463,20 @@ export function createLocalView(link: ViewLink): LocalView {
       held = null;
       for (const w of waiting ?? []) emit(w);
     },
-    setPending(pending, changed) {
+    setPending(pending, changed, doubted = NONE) {
       overlay = pending;
+      if (doubted.size > 0 || doubts.size > 0) {
+        const next = new Map<string, { parent: string; since: number }>();
+        for (const [key, segments] of doubted)
+          next.set(key, doubts.get(key) ?? { parent: pathKey(segments.slice(0, -1)), since: socket });
+        for (const [key, d] of doubts) {
+          if (next.has(key)) continue;
+          // Answered (or dropped) while this socket's result is still to come: that result has the write.
+          for (const w of wires.values())
+            if (w.seen <= d.since && w.seen < socket && affects(w, key, d)) w.waitFresh = true;
+        }
+        doubts = next;
+      }
       if (changed.length === 0 || wires.size === 0) return;
       // Only the listeners of a document written, or of its collection, can see a difference.
       const docs = new Set<string>();

@@ -51,9 +51,14 @@ export interface LiveSocket {
   reauth(): void;
   /**
    * The client's own unanswered writes, shown in its listeners on top of what the server sent; `changed` names the
-   * documents whose writes differ from the last call (the map may be the same one, changed in place).
+   * documents whose writes differ from the last call (the map may be the same one, changed in place); `doubted`
+   * the documents of increments that may have been applied without an answer (by path key).
    */
-  setPending(pending: PendingWrites, changed: readonly (readonly string[])[]): void;
+  setPending(
+    pending: PendingWrites,
+    changed: readonly (readonly string[])[],
+    doubted?: ReadonlyMap<string, readonly string[]>,
+  ): void;
   /** Called whenever a socket has opened (a good moment to resend what failed). */
   onOpen(listener: () => void): void;
   close(): void;
@@ -287,8 +292,8 @@ export function createLiveSocket(opts: LiveSocketOptions): LiveSocket {
       view.forgetKept();
       if (open) send({ t: 'auth', token: opts.currentToken() });
     },
-    setPending(pending, changed) {
-      view.setPending(pending, changed);
+    setPending(pending, changed, doubted) {
+      view.setPending(pending, changed, doubted);
     },
     onOpen(listener) {
       openListeners.push(listener);

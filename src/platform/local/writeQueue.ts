@@ -44,6 +44,11 @@ interface Entry {
   /** The path key of each write's document. */
   keys: string[];
   inFlight: boolean;
+  /**
+   * It holds an increment and its request failed unanswered, so the server may have applied it already: a fresh
+   * result may count it, and laying it over that again would count it twice.
+   */
+  doubt: boolean;
   /** Times the server had no room for it. */
   busy: number;
   resolve(reply: CommitReply): void;
@@ -98,9 +103,28 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
 
   const pathsOf = (e: Entry) => e.writes.map((w) => w.path);
 
+  let doubts = 0;
+  const NO_DOUBTS: ReadonlyMap<string, readonly string[]> = new Map();
+  /** The documents of increments that may have been applied unanswered. */
+  function doubted(): ReadonlyMap<string, readonly string[]> {
+    if (doubts === 0) return NO_DOUBTS;
+    const out = new Map<string, readonly string[]>();
+    for (const e of entries) {
+      if (!e.doubt) continue;
+      e.writes.forEach((w, i) => w.op === 'increment' && out.set(e.keys[i], w.path));
+    }
+    return out;
+  }
+
   function publish(changed: readonly (readonly string[])[]): void {
-    live.setPending(byPath as PendingWrites, changed);
+    live.setPending(byPath as PendingWrites, changed, doubted());
     keep();
+  }
+
+  function doubtOf(e: Entry, doubt: boolean): void {
+    if (e.doubt === doubt) return;
+    e.doubt = doubt;
+    doubts += doubt ? 1 : -1;
   }
 
   // One save for every change made in the same turn; in order, so the last state is the one kept.
@@ -123,6 +147,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     const at = entries.indexOf(e);
     if (at < 0) return;
     entries.splice(at, 1);
+    doubtOf(e, false);
     e.writes.forEach((w, k) => {
       const known = byPath.get(e.keys[k]);
       const i = known ? known.writes.indexOf(w) : -1;
@@ -147,7 +172,13 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
         // Closed with the write on its way: it stays kept for the next run of the app, neither dropped nor refused.
         if (closed) return;
         const failure = toStoreError(err);
-        if (failure.code === 'unavailable') return retryLater();
+        if (failure.code === 'unavailable') {
+          if (!e.doubt && e.writes.some((w) => w.op === 'increment')) {
+            doubtOf(e, true);
+            publish([]);
+          }
+          return retryLater();
+        }
         if (failure.code === 'resource-exhausted' && ++e.busy <= MAX_BUSY_RETRIES) return retryLater();
         settle(e);
         const where = e.writes.map((w) => w.path.join('/')).join(', ');
@@ -198,11 +229,14 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
         ...k,
         keys: k.writes.map((w) => pathKey(w.path)),
         inFlight: false,
+        // Kept unanswered by an earlier run: it may have been applied.
+        doubt: k.writes.some((w) => w.op === 'increment'),
         busy: 0,
         resolve: noop,
         reject: noop,
       }));
     entries = [...again, ...entries];
+    doubts += again.filter((e) => e.doubt).length;
     holding = false;
     // The earlier run's writes go before this run's, on every document.
     byPath.clear();
@@ -217,7 +251,16 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
         if (closed) return reject(new StoreError('unavailable', 'The backend client was closed.'));
         if (writes.length === 0) return resolve({ paths: [] });
         const keys = writes.map((w) => pathKey(w.path));
-        const e: Entry = { writeId: newWriteId(), writes, keys, inFlight: false, busy: 0, resolve, reject };
+        const e: Entry = {
+          writeId: newWriteId(),
+          writes,
+          keys,
+          inFlight: false,
+          doubt: false,
+          busy: 0,
+          resolve,
+          reject,
+        };
         entries.push(e);
         addPending(e);
         publish(pathsOf(e));
@@ -229,6 +272,7 @@ export function createWriteQueue(live: LiveSocket, kept?: SessionStore): WriteQu
     async drop() {
       const gone = entries;
       entries = [];
+      doubts = 0;
       byPath.clear();
       if (retryTimer) clearTimeout(retryTimer);
       retryTimer = null;
