@@ -5,6 +5,8 @@ import {
   backendUrl,
   createUser,
   expect,
+  joinAs,
+  seedEvent,
   signInReturning,
   test,
   type TestUser,
@@ -150,4 +152,47 @@ test('a country strip of many events draws the cards around the one in view', as
   await expect(far).toBeVisible();
   await expect.poll(async () => Math.round((await box(far)).x)).toBe(Math.round(390 * 0.07 + 6));
   expect(await drawn()).toBeLessThanOrEqual(11);
+});
+
+test('a card of an event many have joined receives its first three entries only, and counts them all', async ({
+  page,
+}) => {
+  const JOINED = 20;
+  const host = await createUser({ name: 'Crowd Host' });
+  // An id of its own, far down every other feed; the title too, so its participants are its own.
+  const event = await seedEvent(host, { title: `Crowd Magnet ${Date.now()}` });
+  const people = await Promise.all(Array.from({ length: JOINED }, () => createUser()));
+  for (const p of people) await joinAs(p, event);
+
+  // Participant entries the page receives for the title, in its listens' results and their changes.
+  const listens = new Set<number>();
+  let received = 0;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const frame = JSON.parse(String(m)) as { t: string; id?: number; collection?: string[] };
+      if (frame.t === 'listen' && frame.collection?.join('/') === `JoinEvent/user/${event.title}`)
+        listens.add(frame.id!);
+      server.send(m);
+    });
+    server.onMessage((m) => {
+      const message = JSON.parse(String(m)) as unknown;
+      for (const f of (Array.isArray(message) ? message : [message]) as {
+        t: string;
+        id?: number;
+        docs?: unknown[];
+        changes?: unknown[];
+      }[]) {
+        if (f.id !== undefined && listens.has(f.id)) received += (f.docs ?? f.changes ?? []).length;
+      }
+      ws.send(m);
+    });
+  });
+  await signInReturning(page, host);
+  await page.goto(`/UpdateEventList?uid=${host.uid}`);
+  const card = cardsIn(page, 'own-events').filter({ has: page.getByText(event.title, { exact: true }) });
+  await expect(card.getByTestId('participant-count')).toHaveText(`+${JOINED}`, AFTER_SKELETON);
+  await expect(card.getByTestId('participant-avatar')).toHaveCount(3);
+  expect(listens.size).toBeGreaterThan(0);
+  expect(received).toBe(3);
 });

@@ -166,3 +166,41 @@ test('the calendar control downloads the event as .ics; the place opens the maps
     await tab.close();
   }
 });
+
+test("a link whose event does not come says so after the lists' wait, with a way to read again and one Home", async ({
+  page,
+  createUser: newUser,
+  seedEvent,
+}) => {
+  const owner = await newUser({ name: 'Owner' });
+  const event = await seedEvent(owner, { title: 'Slow To Come' });
+  // The event's own read goes unanswered while held, as a connection with nothing cached leaves it.
+  const held = { on: true };
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const frame = JSON.parse(String(m)) as { t: string; doc?: string[] };
+      if (held.on && frame.t === 'listen' && frame.doc?.join('/') === `event/${event.id}`) return;
+      server.send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  await signInReturning(page, owner);
+  await page.goto(`/event/${event.id}`);
+  const notRead = page.getByTestId('event-not-read');
+  await expect(notRead).toBeVisible(AFTER_START);
+  await expect(notRead.getByText('The event could not be loaded. Check your connection or try again.')).toBeVisible();
+  await expect(page.getByText('Slow To Come', { exact: true })).toHaveCount(0);
+
+  // Read again once it can be answered: the event shows.
+  held.on = false;
+  await notRead.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Slow To Come', { exact: true }).first()).toBeVisible(AFTER_START);
+
+  // Held again, the other way out goes Home.
+  held.on = true;
+  await page.goto(`/event/${event.id}`);
+  await expect(notRead).toBeVisible(AFTER_START);
+  await notRead.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${owner.uid}`));
+});
