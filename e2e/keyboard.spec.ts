@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { backendFor, expect, test, type TestUser } from './fixtures';
@@ -11,8 +12,16 @@ import { ROOT } from '../scripts/harness';
 const PHOTO = join(ROOT, 'assets', 'seed', 'jazz-night.jpg');
 const AFTER_SPLASH = { timeout: 15_000 };
 
+// A list's cell that scrolls out of its window is gone for a while: not focused.
 const isFocused = (target: Locator) =>
-  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
+  target
+    .evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, {
+      timeout: 1000,
+    })
+    .catch(() => false);
+
+// First in the feed's id order, before any other journey's events of this worker.
+const firstId = () => `00000000-0000-4000-8000-${randomUUID().slice(-12)}`;
 
 /** Presses Tab until the target holds the focus; what took it on the way, by name. */
 async function tabTo(page: Page, target: Locator, max = 40): Promise<string[]> {
@@ -85,7 +94,7 @@ test('by the keyboard alone: sign in, open an event, join it, leave it from its 
   test.setTimeout(120_000);
   const user = await createUser({ name: 'Kim Keys' });
   const title = `Keyboard Fair ${Date.now().toString(36)}`;
-  await seedEvent(user, { title, place: 'Key Street' });
+  await seedEvent(user, { id: firstId(), title, place: 'Key Street' });
 
   await page.goto('/login');
   const signIn = page.getByRole('button', { name: 'SIGNIN' });
@@ -115,7 +124,6 @@ test('by the keyboard alone: sign in, open an event, join it, leave it from its 
 
   // Home's card opens its detail with Enter; there Back comes first, and Space joins.
   const card = await homeCard(page, title);
-  await page.keyboard.press('Shift+Tab');
   await tabTo(page, card);
   await expectFocusRing(page);
   await page.keyboard.press('Enter');
@@ -210,7 +218,7 @@ test('only the top screen is in the accessibility tree and in the Tab order; the
 }) => {
   const user = await createUser();
   const title = `Tree Walk ${Date.now().toString(36)}`;
-  await seedEvent(user, { title });
+  await seedEvent(user, { id: firstId(), title });
   await openShell(page, user);
   const cardName = (await (await homeCard(page, title)).getAttribute('aria-label')) ?? title;
   const onHome = await controlsInTree(page);
