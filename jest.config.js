@@ -63,7 +63,7 @@ function project(preset, { name, web }) {
     testPathIgnorePatterns: IGNORED,
     modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|uuid|firebase|@firebase))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|uuid|firebase|@firebase|standard-navigation))',
     ],
     // jest-expo drops React Native's own babel-jest entry only when it is named 'babel-jest'; React Native 0.89's
     // preset names it by its path, and that entry, without Expo's Babel options (the platform among them), would

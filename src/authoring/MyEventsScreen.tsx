@@ -20,6 +20,7 @@ import { signedInOnly } from '../ui/signedInOnly';
 import { useSnackBar } from '../ui/SnackBar';
 import { pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
+import { scaleWithin } from '../ui/fontScale';
 
 const emptyPicture = require('../../assets/image/emptyCart.png') as number;
 
@@ -72,7 +73,7 @@ function MyEventsScreen() {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <ScrollView contentContainerStyle={styles.content} testID="own-events">
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={TITLE_SCALE}>
             Update Event
           </Text>
           <BackButton style={styles.back} />
@@ -148,3 +149,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+const TITLE_SCALE = scaleWithin(styles.titleRow.height, styles.title.fontSize);

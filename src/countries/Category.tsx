@@ -7,6 +7,7 @@ import { grey, pinnedPage } from '../ui/styles';
 import { colors } from '../ui/theme';
 import { PICKER_CARDS, countryParams } from './countryTabs';
 import { CountryPictureCard } from './CountryPictureCard';
+import { scaleWithin } from '../ui/fontScale';
 
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.3)', foreground: true } as const;
 
@@ -15,7 +16,7 @@ export function Category({ uid }: TabScreenProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.page} testID="category-tab">
       <View style={styles.bar}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={TITLE_SCALE}>
           Category
         </Text>
         <SearchButton uid={uid} color={grey} style={styles.action} />
@@ -58,3 +59,5 @@ const styles = StyleSheet.create({
   slot: { marginHorizontal: 10, marginVertical: 5, alignItems: 'center' },
   tapArea: { width: '100%', maxWidth: 400, borderRadius: 15 },
 });
+
+const TITLE_SCALE = scaleWithin(styles.bar.height, styles.title.fontSize);

@@ -8,6 +8,7 @@ import { colors } from '../ui/theme';
 import { COUNTRY_SCREENS, countryTitle, type CountryScreenName } from './countryTabs';
 import { CountryTabPage } from './CountryTabPage';
 import { TabPager } from './TabPager';
+import { scaleWithin } from '../ui/fontScale';
 
 /** A country's events under four tabs; the country screen itself reads nothing from the store. */
 export function CountryScreen({ screen }: { screen: CountryScreenName }) {
@@ -24,6 +25,7 @@ export function CountryScreen({ screen }: { screen: CountryScreenName }) {
           numberOfLines={1}
           accessibilityRole="header"
           testID="country-title"
+          maxFontSizeMultiplier={TITLE_SCALE}
         >
           {title}
         </Text>
@@ -56,3 +58,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 32, fontWeight: '900', color: colors.black, letterSpacing: 0.5 },
   narrowTitle: { fontSize: 29, letterSpacing: -0.6 },
 });
+
+const TITLE_SCALE = scaleWithin(styles.header.height, styles.title.fontSize);

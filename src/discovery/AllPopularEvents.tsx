@@ -11,6 +11,7 @@ import { grey, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { useRouteArgs } from '../ui/navigation';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
+import { scaleWithin } from '../ui/fontScale';
 
 const EVENTS = { collection: paths.events() };
 
@@ -26,7 +27,13 @@ function AllPopularEvents() {
     <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
         <BackButton style={styles.side} />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1} pointerEvents="none">
+        <Text
+          style={styles.title}
+          accessibilityRole="header"
+          numberOfLines={1}
+          pointerEvents="none"
+          maxFontSizeMultiplier={TITLE_SCALE}
+        >
           All Events
         </Text>
         <SearchButton uid={uid} size={27} color={grey} style={styles.searchIcon} />
@@ -64,3 +71,5 @@ const styles = StyleSheet.create({
   },
   searchIcon: { marginHorizontal: 20 },
 });
+
+const TITLE_SCALE = scaleWithin(styles.appBar.height, styles.title.fontSize);

@@ -15,6 +15,7 @@ import { useLiveDoc } from '../data/hooks';
 import { profileOf, type Profile } from '../data/records';
 import { EventDetailBody } from '../ui/EventDetailBody';
 import { grey } from '../ui/styles';
+import { scaleWithin } from '../ui/fontScale';
 
 /** The signed-in user's name and photo as last delivered; null until the first delivery. */
 function useProfile(uid: string | null): { arrived: boolean; latest: Profile | null } {
@@ -107,11 +108,13 @@ export function EventDetail({ given }: { given: EventDetailArgs }) {
       top={!profile.arrived && <Text style={styles.loading}>Loading</Text>}
       bar={
         <View style={styles.bottomBar}>
-          <Text style={styles.bottomPrice} numberOfLines={1}>
+          <Text style={styles.bottomPrice} numberOfLines={1} maxFontSizeMultiplier={PRICE_SCALE}>
             {drawn(args.price)}
           </Text>
           <Pressable style={styles.button} accessibilityRole="button" testID="join-button" onPress={join}>
-            <Text style={styles.buttonText}>{label}</Text>
+            <Text style={styles.buttonText} maxFontSizeMultiplier={JOIN_SCALE}>
+              {label}
+            </Text>
           </Pressable>
         </View>
       }
@@ -147,3 +150,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });
+
+// The join bar and its button keep their drawn heights at any text size.
+const PRICE_SCALE = scaleWithin(styles.bottomBar.height, styles.bottomPrice.fontSize);
+const JOIN_SCALE = scaleWithin(styles.button.height, styles.buttonText.fontSize);

@@ -17,6 +17,7 @@ import { useGuidedTour } from './GuidedTour';
 import { useMinimumLoading } from '../ui/useMinimumLoading';
 import { faintShadow, grey } from '../ui/styles';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
+import { scaleWithin } from '../ui/fontScale';
 
 interface TourTargets {
   readonly photo: React.RefObject<ViewInstance | null>;
@@ -78,7 +79,9 @@ function SearchBox({ uid }: { uid: string }) {
         onPress={() => push('searchPage', { uid })}
       >
         <Ionicons name="search" size={22} color={colors.accent} />
-        <Text style={styles.searchHint}>Find on event</Text>
+        <Text style={styles.searchHint} maxFontSizeMultiplier={HINT_SCALE}>
+          Find on event
+        </Text>
       </Pressable>
     </View>
   );
@@ -139,7 +142,7 @@ export function Home({ uid }: { uid: string }) {
     <KeysToBeInherited.Provider value={targets}>
       <View style={styles.screen}>
         <View style={[styles.appBar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={TITLE_SCALE}>
             Event
           </Text>
           <PhotoProfile uid={uid} generation={generation} />
@@ -201,3 +204,7 @@ const styles = StyleSheet.create({
   popular: { fontSize: 17, fontWeight: '600', color: colors.black },
   viewAll: { fontSize: 14, color: colors.accent },
 });
+
+// The bar and the search box keep their drawn heights at any text size.
+const TITLE_SCALE = scaleWithin(APP_BAR_HEIGHT, styles.title.fontSize);
+const HINT_SCALE = scaleWithin(styles.search.height, styles.searchHint.fontSize);

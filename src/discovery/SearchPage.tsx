@@ -13,6 +13,7 @@ import { CountryShortcuts } from './CountryShortcuts';
 import { SearchResultRow } from './SearchResultRow';
 import { grey, softShadow, pinnedPage, appBar, appBarButton } from '../ui/styles';
 import { useRouteArgs } from '../ui/navigation';
+import { scaleWithin } from '../ui/fontScale';
 
 function SearchPage() {
   const { uid } = useRouteArgs('searchPage');
@@ -25,7 +26,7 @@ function SearchPage() {
     <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
         <BackButton color={colors.accent} style={styles.backButton} />
-        <Text style={styles.appBarTitle} accessibilityRole="header">
+        <Text style={styles.appBarTitle} accessibilityRole="header" maxFontSizeMultiplier={TITLE_SCALE}>
           Search
         </Text>
         <View style={styles.backButton} />
@@ -36,6 +37,7 @@ function SearchPage() {
           <Ionicons name="search" size={28} color={grey} />
           <TextInput
             style={styles.input}
+            maxFontSizeMultiplier={INPUT_SCALE}
             placeholder="Search"
             placeholderTextColor={grey}
             autoCapitalize="none"
@@ -104,3 +106,7 @@ const styles = StyleSheet.create({
   // 110 below the field, which keeps 20 of its own below it.
   loader: { marginTop: 90, alignItems: 'center' },
 });
+
+// The bar and the search field keep their drawn heights at any text size.
+const TITLE_SCALE = scaleWithin(styles.appBar.height, styles.appBarTitle.fontSize);
+const INPUT_SCALE = scaleWithin(styles.input.height, styles.input.fontSize);

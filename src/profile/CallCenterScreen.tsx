@@ -10,6 +10,7 @@ import { darkGrey, grey, pinnedPage } from '../ui/styles';
 import { colors, fontFaces } from '../ui/theme';
 import { ProfileBar } from './ProfileBar';
 import { reportFields, validateReport, type ReportErrors } from './callCenterForm';
+import { scaleWithin } from '../ui/fontScale';
 
 const NOTICE =
   'If something goes wrong with our system, or there are bugs that interfere with the use of the application, please let us know through this form, the admin will respond as soon as possible.';
@@ -74,7 +75,9 @@ export default function CallCenterScreen() {
           );
         })}
         <Pressable accessibilityRole="button" accessibilityLabel="Input Data" onPress={addData} style={styles.button}>
-          <Text style={styles.buttonText}>Input Data</Text>
+          <Text style={styles.buttonText} maxFontSizeMultiplier={BUTTON_SCALE}>
+            Input Data
+          </Text>
         </Pressable>
       </ScrollView>
       <AlertDialog
@@ -128,3 +131,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
 });
+
+const BUTTON_SCALE = scaleWithin(styles.button.height, styles.buttonText.fontSize);

@@ -11,6 +11,7 @@ import { AdUnits } from './adUnits';
 import { InformationAds } from './informationAds';
 import { launchUrl } from './launchUrl';
 import { ProfileBar } from './ProfileBar';
+import { scaleWithin } from '../ui/fontScale';
 
 const _launchURLPorto = () => void launchUrl(linkOpener, settings.portfolioPageUrl);
 const _launchURLCode = () => void launchUrl(linkOpener, settings.productPageUrl);
@@ -52,7 +53,9 @@ export default function InformationScreen() {
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
           <MaterialIcons name={row.icon} size={24} color={colors.accent} />
-          <Text style={styles.label}>{row.label}</Text>
+          <Text style={styles.label} maxFontSizeMultiplier={ROW_SCALE}>
+            {row.label}
+          </Text>
           <MaterialIcons name="arrow-forward-ios" size={18} color={darkGrey} />
         </Pressable>
       ))}
@@ -93,3 +96,5 @@ const styles = StyleSheet.create({
   },
   bannerHidden: { opacity: 0 },
 });
+
+const ROW_SCALE = scaleWithin(styles.row.height, styles.label.fontSize);

@@ -3,12 +3,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { back } from '../ui/navigation';
 import { appBar, appBarButton } from '../ui/styles';
 import { colors } from '../ui/theme';
+import { scaleWithin } from '../ui/fontScale';
 
 /** The bar of the screens the profile tab opens: the back arrow and a title centred on the whole bar. */
 export function ProfileBar({ title, titleStyle }: { title: string; titleStyle?: TextStyle }) {
   return (
     <View style={styles.bar}>
-      <Text style={[styles.title, titleStyle]} accessibilityRole="header" numberOfLines={1} pointerEvents="none">
+      <Text
+        style={[styles.title, titleStyle]}
+        accessibilityRole="header"
+        numberOfLines={1}
+        pointerEvents="none"
+        maxFontSizeMultiplier={scaleWithin(styles.bar.height, titleStyle?.fontSize ?? styles.title.fontSize)}
+      >
         {title}
       </Text>
       <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={appBarButton}>

@@ -16,6 +16,7 @@ import { setArgs, useRouteArgs } from '../ui/navigation';
 import { signedInOnly } from '../ui/signedInOnly';
 import { useMounted } from '../ui/useMounted';
 import { useRefusalNotice } from '../ui/RefusalSnackBar';
+import { scaleWithin } from '../ui/fontScale';
 
 /** Edit profile: prefilled from the profile tab's snapshot; each "Update Profile" writes the four fields. */
 function UpdateProfileScreen() {
@@ -90,6 +91,7 @@ function UpdateProfileScreen() {
                   onChangeText={f.set}
                   maxLength={f.max}
                   style={styles.input}
+                  maxFontSizeMultiplier={FIELD_SCALE}
                 />
               </View>
               {note !== undefined && <Text style={styles.note}>{note}</Text>}
@@ -102,7 +104,9 @@ function UpdateProfileScreen() {
           onPress={updateData}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>Update Profile</Text>
+          <Text style={styles.buttonText} maxFontSizeMultiplier={BUTTON_SCALE}>
+            Update Profile
+          </Text>
         </Pressable>
       </ScrollView>
       <SuccessDialog visible={dialog} text="Edit Data Succes" onClose={() => setDialog(false)} />
@@ -156,3 +160,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
 });
+
+// The fields and the button keep their drawn heights at any text size.
+const FIELD_SCALE = scaleWithin(styles.field.height, styles.input.fontSize);
+const BUTTON_SCALE = scaleWithin(styles.button.height, styles.buttonText.fontSize);

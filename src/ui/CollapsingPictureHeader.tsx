@@ -136,6 +136,7 @@ const FADE_TOP = 130;
 const styles = StyleSheet.create({
   header: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,

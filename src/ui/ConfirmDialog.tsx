@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { DialogFrame } from './DialogFrame';
 import { colors } from './theme';
+import { scaleWithin } from './fontScale';
 
 export interface ConfirmDialogProps {
   readonly visible: boolean;
@@ -59,14 +60,18 @@ export function ConfirmDialog({
           onPress={onCancel}
           style={({ pressed }) => [styles.button, { backgroundColor: CANCEL_GREY }, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>{cancelLabel}</Text>
+          <Text style={styles.buttonText} maxFontSizeMultiplier={BUTTON_SCALE}>
+            {cancelLabel}
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={onConfirm}
           style={({ pressed }) => [styles.button, { backgroundColor: OK_GREEN }, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>{confirmLabel}</Text>
+          <Text style={styles.buttonText} maxFontSizeMultiplier={BUTTON_SCALE}>
+            {confirmLabel}
+          </Text>
         </Pressable>
       </View>
     </DialogFrame>
@@ -105,3 +110,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '500' },
 });
+
+const BUTTON_SCALE = scaleWithin(styles.button.height, styles.buttonText.fontSize);

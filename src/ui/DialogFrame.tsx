@@ -47,7 +47,10 @@ export function DialogFrame({
       statusBarTranslucent
     >
       <View style={[styles.scrim, scrimStyle]}>
-        {onScrimPress && <Pressable style={StyleSheet.absoluteFill} onPress={onScrimPress} accessible={false} />}
+        {/* Out of the Tab order, so the dialog's first control takes the focus; Escape does what it does. */}
+        {onScrimPress && (
+          <Pressable style={StyleSheet.absoluteFill} onPress={onScrimPress} accessible={false} tabIndex={-1} />
+        )}
         <View
           style={[styles.dialog, raised && styles.raised, style]}
           {...role}

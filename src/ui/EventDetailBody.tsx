@@ -68,6 +68,14 @@ export function EventDetailBody({
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.screen}>
+        {/* First in the page, so Back comes first to the keyboard and to screen readers; drawn over the text. */}
+        <CollapsingPictureHeader
+          imageUrl={imageUrl}
+          id={id}
+          fullHeight={fullHeight}
+          scrollY={scrollY}
+          tagPrefix={tagPrefix ?? HERO_PREFIX}
+        />
         <Animated.ScrollView
           testID="detail-scroll"
           scrollEventThrottle={16}
@@ -124,13 +132,6 @@ export function EventDetailBody({
           {/* Keeps the end of the text clear of the join bar. */}
           {bar !== undefined && <View style={{ height: 100 }} />}
         </Animated.ScrollView>
-        <CollapsingPictureHeader
-          imageUrl={imageUrl}
-          id={id}
-          fullHeight={fullHeight}
-          scrollY={scrollY}
-          tagPrefix={tagPrefix ?? HERO_PREFIX}
-        />
         {bar}
         {event !== undefined && snack.view}
       </View>

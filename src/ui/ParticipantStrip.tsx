@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
 import { colors } from './theme';
 import { bubbleText, captionText, stripModel } from './eventModel';
+import { scaleWithin } from './fontScale';
 
 export type StripForm = { kind: 'bubble' } | { kind: 'caption'; suffix?: string };
 
@@ -35,12 +36,12 @@ export function ParticipantStrip({ docs, count: total, form }: Props) {
       </View>
       {form.kind === 'bubble' ? (
         <View style={styles.bubble}>
-          <Text style={styles.bubbleText} testID="participant-count">
+          <Text style={styles.bubbleText} testID="participant-count" maxFontSizeMultiplier={BUBBLE_SCALE}>
             {bubbleText(count)}
           </Text>
         </View>
       ) : (
-        <Text style={styles.caption} testID="participant-count">
+        <Text style={styles.caption} testID="participant-count" maxFontSizeMultiplier={CAPTION_SCALE}>
           {captionText(count, form.suffix)}
         </Text>
       )}
@@ -80,3 +81,7 @@ const styles = StyleSheet.create({
   caption: { position: 'absolute', left: 135, top: 6, fontSize: 14, color: colors.black, width: 150 },
   pending: { height: 38, width: 38, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
 });
+
+// The strip and its bubble keep their drawn sizes at any text size.
+const BUBBLE_SCALE = scaleWithin(styles.bubble.height, styles.bubbleText.fontSize);
+const CAPTION_SCALE = scaleWithin(styles.strip.height - styles.caption.top, styles.caption.fontSize);

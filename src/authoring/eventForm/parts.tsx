@@ -16,6 +16,7 @@ import { BackButton } from '../../ui/BarIconButton';
 import { appBar, appBarButton, grey, lightGrey, pinnedPage } from '../../ui/styles';
 import { colors } from '../../ui/theme';
 import { lengthNote } from '../../data/fieldLimits';
+import { scaleWithin } from '../../ui/fontScale';
 
 // The pieces the create and edit forms are built of.
 
@@ -25,7 +26,13 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
     <SafeAreaView style={styles.page}>
       <View style={styles.appBar}>
         <BackButton style={styles.side} />
-        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1} pointerEvents="none">
+        <Text
+          style={styles.barTitle}
+          accessibilityRole="header"
+          numberOfLines={1}
+          pointerEvents="none"
+          maxFontSizeMultiplier={scale.barTitle}
+        >
           {title}
         </Text>
       </View>
@@ -145,7 +152,11 @@ export function PickerField({
         onPress={onPress}
         style={styles.pickerArea}
       >
-        <Text style={[styles.pickerText, text === '' && { color: grey }]} numberOfLines={1}>
+        <Text
+          style={[styles.pickerText, text === '' && { color: grey }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={scale.picker}
+        >
           {text === '' ? hint : text}
         </Text>
       </Pressable>
@@ -182,7 +193,9 @@ export function MenuField({
         onPress={show}
         style={styles.menuBox}
       >
-        <Text style={[styles.pickerText, value === null && { color: grey }]}>{value ?? hint}</Text>
+        <Text style={[styles.pickerText, value === null && { color: grey }]} maxFontSizeMultiplier={scale.menu}>
+          {value ?? hint}
+        </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.black} />
       </Pressable>
       <Modal visible={open !== null} transparent animationType="none" onRequestClose={() => setOpen(null)}>
@@ -200,7 +213,9 @@ export function MenuField({
                 }}
                 style={({ pressed }) => [styles.menuItem, (pressed || option === value) && styles.menuItemOn]}
               >
-                <Text style={styles.pickerText}>{option}</Text>
+                <Text style={styles.pickerText} maxFontSizeMultiplier={scale.menuItem}>
+                  {option}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -222,7 +237,9 @@ export function SubmitButton({ label, busy, onPress }: { label: string; busy?: b
       style={({ pressed }) => [styles.submit, (pressed || busy) && styles.submitDim]}
     >
       {busy && <ActivityIndicator color={colors.white} style={styles.spinner} testID="submit-busy" />}
-      <Text style={styles.submitText}>{label}</Text>
+      <Text style={styles.submitText} maxFontSizeMultiplier={scale.submit}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -299,3 +316,12 @@ const styles = StyleSheet.create({
   spinner: { marginRight: 10 },
   submitText: { color: colors.white, fontSize: 18, fontWeight: '700' },
 });
+
+// The bar, the pickers, the menu and the submit button keep their drawn heights at any text size.
+const scale = {
+  barTitle: scaleWithin(styles.appBar.height, styles.barTitle.fontSize),
+  picker: scaleWithin(styles.pickerArea.height, styles.pickerText.fontSize),
+  menu: scaleWithin(styles.menuBox.height, styles.pickerText.fontSize),
+  menuItem: scaleWithin(styles.menuItem.height, styles.pickerText.fontSize),
+  submit: scaleWithin(styles.submit.height, styles.submitText.fontSize),
+};

@@ -1,0 +1,11 @@
+/** A line of text is about this many times its font size tall in the platforms' own faces and line heights. */
+export const LINE_EM = 1.2;
+
+/**
+ * The largest font scale (the phone's text size setting) at which `lines` lines of `fontSize` still fit a
+ * box `height` tall, to one decimal: the cap (`maxFontSizeMultiplier`) of a text in a box whose size the layout
+ * fixes. Text elsewhere scales freely.
+ */
+export function scaleWithin(height: number, fontSize: number, lines = 1): number {
+  return Math.floor((height / (fontSize * LINE_EM * lines)) * 10) / 10;
+}
