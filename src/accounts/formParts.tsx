@@ -24,12 +24,19 @@ export function FormScreen({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root}>
-      <Image source={decorTop} contentFit="contain" contentPosition="right" style={[styles.decorTop, { width }]} />
+      <Image
+        source={decorTop}
+        contentFit="contain"
+        contentPosition="right"
+        style={[styles.decorTop, { width }]}
+        accessibilityLabel=""
+      />
       <Image
         source={decorBottom}
         contentFit="contain"
         contentPosition="bottom"
         style={[styles.decorBottom, { width, height: s(400) }]}
+        accessibilityLabel=""
       />
       <ScrollView
         keyboardShouldPersistTaps="handled"

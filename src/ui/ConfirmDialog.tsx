@@ -46,6 +46,7 @@ export function ConfirmDialog({
         style={styles.picture}
         contentFit="cover"
         autoplay
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
         testID="confirm-dialog-picture"
       />

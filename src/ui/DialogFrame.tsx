@@ -45,6 +45,7 @@ export function DialogFrame({
       animationType={Platform.OS === 'web' && !visible ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
       statusBarTranslucent
+      aria-label={label}
     >
       <View style={[styles.scrim, scrimStyle]}>
         {onScrimPress && <Pressable style={StyleSheet.absoluteFill} onPress={onScrimPress} accessible={false} />}

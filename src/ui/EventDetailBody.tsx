@@ -126,6 +126,7 @@ export function EventDetailBody({
         </Animated.ScrollView>
         <CollapsingPictureHeader
           imageUrl={imageUrl}
+          title={texts.title}
           id={id}
           fullHeight={fullHeight}
           scrollY={scrollY}

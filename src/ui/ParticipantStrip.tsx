@@ -16,7 +16,7 @@ interface Props {
 
 /** The participant strip: up to three photos and the total count, as a bubble or as a caption. */
 export function ParticipantStrip({ docs, count: total, form }: Props) {
-  const { avatars, count } = stripModel(docs, total);
+  const { avatars, names, count } = stripModel(docs, total);
   return (
     <View style={[styles.strip, form.kind === 'caption' && styles.captionStrip]} testID="participant-strip">
       <View style={styles.avatars}>
@@ -27,6 +27,7 @@ export function ParticipantStrip({ docs, count: total, form }: Props) {
                 source={{ uri: url }}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
+                accessibilityLabel={names[i] ?? 'Participant'}
                 accessibilityIgnoresInvertColors
               />
             )}
