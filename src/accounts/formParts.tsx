@@ -54,7 +54,11 @@ export function FormScreen({ children }: { children: ReactNode }) {
 
 export function Heading({ text }: { text: string }) {
   const s = useCanvasScale();
-  return <Text style={[styles.heading, { fontSize: s(64), marginBottom: s(90) }]}>{text}</Text>;
+  return (
+    <Text style={[styles.heading, { fontSize: s(64), marginBottom: s(90) }]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
 }
 
 export function FormCard({ tab, children }: { tab: string; children: ReactNode }) {
