@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 // Backend and device SDKs belong to src/platform; screens reach them through ports and hooks.
 const sdks = [
@@ -145,6 +146,14 @@ internalsSelectors.push(
     message: internalsMessage,
   },
 );
+const controlWithoutRole = {
+  selector:
+    'JSXOpeningElement[name.name=/^(Pressable|HeroPressable|Touchable[A-Za-z]*)$/]' +
+    ':not(:has(> JSXAttribute[name.name=/^(role|accessibilityRole|accessible)$/])):not(:has(> JSXSpreadAttribute))',
+  message: 'A control needs a role (accessibilityRole or role) for assistive tech.',
+};
+// The app's own pressables, checked as React Native's are.
+const OWN_TOUCHABLES = ['HeroPressable'];
 const ws = { name: 'ws', message: 'Node-only: the app uses the global WebSocket.' };
 const sqlite = { name: 'better-sqlite3', message: 'The database belongs to the server (server/).' };
 
@@ -210,6 +219,34 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx,js,jsx,mjs,cjs}'],
     ignores: ['src/ui/frameworkInternals/**'],
     rules: { 'no-restricted-syntax': ['error', ...internalsSelectors] },
+  },
+  {
+    // Every control keeps a role, a name and a valid state for assistive tech. The plugin has no flat config of
+    // its own; its rule objects work as they are. Left out: the hint rule (a hint is optional) and the iOS
+    // invert-colours rule (it asks for the prop on every image, decorative ones too).
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      'react-native-a11y/has-accessibility-props': ['error', { touchables: OWN_TOUCHABLES }],
+      'react-native-a11y/has-valid-accessibility-actions': 'error',
+      'react-native-a11y/has-valid-accessibility-component-type': 'error',
+      'react-native-a11y/has-valid-accessibility-descriptors': ['error', { touchables: OWN_TOUCHABLES }],
+      'react-native-a11y/has-valid-accessibility-role': 'error',
+      'react-native-a11y/has-valid-accessibility-state': 'error',
+      'react-native-a11y/has-valid-accessibility-states': 'error',
+      'react-native-a11y/has-valid-accessibility-traits': 'error',
+      'react-native-a11y/has-valid-accessibility-value': 'error',
+      'react-native-a11y/has-valid-accessibility-live-region': 'error',
+      'react-native-a11y/has-valid-important-for-accessibility': 'error',
+      'react-native-a11y/no-nested-touchables': ['error', { touchables: OWN_TOUCHABLES }],
+    },
+  },
+  {
+    // The plugin takes a label alone for a pressable's descriptor; a control also needs its role, so that a
+    // reader says what it does. Pressables left out of the tree (accessible={false}) and spread props are exempt.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/frameworkInternals/**'],
+    rules: { 'no-restricted-syntax': ['error', ...internalsSelectors, controlWithoutRole] },
   },
   {
     // Playwright fixtures call use() and take ({}) for no dependencies; neither is React.

@@ -6,6 +6,7 @@ import { paths } from '../src/data/paths';
 import { createLocalBackend } from '../src/platform/local';
 import { memorySessionStore } from '../src/platform/sessionStore';
 import { backButton, SESSION_KEY, backendUrl, cutSocketRequests, expect, signInAs, test } from './fixtures';
+import { audit } from './audit';
 
 // Journeys through onboarding, the chooser, sign-up, login, the profile tab and logout, against the
 // real local backend.
@@ -46,7 +47,7 @@ async function drag(page: Page, fromX: number, toX: number, y = 420) {
 
 /** The profile tab, stepping through the home tab's guided tour when it is in the way. */
 async function openProfileTab(page: Page) {
-  const tab = page.getByTestId('dot-bar').getByRole('button', { name: 'Profile', exact: true });
+  const tab = page.getByTestId('dot-bar').getByRole('tab', { name: 'Profile', exact: true });
   await expect(async () => {
     const tour = page.getByTestId('showcase');
     if ((await tour.count()) > 0) await tour.first().click({ timeout: 1000 });
@@ -82,6 +83,7 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   await page.goto('/');
   await expect(title(page, 'Schedule')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('DONE')).toHaveCount(0);
+  await audit(page, 'onboarding');
 
   // 200 px is past half of the 300 px transition: the page changes; 100 px springs back.
   await drag(page, 300, 100);
@@ -111,6 +113,7 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
 
   await expect(title(page, 'Gathera')).toBeVisible();
   await expect(page.getByText('Life  is only once, Enjoy your life!')).toBeVisible();
+  await audit(page, 'login or sign-up chooser');
   // Text matching folds blanks together; the raw text keeps the double blank and the trailing one.
   expect(await page.getByText('Life  is only once, Enjoy your life!').textContent()).toBe(
     'Life  is only once, Enjoy your life! ',
@@ -124,6 +127,7 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
     page.getByText(name, { exact: true }),
   );
   await fillSignUp(page, form);
+  await audit(page, 'sign-up');
   // The upload at the pick goes through (and is refused: no account yet); the one made again once the account
   // exists is held, and the shell opens all the same.
   let releaseUpload = () => {};
@@ -170,6 +174,7 @@ test('a new visitor pages through onboarding, signs up with a photo, sees it on 
   await openProfileTab(page);
   await expect(page.getByText('Ann Lee', { exact: true })).toBeVisible();
   await expect(page.getByText(email, { exact: true })).toBeVisible();
+  await audit(page, 'Profile tab');
   const photo = page.locator('img[src*="ann-portrait.jpg"]');
   await expect(photo).toHaveCount(1);
   const photoUrl = await photo.getAttribute('src');
@@ -209,7 +214,9 @@ test('login keeps the form after a wrong password, then signs in and survives a 
   await expect(page.getByText('Please typle an email')).toBeVisible();
   await expect(page.getByText('Please typle an password')).toBeVisible();
   await expect(page.getByText('Please check your email and password')).toBeVisible();
+  await audit(page, 'alert dialog');
   await page.getByRole('button', { name: 'Close' }).click();
+  await audit(page, 'login');
 
   await page.getByLabel('Email', { exact: true }).fill(user.email);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');

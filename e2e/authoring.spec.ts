@@ -12,6 +12,7 @@ import {
   type TestUser,
   backButton,
 } from './fixtures';
+import { audit } from './audit';
 import { paths } from '../src/data/paths';
 import type { DocData } from '../src/platform/ports';
 import { ROOT } from '../scripts/harness';
@@ -39,7 +40,7 @@ async function openShell(page: Page, user: TestUser): Promise<void> {
 }
 
 async function profileRow(page: Page, row: 'Create Event' | 'Your Event'): Promise<void> {
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: row, exact: true }).click();
 }
 
@@ -108,13 +109,13 @@ async function shown(page: Page, testId: string): Promise<void> {
 }
 
 async function pickTime(page: Page, value: string): Promise<void> {
-  await page.getByRole('button', { name: 'Time', exact: true }).click();
+  await page.getByRole('button', { name: /^Time: / }).click();
   await shown(page, 'time-picker');
   await page.getByTestId('time-input').fill(value);
 }
 
 async function pickDate(page: Page, value: string): Promise<void> {
-  await page.getByRole('button', { name: 'Date', exact: true }).click();
+  await page.getByRole('button', { name: /^Date: / }).click();
   await shown(page, 'date-picker');
   await page.getByTestId('date-input').fill(value);
 }
@@ -147,6 +148,7 @@ test('an event created with a photo and the pickers is published at once, for ev
     await expect(page.getByText('Create New Event', { exact: true })).toBeVisible();
     await expect(page.getByText('Category Event', { exact: true })).toBeVisible();
     await shot(page, 'create-empty');
+    await audit(page, 'create event');
 
     // Empty fields: the messages, the dialog, and nothing written.
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
@@ -156,6 +158,7 @@ test('an event created with a photo and the pickers is published at once, for ev
       await expect(page.getByText(m, { exact: true })).toBeVisible();
     }
     await shot(page, 'create-invalid');
+    await audit(page, 'create event alert');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     expect(await ownEvents(author)).toEqual([]);
@@ -193,10 +196,11 @@ test('an event created with a photo and the pickers is published at once, for ev
     await page.getByRole('textbox', { name: 'Place' }).fill('Harbour Front');
     await page.getByRole('textbox', { name: 'Description' }).fill('Lanterns on the water');
     // The pickers start at 00:00 and today; Cancel changes nothing.
-    await page.getByRole('button', { name: 'Time', exact: true }).click();
+    await page.getByRole('button', { name: /^Time: / }).click();
     await expect(page.getByTestId('time-input')).toHaveValue('00:00');
     await expect(page.getByTestId('date-input')).toHaveCount(0);
     await shot(page, 'create-time-picker');
+    await audit(page, 'time picker');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByText('Select Time', { exact: true })).toBeVisible();
     await pickTime(page, '19:05');
@@ -206,13 +210,15 @@ test('an event created with a photo and the pickers is published at once, for ev
     await expect(page.getByTestId('date-input')).toHaveAttribute('min', '2015-01-01');
     await expect(page.getByTestId('date-input')).toHaveAttribute('max', '2101-01-01');
     await shot(page, 'create-date-picker');
+    await audit(page, 'date picker');
     await ok(page);
     await expect(page.getByText('8/1/2019', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Category', exact: true }).click();
+    await page.getByRole('button', { name: /^Category: / }).click();
     for (const c of ['art', 'event', 'music', 'sport'])
-      await expect(page.getByRole('menuitem', { name: c })).toBeVisible();
+      await expect(page.getByRole('menuitemradio', { name: c, checked: false })).toBeVisible();
     await shot(page, 'create-category-menu');
-    await page.getByRole('menuitem', { name: 'music' }).click();
+    await audit(page, 'category menu');
+    await page.getByRole('menuitemradio', { name: 'music' }).click();
     await expect(page.getByText('music', { exact: true })).toBeVisible();
     await shot(page, 'create-filled-bottom');
     await page.getByTestId('create-event-form').evaluate((el) => el.scrollTo(0, 0));
@@ -334,6 +340,7 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await expect(page.getByText('Your Events Create', { exact: true })).toBeVisible();
     await expect(page.getByText('Not Have Event Create', { exact: true })).toBeVisible();
     await shot(page, 'list-empty');
+    await audit(page, 'my events, none');
     await backButton(page).click();
 
     // Without pickers, category or photo: empty date and time, no category, the placeholder picture.
@@ -360,6 +367,7 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await expect(mine).toBeVisible();
     await expect(mine.getByTestId('participant-count')).toHaveText('+0');
     await shot(page, 'list-filled');
+    await audit(page, 'my events');
 
     // Edit: prefilled, the missing category as an empty field; the title and time changed, the category left
     // empty first: that is no category, as on the create form.
@@ -369,6 +377,7 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('');
     await expect(page.getByText('Time', { exact: true }).last()).toBeVisible();
     await shot(page, 'edit-prefilled');
+    await audit(page, 'edit event');
     await page.getByRole('textbox', { name: 'Title' }).fill(renamed);
     await pickTime(page, '12:30');
     await ok(page);
@@ -392,6 +401,7 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     await expect(success.getByText('Succes', { exact: true })).toBeVisible();
     await expect(success.getByText('Update Event Succes', { exact: true })).toBeVisible();
     await shot(page, 'edit-success');
+    await audit(page, 'edit success dialog');
     await success.getByRole('button', { name: 'Close' }).click();
     await expect(page).toHaveURL(/\/updateEvent\?/);
     // A reload shows what was saved, not the values the form was opened with (another Update would undo the edit).
@@ -427,6 +437,7 @@ test('one’s own events: listed, edited in both copies, deleted with its joined
     );
     await page.waitForTimeout(400);
     await shot(page, 'list-delete-dialog');
+    await audit(page, 'delete dialog');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(edited).toBeVisible();
     await page.getByRole('button', { name: `Delete ${renamed}` }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backButton, expect, signInReturning, test, type TestUser } from './fixtures';
+import { audit } from './audit';
 import {
   box,
   delayFirstResults,
@@ -38,7 +39,7 @@ const signedIn = test.extend<{ user: TestUser; owner: TestUser }>({
 
 async function openPicker(page: Page, user: TestUser): Promise<void> {
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
-  await page.getByRole('button', { name: 'Category', exact: true }).click(AFTER_SPLASH);
+  await page.getByRole('tab', { name: 'Category', exact: true }).click(AFTER_SPLASH);
   await expect(page.getByRole('heading', { name: 'Category' })).toBeVisible();
 }
 
@@ -108,6 +109,7 @@ signedIn(
     const pictures = await cards.evaluateAll((els) => els.map((e) => e.querySelector('img')?.src ?? ''));
     expect(new Set(pictures).size).toBe(5);
     await shot(page, 'picker');
+    await audit(page, 'Category tab');
     // The list scrolls inside the tab: the tab bar stays in the window and the last card comes out above it.
     const last = page.getByRole('button', { name: 'United State', exact: true });
     await last.scrollIntoViewIfNeeded();
@@ -128,6 +130,7 @@ signedIn(
       await expect(title(page)).toHaveText(shown);
       expect(new URL(page.url()).pathname).toBe(`/${screen}`);
       await expect(tab(page, 'All')).toHaveAttribute('aria-selected', 'true');
+      await audit(page, `country screen /${screen}`);
       if (screen === 'netherland') await shot(page, 'netherland-title');
       await close(page);
       await expect(page.getByRole('heading', { name: 'Category' })).toBeVisible();
@@ -226,6 +229,7 @@ signedIn(
       t('Carnival'),
       t('Beach Cup'),
     ]);
+    await audit(page, 'country screen with its strip');
     // Pages 0.86 of the width, as high as the window ÷ 1.3; the next card shows at the edge.
     const first = await box(page.getByTestId('event-strip').getByTestId('country-event-card').first());
     expect(first.height).toBeCloseTo(844 / 1.3, 0);
@@ -405,7 +409,7 @@ signedIn(
     await mouseDrag(page, { x: sb.x + 100, y: sb.y + 200 }, 150);
     await expect.poll(scrolled).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/unitedStates');
-    await page.getByRole('button', { name: `${kept}, 7/4/2020` }).click();
+    await page.getByRole('button', { name: `${kept} 7/4/2020 ${kept}`, exact: true }).click();
     await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
     const params = Object.fromEntries(new URL(page.url()).searchParams);
     expect(params).toMatchObject({ title: kept, uid: user.uid, ...keptFields });

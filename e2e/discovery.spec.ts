@@ -10,6 +10,7 @@ import {
   type TestUser,
   backButton,
 } from './fixtures';
+import { audit } from './audit';
 import { paths } from '../src/data/paths';
 import type { EventRecord } from '../src/data/records';
 import type { DocData } from '../src/platform/ports';
@@ -132,12 +133,14 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   await page.clock.runFor(1500);
   await expect(page.getByTestId('skeleton-list')).toBeVisible();
   await expect(page.getByTestId('event-card')).toHaveCount(0);
+  await audit(page, 'Home under its tour');
   await dismissTour(page);
   // The tour flag reached the device store, and the log says so.
   expect(logged).toContain('Successfull in writing showshoexase');
   expect(logged).not.toContain('some bloody problem occured');
   await expect(page.getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
   await expect(page.getByTestId('skeleton-list')).toHaveCount(0);
+  await audit(page, 'Home');
   // The seeded events come early in the feed, in id order (other journeys may place a few before them).
   expect((await drawnTitles(page)).filter((t) => titles.includes(t)).slice(0, 2)).toEqual(['Rock Night', 'Road Show']);
   await expect(page.getByTestId('home-profile-photo')).toHaveAttribute('aria-label', 'Profile photo');
@@ -171,6 +174,7 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   expect(shown).toEqual(expect.arrayContaining(['Rock Night', 'Road Show', 'Rainy Art']));
   expect(shown.every(startsAWord('r'))).toBe(true);
   expect(shown).not.toContain('Jazz Club');
+  await audit(page, 'search with results');
 
   await input.pressSequentially('o');
   await expect(page.getByTestId('search-result').filter({ hasText: 'Rainy Art' })).toHaveCount(0);
@@ -182,6 +186,7 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   await input.pressSequentially('jazz ');
   await expect(page.getByText('No Matching Views ', { exact: true })).toBeVisible();
   await expect(page.getByTestId('search-result')).toHaveCount(0);
+  await audit(page, 'search without results');
 
   await input.fill('');
   await expect(page.getByText('Country Event')).toBeVisible();
@@ -197,6 +202,7 @@ test('feed behind its skeleton, a tour shown once, and search by title prefix', 
   await page.getByTestId('search-result').filter({ hasText: 'Jazz Club' }).click();
   await expect(page).toHaveURL(/\/newsHeaderListDetail\?/);
   await expect(page.getByTestId('detail-scroll').getByText('Jazz Club', { exact: true })).toBeVisible();
+  await audit(page, 'event detail');
   // The row's picture and the header's carry the same tag.
   const tag = `hero-tag-${seeded[2].id}`;
   await expect(page.getByTestId('sliver-picture').getByTestId(tag)).toBeAttached();
@@ -332,6 +338,7 @@ test('"View all" lists the feed’s events in the feed’s order, and the detail
   await expect(page.getByText('All Events')).toBeVisible();
   await expect(page.getByTestId('popular-feed').getByTestId('skeleton-list')).toBeVisible();
   await expect(page.getByTestId('popular-feed').getByTestId('event-card').first()).toBeVisible(AFTER_SKELETON);
+  await audit(page, 'View all');
   const all = await drawnTitles(page, 'popular-feed');
   const n = Math.min(feed.length, all.length);
   expect(n).toBeGreaterThanOrEqual(2);
@@ -435,11 +442,11 @@ test('Home re-queries when the network is back, and builds its skeleton afresh o
 
   const homeListeners = [...open];
   expect(homeListeners.length).toBeGreaterThanOrEqual(3);
-  await page.getByRole('button', { name: 'Category', exact: true }).click();
+  await page.getByRole('tab', { name: 'Category', exact: true }).click();
   // Home is gone: its feed, its profile photo and every card's participants are no longer listened to.
   await expect.poll(() => homeListeners.filter((id) => open.has(id))).toEqual([]);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();
   await page.clock.runFor(2900);
   await expect(page.getByTestId('home-feed').getByTestId('skeleton-list')).toBeVisible();

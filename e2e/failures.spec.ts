@@ -48,7 +48,7 @@ test('every list screen and the profile show a refused read, and "Try again" rea
 
   // A country's tab page: its filtered query refused (the whole events collection is refused again).
   refused.add(feedPath);
-  await page.getByRole('button', { name: 'Category', exact: true }).click();
+  await page.getByRole('tab', { name: 'Category', exact: true }).click();
   await page.getByRole('button', { name: 'Brazil', exact: true }).click();
   const allBrazil = page.getByTestId('tab-page-allBrazil');
   await expect(failed(allBrazil)).toContainText('The events could not be loaded.');
@@ -68,7 +68,7 @@ test('every list screen and the profile show a refused read, and "Try again" rea
   await expect(joinedCards(page, event.title)).toHaveCount(1, { timeout: 10_000 });
 
   // The profile: a failure, not "Loading Name" for good.
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   const profile = page.getByTestId('read-failed').filter({ hasText: 'Your profile could not be loaded.' });
   await expect(profile).toBeVisible();
   await expect(page.getByText('Loading Name', { exact: true })).toHaveCount(0);
@@ -108,7 +108,7 @@ test('a refused leave and a refused delete say so in the snack bar after their f
   // The refusal put the card back.
   await expect(joinedCards(page, event.title)).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Your Event', exact: true }).click();
   await page.getByTestId('own-events').getByTestId('delete-event').first().click({ timeout: 10_000 });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -139,7 +139,7 @@ test('a refused join, event edit and profile edit say so in the snack bar, after
   await expect(snack).toHaveText(`Could not join ${event.title}: not allowed`, { timeout: 5000 });
 
   // Edit event: "Succes" at once, then the refusal.
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Your Event', exact: true }).click();
   await page.getByTestId('own-events').getByText(event.title, { exact: true }).click({ timeout: 10_000 });
   await expect(page).toHaveURL(/\/updateEvent\?/);

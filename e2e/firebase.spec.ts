@@ -185,7 +185,7 @@ test('on Firebase a visitor signs up, sees a published event live, joins it and 
     // A reload keeps the session: the splash goes straight to the shell.
     await page.reload();
     await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${uid}$`), { timeout: 20_000 });
-    await page.getByTestId('dot-bar').getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByTestId('dot-bar').getByRole('tab', { name: 'Profile', exact: true }).click();
     await expect(page.getByText('Vera Lind', { exact: true })).toBeVisible();
     await expect(page.getByText(email, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Logout' }).click();

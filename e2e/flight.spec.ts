@@ -277,7 +277,7 @@ returning(
     const id = await putCountryEvent(owner, { title: `Canal Flight ${run}`, country: 'netherland', date: '2/2/2020' });
     const tag = `hero-tag-${id}`;
     await openShell(page, user);
-    await page.getByRole('button', { name: 'Category', exact: true }).click();
+    await page.getByRole('tab', { name: 'Category', exact: true }).click();
     await page.getByRole('button', { name: 'Netherlands', exact: true }).click();
     const strip = page.getByTestId('tab-page-allNetherland').getByTestId('event-strip');
     await expect(strip).toBeVisible({ timeout: 15_000 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { backendFor, expect, phoneContext, test, type TestUser } from './fixtures';
+import { audit } from './audit';
 import {
   homeCard,
   joinedCards,
@@ -55,6 +56,7 @@ test('joining three events fills the tab behind placeholders; leaving asks first
   await expect(page.getByTestId('loading-card')).toHaveCount(0);
   await expect(page.getByTestId('joined-empty').locator('img')).toHaveAttribute('src', /emptyCart/);
   await shot(page, 'joined-empty');
+  await audit(page, 'Manage Event, nothing joined');
 
   // Three joins from Home.
   await tab(page, 'Home');
@@ -76,6 +78,7 @@ test('joining three events fills the tab behind placeholders; leaving asks first
   await expect(joinedCards(page)).toHaveCount(3, AFTER_PLACEHOLDERS);
   await expect(page.getByTestId('loading-card')).toHaveCount(0);
   await shot(page, 'joined-list');
+  await audit(page, 'Manage Event');
   const card = joinedCards(page, lantern);
   await expect(card.getByText('Place 1', { exact: true })).toBeVisible();
   await expect(card.getByText('8/1/2019', { exact: true })).toBeVisible();
@@ -104,6 +107,7 @@ test('joining three events fills the tab behind placeholders; leaving asks first
     );
     await page.waitForTimeout(300);
     await shot(page, 'joined-dialog');
+    await audit(page, 'leave dialog');
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     // While it fades out, the dialog still names the event it asked about.
     expect(await dialog.textContent({ timeout: 500 }).catch(() => '')).not.toContain('activity null');
@@ -197,6 +201,7 @@ test('a joined entry’s detail is read-only, counts its participants live and c
   await expect(page).toHaveURL(/\/eventDetailFavorite\?/);
   const detail = page.getByTestId('detail-scroll');
   await expect(detail.getByText('1 People Joined', { exact: true })).toBeVisible();
+  await audit(page, 'joined event detail');
   const title = detail.getByText(event.title, { exact: true });
   await expect(title).toHaveCSS('font-weight', '400');
   for (const text of ['8/1/2019', '07:05 PM', 'Location', 'Pier 4', 'Free', 'About']) {

@@ -12,11 +12,10 @@ import { backendFor, expect, signInReturning, type TestUser } from './fixtures';
 export async function openShell(page: Page, user: TestUser): Promise<void> {
   await signInReturning(page, user);
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
-  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: 15_000 });
 }
 
-export const tab = (page: Page, name: 'Home' | 'Manage Event') =>
-  page.getByRole('button', { name, exact: true }).click();
+export const tab = (page: Page, name: 'Home' | 'Manage Event') => page.getByRole('tab', { name, exact: true }).click();
 
 /** The home feed's card of a title, scrolling the (virtualized) feed until it is drawn. */
 export async function homeCard(page: Page, title: string): Promise<Locator> {

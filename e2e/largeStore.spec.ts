@@ -129,7 +129,7 @@ test('a country strip of many events draws the cards around the one in view', as
   const user = await createUser();
   await signInReturning(page, user);
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
-  await page.getByRole('button', { name: 'Category', exact: true }).click(AFTER_SPLASH);
+  await page.getByRole('tab', { name: 'Category', exact: true }).click(AFTER_SPLASH);
   await page.getByRole('button', { name: 'Germany', exact: true }).click();
   const strip = page.getByTestId('event-strip');
   await expect(cardsIn(page, 'event-strip', 'country-event-card').first()).toBeVisible(AFTER_SKELETON);

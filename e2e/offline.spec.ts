@@ -105,7 +105,7 @@ test('an own event removed offline leaves the list at once and both copies leave
       ),
     );
   await openShell(page, author);
-  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Your Event', exact: true }).click();
   const card = page
     .getByTestId('own-events')

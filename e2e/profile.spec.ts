@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { paths } from '../src/data/paths';
 import { backButton, backendFor, expect, test } from './fixtures';
 import { openProfileAs, shot, storedDocs } from './profileFixtures';
+import { audit } from './audit';
 
 // Journeys through the screens the profile tab opens: edit profile, call center, about and information.
 
@@ -27,6 +28,7 @@ test('edit profile: name, city and photo are saved, the header follows live, ema
   await expect(page.getByLabel('City', { exact: true })).toHaveValue('Santiago');
   await expect(page.getByTestId('edit-profile-photo').locator('img')).toHaveAttribute('src', user.photo);
   await shot(page, 'edit-profile');
+  await audit(page, 'edit profile');
 
   await page.getByLabel('Name', { exact: true }).fill('Rita Edited');
   // A city stops at 100 characters, and says so.
@@ -67,6 +69,7 @@ test('edit profile: name, city and photo are saved, the header follows live, ema
   // Saved before the upload has finished: the new texts at once, with the previous photo.
   await save();
   await shot(page, 'edit-profile-dialog');
+  await audit(page, 'success dialog');
   await expect.poll(async () => (await record()).name).toBe('Rita Edited');
   expect(await record()).toEqual({
     uid: user.uid,
@@ -127,6 +130,7 @@ test('call center: empty fields show their messages and write nothing; each vali
     await expect(page.getByPlaceholder(hint, { exact: true })).toBeVisible();
   }
   await shot(page, 'call-center');
+  await audit(page, 'call center');
 
   await button(page, 'Input Data').click();
   await expect(page.getByRole('alert', { name: 'Error' })).toBeVisible();
@@ -135,6 +139,7 @@ test('call center: empty fields show their messages and write nothing; each vali
     await expect(text(page, m)).toBeVisible();
   }
   await shot(page, 'call-center-error');
+  await audit(page, 'call center error dialog');
   await button(page, 'Close').click();
   await expect(page.getByRole('alert', { name: 'Error' })).toHaveCount(0);
 
@@ -195,6 +200,7 @@ test('about shows its texts; information opens both pages in new tabs and shows 
   expect(about).toMatch(/^Lorem Ipsum is simply dummy text of the printing and typesetting industry\./);
   expect(about).toContain('type specimen book. \n\n\n It has survived not only five centuries');
   await shot(page, 'about');
+  await audit(page, 'about');
   await backButton(page).click();
 
   await text(page, 'Get Source Code Here').click();
@@ -215,6 +221,7 @@ test('about shows its texts; information opens both pages in new tabs and shows 
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
   await expect.poll(() => lines).toContain('no ads on this screen: Unsupported platform');
   await shot(page, 'information');
+  await audit(page, 'information');
   await backButton(page).click();
   await expect(button(page, 'Logout')).toBeVisible();
 });

@@ -20,7 +20,7 @@ export function storedDocs(collection: string): { id: string; data: DocData }[] 
 export async function openProfileAs(page: Page, user: TestUser, prefs: Record<string, string> = {}): Promise<void> {
   await signInReturning(page, user, prefs);
   await page.goto('/');
-  await page.getByTestId('dot-bar').getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await page.getByTestId('dot-bar').getByRole('tab', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 }
 

@@ -10,6 +10,7 @@ import {
   test,
   type TestUser,
 } from './fixtures';
+import { audit } from './audit';
 import { paths } from '../src/data/paths';
 import { deleteOwnEvent, updateEvent } from '../src/data/actions/events';
 import { memoryPrefs } from '../scripts/harness';
@@ -119,6 +120,7 @@ test("a deleted event's link shows that it is no longer available, with a way Ho
   await signInReturning(page, owner);
   await page.goto(`/event/${event.id}`);
   await expect(page.getByText('Gone Soon', { exact: true })).toBeVisible(AFTER_START);
+  await audit(page, 'shared event');
   const deleted = await deleteOwnEvent(
     { store: backendFor(owner).store, prefs: await memoryPrefs() },
     { uid: owner.uid, id: event.id, title: event.title },
@@ -127,6 +129,7 @@ test("a deleted event's link shows that it is no longer available, with a way Ho
   await expect(page.getByText('This event is no longer available')).toBeVisible();
   await page.goto('/event/no-such-event');
   await expect(page.getByText('This event is no longer available')).toBeVisible(AFTER_START);
+  await audit(page, 'shared event, gone');
   await page.getByRole('button', { name: 'Go to Home' }).click();
   await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${owner.uid}`));
 });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, signInReturning, test, type TestUser } from './fixtures';
+import { audit } from './audit';
 
 // The splash waits 4.5 s before deciding; give each route change room beyond that.
 const AFTER_SPLASH = { timeout: 15_000 };
@@ -65,6 +66,7 @@ test('a new visitor sees the splash, then the onboarding pages in its place', as
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
+  await audit(page, 'splash');
   await expect(page).toHaveURL(/\/onBoarding$/, AFTER_SPLASH);
   await expect(page.getByText('Gathera', { exact: true })).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -95,7 +97,7 @@ returning(
     await page.goto('/');
     await expect(page.getByText('Gathera', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/bottomNavBar\\?uid=${user.uid}$`), AFTER_SPLASH);
-    for (const label of tabs) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    for (const label of tabs) await expect(page.getByRole('tab', { name: label, exact: true })).toBeVisible();
 
     const { width } = await dotGeometry(page);
     const w = width / tabs.length;
@@ -103,17 +105,17 @@ returning(
     expect((await dotGeometry(page)).left).toBeCloseTo(w / 2 - 2, 0);
 
     for (const i of [1, 3, 2, 0, 3]) {
-      await page.getByRole('button', { name: tabs[i], exact: true }).click();
+      await page.getByRole('tab', { name: tabs[i], exact: true }).click();
       await expect(page.getByTestId(`tab-body-${i}`)).toBeVisible();
       await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(w * i + w / 2 - 2));
-      await expect(page.getByRole('button', { name: tabs[i], exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: tabs[i], exact: true })).toHaveAttribute('aria-selected', 'true');
     }
   },
 );
 
 returning('the dot slides to the tapped icon over 400 ms, fast out and slow in', async ({ page, user }) => {
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
-  const profile = page.getByRole('button', { name: 'Profile', exact: true });
+  const profile = page.getByRole('tab', { name: 'Profile', exact: true });
   await expect(profile).toBeVisible();
   const { width } = await dotGeometry(page);
   const w = width / tabs.length;
@@ -191,7 +193,7 @@ returning('the skeleton shows 8 cards with a highlight crossing each box once ev
 
 returning('tapping the current tab builds its screen afresh and leaves the dot where it is', async ({ page, user }) => {
   await page.goto(`/bottomNavBar?uid=${user.uid}`);
-  const profile = page.getByRole('button', { name: 'Profile', exact: true });
+  const profile = page.getByRole('tab', { name: 'Profile', exact: true });
   await profile.click();
   const body = page.getByTestId('tab-body-3');
   await expect(body).toBeVisible();
@@ -210,7 +212,7 @@ returning(
   'a pressed tab icon shrinks and dims until released; quick taps send the dot to the last one',
   async ({ page, user }) => {
     await page.goto(`/bottomNavBar?uid=${user.uid}`);
-    const category = page.getByRole('button', { name: 'Category', exact: true });
+    const category = page.getByRole('tab', { name: 'Category', exact: true });
     await expect(category).toBeVisible();
     const icon = category.locator(':scope > div').first();
     const look = () =>
@@ -227,9 +229,9 @@ returning(
 
     const { width } = await dotGeometry(page);
     const w = width / tabs.length;
-    await page.getByRole('button', { name: 'Manage Event', exact: true }).click();
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('tab', { name: 'Manage Event', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await expect.poll(async () => Math.round((await dotGeometry(page)).left)).toBe(Math.round(3 * w + w / 2 - 2));
     await expect(page.getByTestId('tab-body-3')).toBeVisible();
   },
@@ -257,6 +259,7 @@ test('going offline during the splash shows "No Connection" until the browser is
   await expect(
     page.getByText('No internet connection found. Check your connection or try again', { exact: true }),
   ).toBeVisible();
+  await audit(page, 'offline view');
   await expect(page.getByText('Gathera', { exact: true })).toBeHidden();
   await context.setOffline(false);
   await expect(page.getByText('No Connection', { exact: true })).toBeHidden();

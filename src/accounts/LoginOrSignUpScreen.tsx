@@ -99,7 +99,9 @@ export default function LoginOrSignUpScreen() {
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <Text style={[styles.title, { top: insets.top + 50 }]}>Gathera</Text>
+      <Text style={[styles.title, { top: insets.top + 50 }]} accessibilityRole="header">
+        Gathera
+      </Text>
       <View style={[styles.line, { top: insets.top + 190 }]} />
       <Text style={[styles.tagline, { top: insets.top + 205 }]}>{TAGLINE}</Text>
       <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>

@@ -58,6 +58,7 @@ export function PictureCarousel({ sources }: { sources: readonly (number | Image
               contentFit="cover"
               style={{ width, height: '100%' }}
               testID={`carousel-${i % count}`}
+              accessibilityLabel=""
             />
           ))}
       </Animated.View>

@@ -49,6 +49,7 @@ export default function SignUpScreen() {
           source={picked ? { uri: picked.uri } : emptyProfilePicture}
           contentFit="cover"
           style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+          accessibilityLabel="Profile photo"
         />
         {picked === null && (
           <Pressable

@@ -24,12 +24,19 @@ export function FormScreen({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root}>
-      <Image source={decorTop} contentFit="contain" contentPosition="right" style={[styles.decorTop, { width }]} />
+      <Image
+        source={decorTop}
+        contentFit="contain"
+        contentPosition="right"
+        style={[styles.decorTop, { width }]}
+        accessibilityLabel=""
+      />
       <Image
         source={decorBottom}
         contentFit="contain"
         contentPosition="bottom"
         style={[styles.decorBottom, { width, height: s(400) }]}
+        accessibilityLabel=""
       />
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -47,7 +54,11 @@ export function FormScreen({ children }: { children: ReactNode }) {
 
 export function Heading({ text }: { text: string }) {
   const s = useCanvasScale();
-  return <Text style={[styles.heading, { fontSize: s(64), marginBottom: s(90) }]}>{text}</Text>;
+  return (
+    <Text style={[styles.heading, { fontSize: s(64), marginBottom: s(90) }]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
 }
 
 export function FormCard({ tab, children }: { tab: string; children: ReactNode }) {

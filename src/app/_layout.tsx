@@ -8,6 +8,7 @@ import { SessionProvider } from '../data/session';
 import { getBackend, prepareBackend } from '../platform/backend';
 import { lockPortrait } from '../platform/orientation';
 import { screenOptionsFor } from '../ui/transitions';
+import { ScreenLandmark } from '../ui/ScreenLandmark';
 import { useAppFonts } from '../ui/fonts';
 import { GestureRoot } from '../ui/GestureRoot';
 import { prefetchRoutes } from '../ui/prefetchRoutes';
@@ -105,7 +106,7 @@ export default function RootLayout() {
                   only from the picture the user actually touched. */}
                 <RefusalSnackBarHost>
                   <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
-                    <Stack screenOptions={screenOptionsFor} />
+                    <Stack screenOptions={screenOptionsFor} screenLayout={ScreenLandmark} />
                     <HeroOverlayHost />
                   </View>
                 </RefusalSnackBarHost>

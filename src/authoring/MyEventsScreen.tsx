@@ -83,12 +83,7 @@ function MyEventsScreen() {
           <ReadFailed text="Your events could not be loaded." onRetry={retry} style={{ paddingTop: insets.top + 80 }} />
         ) : docs.length === 0 ? (
           <View style={[styles.empty, { paddingTop: insets.top + 80 }]} testID="own-events-empty">
-            <Image
-              source={emptyPicture}
-              contentFit="contain"
-              style={styles.emptyPicture}
-              accessibilityLabel="No events"
-            />
+            <Image source={emptyPicture} contentFit="contain" style={styles.emptyPicture} accessibilityLabel="" />
             <Text style={styles.emptyText}>Not Have Event Create</Text>
           </View>
         ) : (

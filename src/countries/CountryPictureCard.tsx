@@ -13,7 +13,13 @@ interface CountryPictureCardProps {
 export function CountryPictureCard({ picture, name }: CountryPictureCardProps) {
   return (
     <View style={styles.item}>
-      <Image source={picture} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityIgnoresInvertColors />
+      <Image
+        source={picture}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel={name}
+        accessibilityIgnoresInvertColors
+      />
       <View style={styles.itemVeil} />
       <Text style={styles.itemName}>{name}</Text>
     </View>

@@ -25,13 +25,13 @@ function StripCard({ event, uid, height }: { event: EventFields; uid: string; he
       onPress={() => push('newsHeaderListDetail', detailParamsFromCard(event, uid))}
       android_ripple={RIPPLE}
       accessibilityRole="button"
-      accessibilityLabel={`${args.title}, ${args.date}`}
       testID="country-event-card"
       style={[styles.card, { height }]}
     >
       <HeroImage
         tag={heroTag(args.id)}
         uri={event.imageUrl}
+        label={args.title}
         style={[StyleSheet.absoluteFill, styles.picture]}
         testID={heroTag(args.id)}
       />

@@ -52,6 +52,7 @@ export function PlaceholderStrip({ width, height }: { width: number; height: num
       height={height}
       testID="placeholder-strip"
       accessibilityLabel="Loading events"
+      busy
       renderCard={(_, cardWidth) => <PlaceholderCard width={cardWidth} height={height} clock={clock} />}
     />
   );

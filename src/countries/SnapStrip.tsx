@@ -24,6 +24,8 @@ export interface SnapStripProps<T> {
   readonly height: number;
   readonly testID: string;
   readonly accessibilityLabel?: string;
+  /** A strip of placeholders is a busy indicator. */
+  readonly busy?: boolean;
   /** One card, `cardWidth` wide (its page less the gaps). */
   readonly renderCard: (item: T, cardWidth: number) => ReactNode;
   /** Called as the strip scrolls to within a few pages of its end (the next page of a paged read). */
@@ -39,6 +41,7 @@ export function SnapStrip<T>({
   height,
   testID,
   accessibilityLabel,
+  busy = false,
   renderCard,
   onNearEnd,
 }: SnapStripProps<T>) {
@@ -68,6 +71,7 @@ export function SnapStrip<T>({
       contentContainerStyle={{ paddingHorizontal: inset }}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
+      role={busy ? 'progressbar' : undefined}
       onScroll={onScroll}
       scrollEventThrottle={16}
     >

@@ -23,7 +23,13 @@ export function CountryShortcutCard({ firstColor, secondColor, picture, name }: 
         style={styles.country}
       >
         <Text style={styles.countryName}>{name}</Text>
-        <Image source={picture} style={styles.silhouette} contentFit="contain" tintColor={colors.white} />
+        <Image
+          source={picture}
+          style={styles.silhouette}
+          contentFit="contain"
+          tintColor={colors.white}
+          accessibilityLabel=""
+        />
       </LinearGradient>
     </View>
   );

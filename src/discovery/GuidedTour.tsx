@@ -151,7 +151,7 @@ function GuidedTourOverlay({ step, onNext }: { step: TourStep; onNext: () => voi
   const shift = bob.interpolate({ inputRange: [0, 1], outputRange: [0, place?.side === 'above' ? -6 : 6] });
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onNext}>
+    <Modal transparent visible animationType="none" onRequestClose={onNext} aria-label="Tour">
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onNext}

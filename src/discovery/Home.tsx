@@ -61,7 +61,7 @@ function PhotoProfile({ uid, generation }: { uid: string; generation: number }) 
         <Text style={styles.loading}>Loading</Text>
       ) : (
         <View accessible accessibilityRole="image" accessibilityLabel="Profile photo" testID="home-profile-photo">
-          <Image source={{ uri: url }} style={styles.photo} contentFit="cover" />
+          <Image source={{ uri: url }} style={styles.photo} contentFit="cover" accessibilityLabel="Profile photo" />
         </View>
       )}
     </View>

@@ -9,7 +9,12 @@ export function NoSearchResults() {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[styles.column, { paddingTop: insets.top + 30 }]}>
-      <Image source={require('../../assets/image/searching.png')} style={styles.picture} contentFit="contain" />
+      <Image
+        source={require('../../assets/image/searching.png')}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
       <Text style={styles.text}>No Matching Views </Text>
     </ScrollView>
   );

@@ -29,6 +29,7 @@ export function SearchResultRow({ data, uid }: { data: DocData; uid: string }) {
         tag={heroTag(shown(data, 'id'))}
         style={styles.picture}
         uri={imageUrl || null}
+        label={shown(data, 'title')}
         // Results are drawn again as the text changes: no row keeps another event's picture.
         recyclingKey={shown(data, 'id')}
       />

@@ -44,7 +44,13 @@ function EntryCard({ doc, onLeave }: { doc: Decoded<JoinedEntryFields>; onLeave:
         onPress={() => push('eventDetailFavorite', joinedDetailParams(doc.record))}
         style={cardFrame.clip}
       >
-        <HeroImage tag={heroListTag(card.id)} style={cardFrame.imageBlock} uri={card.imageUrl} recyclingKey={doc.id} />
+        <HeroImage
+          tag={heroListTag(card.id)}
+          style={cardFrame.imageBlock}
+          uri={card.imageUrl}
+          recyclingKey={doc.id}
+          label={card.title}
+        />
         <View style={styles.info}>
           <Text style={styles.title} numberOfLines={2} testID="joined-card-title">
             {card.title}
@@ -83,7 +89,7 @@ function EntryCard({ doc, onLeave }: { doc: Decoded<JoinedEntryFields>; onLeave:
 function EmptyView() {
   return (
     <View style={styles.empty} testID="joined-empty">
-      <Image source={emptyPicture} style={styles.emptyPicture} contentFit="contain" accessible={false} />
+      <Image source={emptyPicture} style={styles.emptyPicture} contentFit="contain" accessibilityLabel="" />
       <Text style={styles.emptyText}>Haven&apos;t Joined Event</Text>
     </View>
   );

@@ -31,7 +31,7 @@ function Category({ txt, image, tap, padding }: { txt: string; image: number; ta
       onPress={tap}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <Image source={image} contentFit="contain" style={styles.icon} />
+      <Image source={image} contentFit="contain" style={styles.icon} accessibilityLabel="" />
       <Text style={[styles.rowLabel, { marginLeft: padding }]}>{txt}</Text>
     </Pressable>
   );
@@ -80,7 +80,7 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
     // Scrolls, so that on a short screen the last rows (Logout among them) can still be reached. It fills the
     // tab's area rather than sizing it, so the rows never push the tab bar down on the web.
     <ScrollView style={[StyleSheet.absoluteFill, styles.root]} contentContainerStyle={styles.content} bounces={false}>
-      <Image source={banner} contentFit="cover" style={styles.banner} />
+      <Image source={banner} contentFit="cover" style={styles.banner} accessibilityLabel="" />
       <View style={styles.sheet}>
         <Divider />
         <View style={styles.editSlot} />
@@ -95,7 +95,13 @@ export default function ProfileScreen({ uid }: TabScreenProps) {
       <View style={styles.header} pointerEvents="box-none">
         <View style={styles.identity}>
           <View style={styles.photoShadow}>
-            <Image source={{ uri: header.photo }} contentFit="cover" style={styles.photo} testID="profile-photo" />
+            <Image
+              source={{ uri: header.photo }}
+              contentFit="cover"
+              style={styles.photo}
+              testID="profile-photo"
+              accessibilityLabel="Profile photo"
+            />
           </View>
           {user.error && user.data === null ? (
             <ReadFailed

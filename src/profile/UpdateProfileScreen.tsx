@@ -65,6 +65,7 @@ function UpdateProfileScreen() {
             source={{ uri: photo.picked ? photo.picked.uri : params.photoProfile }}
             contentFit="cover"
             style={styles.photo}
+            accessibilityLabel="Profile photo"
           />
           {photo.picked === null && (
             <Pressable

@@ -44,7 +44,7 @@ function NavigationIconButton({ item, color, selected, onChange }: IconButtonPro
   return (
     <Pressable
       style={styles.item}
-      role="button"
+      role="tab"
       aria-label={item.label}
       aria-selected={selected}
       onPressIn={() => animateTo(0.93, 0.7)}
@@ -89,7 +89,7 @@ export default function DotTabBar({ items, color = colors.unselected, activeColo
   return (
     <View style={styles.card}>
       <View style={styles.inner} onLayout={onLayout} testID="dot-bar">
-        <View style={styles.row}>
+        <View style={styles.row} role="tablist">
           {items.map((item, i) => (
             <NavigationIconButton
               key={i}

@@ -48,7 +48,7 @@ function EarlySplash({ onEnd }: { onEnd: () => void }) {
   }, [onEnd]);
   const offline = useSplashWait(routes);
   useEffect(() => earlySplash.showOffline(offline), [offline]);
-  return createElement(SplashFace, { offline });
+  return createElement(SplashFace, { offline, landmark: true });
 }
 
 if (typeof document !== 'undefined') {

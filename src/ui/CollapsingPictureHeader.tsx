@@ -10,6 +10,8 @@ import { useHeroDestination } from './useHeroDestination';
 
 interface Props {
   readonly imageUrl: string | null;
+  /** The event's title, the picture's text alternative. */
+  readonly title: string;
   readonly id: string;
   /** Height when fully expanded (the display less 40). */
   readonly fullHeight: number;
@@ -27,6 +29,7 @@ interface Props {
  */
 export function CollapsingPictureHeader({
   imageUrl,
+  title,
   id,
   fullHeight,
   scrollY,
@@ -96,6 +99,7 @@ export function CollapsingPictureHeader({
               source={imageUrl ? { uri: imageUrl } : null}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
+              accessibilityLabel={title}
               testID={`${tagPrefix}${id}`}
             />
             <Animated.View

@@ -47,6 +47,7 @@ export function ConfirmDialog({
         style={styles.picture}
         contentFit="cover"
         autoplay
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
         testID="confirm-dialog-picture"
       />

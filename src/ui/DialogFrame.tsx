@@ -45,6 +45,7 @@ export function DialogFrame({
       animationType={Platform.OS === 'web' && !visible ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
       statusBarTranslucent
+      aria-label={label}
     >
       <View style={[styles.scrim, scrimStyle]}>
         {/* Out of the Tab order, so the dialog's first control takes the focus; Escape does what it does. */}

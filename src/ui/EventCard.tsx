@@ -41,6 +41,7 @@ export function EventCard({ event, uid, gap, onPress, corner }: Props) {
           tag={heroTag(drawn(event.id))}
           style={styles.block}
           uri={event.imageUrl}
+          label={drawn(event.title)}
           // The list recycles cards: without this a card keeps the previous event's picture until its own loads.
           recyclingKey={drawn(event.id)}
         />

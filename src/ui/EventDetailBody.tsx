@@ -71,6 +71,7 @@ export function EventDetailBody({
         {/* First in the page, so Back comes first to the keyboard and to screen readers; drawn over the text. */}
         <CollapsingPictureHeader
           imageUrl={imageUrl}
+          title={texts.title}
           id={id}
           fullHeight={fullHeight}
           scrollY={scrollY}

@@ -48,7 +48,12 @@ function WebFlight({ flight, origin }: { flight: Flight; origin: Point }) {
   return (
     <Animated.View style={[styles.box, style.box]} testID={`flight-${flight.tag}`}>
       {/* The browser draws "cover" at every size of the box. */}
-      <Image source={flight.uri ? { uri: flight.uri } : null} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={flight.uri ? { uri: flight.uri } : null}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
       <Veil opacity={style.veil} />
     </Animated.View>
   );
@@ -96,6 +101,7 @@ function NativeFlight({ flight, origin }: { flight: Flight; origin: Point }) {
           style={StyleSheet.absoluteFill}
           // Scaled to cover by the transforms; a picture whose size is not known yet fills the box.
           contentFit={flight.natural ? 'fill' : 'cover'}
+          accessibilityLabel=""
         />
       </Animated.View>
       <Veil opacity={style.veil} />

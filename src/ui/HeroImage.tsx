@@ -51,6 +51,8 @@ interface Props {
   readonly uri: string | null;
   /** Lists that recycle their cards pass the item's key, so no card keeps another's picture. */
   readonly recyclingKey?: string;
+  /** What the picture shows, for assistive tech: the event's title. */
+  readonly label: string;
   /** testID of the picture itself; the tag when not given. */
   readonly testID?: string;
 }
@@ -60,7 +62,7 @@ interface Props {
  * back into the card when that screen closes. A card only names its tag, and wraps itself in a
  * HeroPressable so that a tap anywhere on it counts; a picture outside one hears only its own touches.
  */
-export function HeroImage({ tag, style, uri, recyclingKey, testID }: Props) {
+export function HeroImage({ tag, style, uri, recyclingKey, label, testID }: Props) {
   const view = useRef<ViewInstance>(null);
   const [hidden, setHidden] = useState(false);
   const natural = useRef<Size | null>(null);
@@ -132,6 +134,7 @@ export function HeroImage({ tag, style, uri, recyclingKey, testID }: Props) {
         recyclingKey={recyclingKey}
         onLoad={onLoad}
         testID={testID ?? tag}
+        accessibilityLabel={label}
         accessibilityIgnoresInvertColors
       />
     </View>

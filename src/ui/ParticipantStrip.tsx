@@ -17,7 +17,7 @@ interface Props {
 
 /** The participant strip: up to three photos and the total count, as a bubble or as a caption. */
 export function ParticipantStrip({ docs, count: total, form }: Props) {
-  const { avatars, count } = stripModel(docs, total);
+  const { avatars, names, count } = stripModel(docs, total);
   return (
     <View style={[styles.strip, form.kind === 'caption' && styles.captionStrip]} testID="participant-strip">
       <View style={styles.avatars}>
@@ -28,6 +28,7 @@ export function ParticipantStrip({ docs, count: total, form }: Props) {
                 source={{ uri: url }}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
+                accessibilityLabel={names[i] ?? 'Participant'}
                 accessibilityIgnoresInvertColors
               />
             )}

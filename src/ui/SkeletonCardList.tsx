@@ -135,7 +135,7 @@ export function CardHeaderLoading() {
 export default function SkeletonCardList() {
   return (
     <SweepProvider>
-      <View testID="skeleton-list" accessibilityLabel="Loading events">
+      <View testID="skeleton-list" role="progressbar" accessibilityLabel="Loading events">
         {Array.from({ length: SKELETON_CARD_COUNT }, (_, i) => (
           <CardHeaderLoading key={i} />
         ))}

@@ -22,6 +22,8 @@ function textOrNull(value: FieldValue | undefined): string | null {
 export interface StripModel {
   /** Photo addresses of the first three entries in delivery order; null draws an empty circle. */
   readonly avatars: readonly (string | null)[];
+  /** The names of those entries, for their photos' text alternatives. */
+  readonly names: readonly (string | null)[];
   /** Every participant, not just the ones beyond the avatars. */
   readonly count: number;
 }
@@ -32,6 +34,7 @@ export const STRIP_AVATARS = 3;
 export function stripModel(docs: readonly { readonly data: DocData }[], count = docs.length): StripModel {
   return {
     avatars: docs.slice(0, STRIP_AVATARS).map((d) => textOrNull(d.data.photoProfile)),
+    names: docs.slice(0, STRIP_AVATARS).map((d) => textOrNull(d.data.nama)),
     count,
   };
 }

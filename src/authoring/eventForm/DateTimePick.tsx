@@ -44,7 +44,13 @@ function SheetPick({ mode, visible, value, onPick, onDismiss }: DateTimePickProp
     if (visible) setDraft(value);
   }, [visible, value]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={mode === 'date' ? 'Pick a date' : 'Pick a time'}
+    >
       <View style={styles.scrim}>
         <View style={styles.sheet}>
           <DateTimePicker

@@ -2,11 +2,13 @@ import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type Role,
   type ViewInstance,
 } from 'react-native';
 import { Image } from 'expo-image';
@@ -147,8 +149,7 @@ export function PickerField({
       <Label text={label} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: text || hint }}
+        accessibilityLabel={`${label}: ${text || hint}`}
         onPress={onPress}
         style={styles.pickerArea}
       >
@@ -188,8 +189,7 @@ export function MenuField({
       <Pressable
         ref={box}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: value ?? hint }}
+        accessibilityLabel={`${label}: ${value ?? hint}`}
         onPress={show}
         style={styles.menuBox}
       >
@@ -198,14 +198,28 @@ export function MenuField({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.black} />
       </Pressable>
-      <Modal visible={open !== null} transparent animationType="none" onRequestClose={() => setOpen(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(null)} accessibilityLabel="Close menu" />
+      <Modal
+        visible={open !== null}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(null)}
+        aria-label={label}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(null)}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        />
         {open && (
           <View style={[styles.menu, { left: open.x, top: open.y, width: open.width }]} accessibilityRole="menu">
             {options.map((option) => (
               <Pressable
                 key={option}
-                accessibilityRole="menuitem"
+                // The web names a one-of-many choice a radio item, the role that carries its checked state.
+                {...(Platform.OS === 'web'
+                  ? { role: 'menuitemradio' as Role, 'aria-checked': option === value }
+                  : { accessibilityRole: 'menuitem' as const, accessibilityState: { checked: option === value } })}
                 accessibilityLabel={option}
                 onPress={() => {
                   setOpen(null);

@@ -6,8 +6,8 @@ import { HeroImage, HeroPressable } from '../HeroImage';
 export function HeroCard() {
   return (
     <View>
-      <HeroPressable testID="card" onPress={() => undefined}>
-        <HeroImage tag="hero-tag-plain" uri="https://pictures.test/plain.png" style={{ height: 300 }} />
+      <HeroPressable accessibilityRole="button" testID="card" onPress={() => undefined}>
+        <HeroImage label="Picture" tag="hero-tag-plain" uri="https://pictures.test/plain.png" style={{ height: 300 }} />
         <LinearGradient colors={['transparent', 'black']} style={StyleSheet.absoluteFill} />
         <View style={{ position: 'absolute', bottom: 20 }}>
           <Text>Plain</Text>

@@ -6,7 +6,7 @@ export function SnackBarScreen({ text }: { text: string }) {
   const snack = useSnackBar();
   return (
     <View>
-      <Pressable onPress={() => snack.show(text)}>
+      <Pressable accessibilityRole="button" onPress={() => snack.show(text)}>
         <Text>show</Text>
       </Pressable>
       {snack.view}
