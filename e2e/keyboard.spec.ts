@@ -139,7 +139,7 @@ test('by the keyboard alone: sign in, open an event, join it, leave it from its 
   await expect.poll(async () => (await joinedEntriesOf(user)).length).toBe(1);
 
   // The joined tab: its card's leave asks first; Escape is its Cancel, and OK by keys leaves.
-  await tabTo(page, page.getByRole('button', { name: 'Manage Event', exact: true }));
+  await tabTo(page, page.getByRole('tab', { name: 'Manage Event', exact: true }));
   await page.keyboard.press('Enter');
   await expect(joinedCards(page, title)).toHaveCount(1, { timeout: 15_000 });
   const leave = page.getByRole('button', { name: `Leave ${title}`, exact: true });
@@ -160,7 +160,7 @@ test('by the keyboard alone: sign in, open an event, join it, leave it from its 
   await expect.poll(() => participantsOf(user, title)).toEqual([]);
 
   // Create an event: the photo through the file chooser, the fields typed, the time picker closed by Escape.
-  await tabTo(page, page.getByRole('button', { name: 'Profile', exact: true }));
+  await tabTo(page, page.getByRole('tab', { name: 'Profile', exact: true }));
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByRole('button', { name: 'Create Event', exact: true }));
   await page.keyboard.press('Enter');
@@ -180,7 +180,7 @@ test('by the keyboard alone: sign in, open an event, join it, leave it from its 
     await tabTo(page, page.getByRole('textbox', { name }));
     await page.keyboard.type(text);
   }
-  const time = page.getByRole('button', { name: 'Time', exact: true });
+  const time = page.getByRole('button', { name: /^Time:/ });
   await tabTo(page, time);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('time-picker')).toBeVisible();
