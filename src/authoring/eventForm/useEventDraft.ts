@@ -3,6 +3,7 @@ import { usePhotoPick } from '../../ui/usePhotoPick';
 import { useFieldCheck } from './EventForm';
 import { useEventPickers } from './useEventPickers';
 import type { CheckedField } from './validate';
+import type { EventDraft } from '../../data/actions/events';
 
 // Category blocks nothing on either form: the create form lets an event go without one.
 const CHECKED: readonly CheckedField[] = ['title', 'place', 'desc1'];
@@ -19,14 +20,7 @@ export interface DraftStart {
 export const EMPTY_DRAFT: DraftStart = { title: '', place: '', desc1: '', date: '', time: '', category: null };
 
 /** The event's texts as a submit writes them. */
-export interface DraftFields {
-  readonly title: string;
-  readonly time: string;
-  readonly place: string;
-  readonly date: string;
-  readonly desc1: string;
-  readonly category: string | null;
-}
+export type DraftFields = Omit<EventDraft, 'id' | 'imageUrl'>;
 
 /**
  * What the create and edit forms hold alike: the texts, the date and time pickers, the category, the photo
