@@ -87,7 +87,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
         const index = (i + 1) % 4;
         const frames = page.evaluate('window.__frames(450)') as Promise<number[]>;
         const started = await page.evaluate(() => performance.now());
-        await page.getByRole('button', { name: label, exact: true }).click();
+        await page.getByRole('tab', { name: label, exact: true }).click();
         await page.getByTestId(`tab-body-${index}`).waitFor();
         switches.push((await page.evaluate(() => performance.now())) - started);
         dotFrames.push(...(await frames));

@@ -331,7 +331,7 @@ async function screens(page: Page): Promise<Screens> {
     },
   );
   const backHeap = await heapMb(page);
-  await page.getByRole('button', { name: 'Category', exact: true }).click(WAIT);
+  await page.getByRole('tab', { name: 'Category', exact: true }).click(WAIT);
   await page.getByRole('heading', { name: 'Category' }).waitFor(WAIT);
   const country = await timed(
     page,
