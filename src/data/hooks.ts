@@ -6,6 +6,7 @@ import type {
   DocSnapshot,
   PagedQuery,
   PagedSnapshot,
+  QueryDoc,
   QuerySnapshot,
   QuerySpec,
   StoreError,
@@ -100,13 +101,18 @@ export function useLiveRecords<T>(
   options: { generation?: number; keepPrevious?: boolean } = {},
 ): Live<RecordSnapshot<T>> {
   const live = useLiveQuery(query, options);
-  const snapshot = live.data;
-  // Decoders are module functions, the same on every render: each snapshot is decoded once.
-  const data = useMemo(
+  return { data: useDecoded(live.data, decode), waiting: live.waiting, error: live.error };
+}
+
+/** A snapshot's records decoded once per snapshot: decoders are module functions, the same on every render. */
+function useDecoded<T>(
+  snapshot: { readonly docs: readonly QueryDoc[] } | null,
+  decode: (data: DocData) => T,
+): RecordSnapshot<T> | null {
+  return useMemo(
     () => (snapshot ? { docs: snapshot.docs.map((d) => ({ ...d, record: decode(d.data) })) } : null),
     [snapshot, decode],
   );
-  return { data, waiting: live.waiting, error: live.error };
 }
 
 /** Enough cards for a first screen of any list, with a margin. */
@@ -144,11 +150,7 @@ export function usePagedLiveRecords<T>(
     },
     options.keepPrevious ?? false,
   );
-  const snapshot = live.data;
-  const data = useMemo(
-    () => (snapshot ? { docs: snapshot.docs.map((d) => ({ ...d, record: decode(d.data) })) } : null),
-    [snapshot, decode],
-  );
+  const data = useDecoded(live.data, decode);
   const more = useCallback(() => handle.current?.more(), []);
-  return { data, waiting: live.waiting, error: live.error, hasMore: snapshot?.hasMore ?? false, more };
+  return { data, waiting: live.waiting, error: live.error, hasMore: live.data?.hasMore ?? false, more };
 }

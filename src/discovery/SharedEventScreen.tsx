@@ -5,8 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { paths } from '../data/paths';
 import { detailParamsFromDoc } from '../data/records';
 import { useLiveDoc } from '../data/hooks';
-import { useSession } from '../data/session';
 import { rememberLanding } from '../ui/landing';
+import { useConfirmedUser } from '../ui/signedInOnly';
 import { resetTo, restart, useRouteArgs } from '../ui/navigation';
 import { ReadFailed, useRetry } from '../ui/ReadFailed';
 import { grey } from '../ui/styles';
@@ -92,28 +92,15 @@ function LiveEvent({ id, uid }: { id: string; uid: string }) {
 /** `/event/<id>`, a shared link: the event's own detail for a signed-in user; otherwise the start comes first. */
 export default function SharedEventScreen() {
   const { id } = useRouteArgs('event/[id]');
-  const session = useSession();
-  const [uid, setUid] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    session.confirm().then(
-      (user) => {
-        if (!live) return;
-        if (user !== null) return setUid(user);
-        rememberLanding(id);
-        restart();
-      },
-      (e: unknown) => {
-        console.log(`signed-in user check failed: ${String(e)}`);
-        if (!live) return;
-        rememberLanding(id);
-        restart();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [session, id]);
+  // Someone not signed in goes through the start first and lands here afterwards.
+  const uid = useConfirmedUser(
+    id,
+    () => true,
+    () => {
+      rememberLanding(id);
+      restart();
+    },
+  );
   if (uid === null) return <View style={styles.page} />;
   return <LiveEvent id={id} uid={uid} />;
 }
