@@ -19,11 +19,12 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
   // The Firebase journey builds its own web export and starts the emulators, which takes every core for a
   // while: it runs after the others, so their timed animations never share the machine with that build.
-  // The dev-server journey bundles the app in Metro, which also takes the machine for a while.
+  // The dev-server journey bundles the app in Metro, which also takes the machine for a while: it runs after the
+  // Firebase one, whose writes then reach the emulator in time (beside Metro, one stayed unsent past its wait).
   projects: [
     { name: 'journeys', testIgnore: ['**/firebase.spec.ts', '**/devServer.spec.ts'] },
     { name: 'firebase', testMatch: '**/firebase.spec.ts', dependencies: ['journeys'] },
-    { name: 'dev-server', testMatch: '**/devServer.spec.ts', dependencies: ['journeys'] },
+    { name: 'dev-server', testMatch: '**/devServer.spec.ts', dependencies: ['firebase'] },
   ],
   use: {
     browserName: 'chromium',
