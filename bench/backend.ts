@@ -3,7 +3,7 @@
 // probe's; sustained writes and the server's CPU per write; the largest commits; query time at two sizes.
 import { randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -197,11 +197,21 @@ async function listenersElsewhere(
   );
 }
 
-/** User and system CPU time of a process so far, in ms (Linux). */
+/** A process's children (the server's socket relays), Linux. */
+function childrenOf(pid: number): number[] {
+  return readdirSync(`/proc/${pid}/task`).flatMap((t) =>
+    readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+}
+
+/** User and system CPU time of a process and its children so far, in ms (Linux). */
 function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  const own = (p: number) => {
+    const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  };
+  return own(pid) + childrenOf(pid).reduce((sum, c) => sum + own(c), 0);
 }
 
 // The writer waits this long after each acknowledged write; the round trip is measured with the same pause.
@@ -319,7 +329,7 @@ async function sustainedWrites(
     log(
       `sustained writes, ${sizes.sustainedListeners} sockets listening (${label}): ${(writes / secs).toFixed(0)} writes/s (target ≥ 5,000); ` +
         `${writes} in ${secs.toFixed(1)} s from 2 processes × ${IN_FLIGHT} in flight; ` +
-        `server CPU ${((cpu * 1000) / writes).toFixed(0)} µs per write; ${delivered} change frames delivered`,
+        `server CPU (with its relays) ${((cpu * 1000) / writes).toFixed(0)} µs per write; ${delivered} change frames delivered`,
     );
   } finally {
     await Promise.all([...listeners, ...writers].map((w) => w.stop()));
@@ -533,6 +543,7 @@ export async function run(log: (line: string) => void, options: BenchOptions): P
       .join(' ')} on ${cpus().length} cores`;
   log(`(${load()})`);
   const server = await startBackend({ dataDir: dir, args: SOCKET_ARGS, onLine: (l) => console.error(l) });
+  log(`(the server holds its sockets in ${childrenOf(server.pid).length || 'no'} relay processes: GATHERA_RELAYS)`);
   try {
     await liveLatency(server.url, log, sizes);
     await sustainedWrites(server.url, server.pid, log, 'durable across kill -9, the default', sizes);

@@ -15,7 +15,10 @@ import { AuthLimits } from './ratelimit';
 import { serveStatic } from './static';
 import { serveAppLinks, type AppLinks } from './appLinks';
 import { DocStore } from './store';
-import { createUpgrade } from './upgrade';
+import { SocketHost, type HostSettings } from './sockets/host';
+import { RelayHost } from './sockets/relay';
+import type { Sockets } from './sockets/sockets';
+import { MAX_WS_FRAME, createUpgrade } from './upgrade';
 import { UploadGate } from './uploads';
 
 /**
@@ -45,6 +48,11 @@ export interface ServerOptions extends Partial<SocketLimits>, Partial<CommitLimi
   limits?: Partial<HttpLimits>;
   /** scrypt's cost for password hashes; rows hashed at another are hashed again at sign-in. Default N=2^17, r=8, p=1. */
   passwordCost?: PasswordCost;
+  /**
+   * Processes that hold the WebSocket connections and write their messages, so a change reaches thousands of
+   * sockets on several cores. Default 0: this process holds them.
+   */
+  relays?: number;
 }
 
 export interface RunningServer {
@@ -59,6 +67,8 @@ export interface RunningServer {
   commitBytes(): number;
   /** Changes published to listeners, and the index entries and subscriptions looked at to find theirs. */
   publishStats(): { changes: number; visited: number };
+  /** The socket relays' process ids (none when this process holds the sockets). */
+  relayPids(): number[];
   close(): Promise<void>;
 }
 
@@ -103,6 +113,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }),
   );
   hub.useCommits(commits);
+  const hostSettings: HostSettings = { maxSendBufferBytes: hub.settings.maxSendBufferBytes, maxPayload: MAX_WS_FRAME };
+  const relayCount = options.relays ?? 0;
+  let stopping = false;
+  // A relay that dies is replaced; its clients reconnect to the others, or to the new one.
+  const onDeath = (dead: RelayHost) => {
+    hub.removeSockets(dead);
+    if (stopping) return;
+    // Not at once: a relay that dies on start would otherwise be restarted in a loop.
+    setTimeout(() => {
+      if (stopping) return;
+      RelayHost.start(hub, hostSettings, onDeath).then(
+        (next) => {
+          if (stopping) void next.stop();
+          else hub.addSockets(next);
+        },
+        (err: unknown) => {
+          console.error(`a socket relay could not be restarted: ${(err as Error).message}`);
+          onDeath(dead);
+        },
+      );
+    }, RELAY_RESTART_MS).unref();
+  };
+  const hosts: Sockets[] =
+    relayCount > 0
+      ? await Promise.all(Array.from({ length: relayCount }, () => RelayHost.start(hub, hostSettings, onDeath)))
+      : [new SocketHost(hub, hostSettings)];
+  hub.useSockets(hosts);
   const limits = new AuthLimits();
   const api = createApi({ store, accounts, files, commits, hub, limits, uploads });
   // Old write ids go a slice a turn, so a large record never holds the thread.
@@ -187,14 +224,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     stats: () => hub.stats(),
     commitBytes: () => commits.bytesInFlight,
     publishStats: () => hub.publishStats(),
+    relayPids: () => hub.holders().flatMap((h) => (h instanceof RelayHost && h.pid !== undefined ? [h.pid] : [])),
     close() {
       closed ??= new Promise<void>((done) => {
+        stopping = true;
         clearInterval(sweeper);
         if (pruning) clearImmediate(pruning);
         hub.closeAll();
-        ws.close();
+        const held = Promise.all(hub.holders().map((h) => h.stop()));
         server.close(() => {
-          void store.close().then(done);
+          void held.then(() => store.close()).then(done);
         });
         server.closeAllConnections();
       });
@@ -202,6 +241,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   };
 }
+
+// How long a dead socket relay is left before it is restarted.
+const RELAY_RESTART_MS = 1000;
 
 function definedOnly<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;

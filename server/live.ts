@@ -1,7 +1,7 @@
-import type { Duplex } from 'node:stream';
-import type { WebSocket } from 'ws';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { DocData, Filter, IdRange } from '../src/shared/values';
-import { CLOSE_TOO_SLOW, compareIds, type ClientFrame, type ServerFrame } from '../src/shared/protocol';
+import { compareIds, type ClientFrame, type ServerFrame } from '../src/shared/protocol';
 import { inIdRange } from '../src/shared/filters';
 import type { Accounts } from './accounts';
 import { parseCommit, type CommitQueue } from './commits';
@@ -9,20 +9,19 @@ import { ApiError, badRequest } from './errors';
 import { canQuery, canRead } from './rules';
 import type { Change, DocStore } from './store';
 import { matches } from './store';
+import { FRAME_BUDGET } from './sockets/host';
+import type { SocketEvents, Sockets } from './sockets/sockets';
 import { collectionPath, docPath, filters, idRange, isObject } from './validate';
 
 // Every client keeps one socket that carries its listeners, its reads and its commits. Listeners of one query
 // share one subscription, found for a change through an index of its equality (or array-contains) value, so a
 // batch of commits is matched and serialized once per subscription and reaches each socket as one message. The
-// serialized changes are shared by every socket: only a listener's own frame start (`{"t":"changes","id":7`)
-// and the WebSocket header are made per socket, and the hub writes its messages to the TCP socket itself.
+// sockets are held by relay processes (or this one, sockets/host.ts): a subscription is a topic there, so its
+// serialized changes cross to each holder once, and each holder writes the same bytes to every socket of it.
 
 // How often a socket's session is looked up again while the socket writes (it is renewed and may have expired).
 const SESSION_RECHECK_MS = 1000;
-// Sending pauses while this much is waiting in the socket, so a large result goes out as the client reads it.
-const HIGH_WATER = 1024 * 1024;
-/** A message grows past this only by its last frame; a query's first result is sent in parts of about this size. */
-export const FRAME_BUDGET = 1024 * 1024;
+export { FRAME_BUDGET };
 const PAGE_DOCS = 200;
 const MAX_LISTENERS = 10_000;
 // What listeners may hold (their paths and filters), per connection, per user and on the whole server, so
@@ -62,45 +61,22 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxSendBufferBytes: 16 * 1024 * 1024,
 };
 
-// Below this a message is copied into one buffer with its header (one write); above, its parts are written as
-// they are, corked, so a large shared body is not copied per socket.
-const COPY_BELOW = 16 * 1024;
-
-/** Writes at `b[0]` the header of one unmasked, final WebSocket text frame of `bytes`; returns its length. */
-function writeHeader(b: Buffer, bytes: number): number {
-  b[0] = 0x81;
-  if (bytes < 126) {
-    b[1] = bytes;
-    return 2;
-  }
-  if (bytes < 65536) {
-    b[1] = 126;
-    b.writeUInt16BE(bytes, 2);
-    return 4;
-  }
-  b[1] = 127;
-  b.writeUInt32BE(0, 2);
-  b.writeUInt32BE(bytes, 6);
-  return 10;
-}
-const headerLength = (bytes: number) => (bytes < 126 ? 2 : bytes < 65536 ? 4 : 10);
-
-/** One WebSocket message as parts written back to back; parts shared by many sockets are never changed. */
-interface Message {
-  parts: Buffer[];
-  bytes: number;
-}
-
-const OPEN_BRACKET = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE_BRACKET = Buffer.from(']');
-
 /** What a socket is signed in as: nothing yet, nobody (a visitor), or an account. */
 type Kind = 'pending' | 'visitor' | 'member';
+
+/** What the holders of sockets send frames of to their listeners' sockets: a subscription, or a document's path. */
+interface Topic {
+  topic: number;
+  /** The holders of its listeners' sockets, with how many listeners each has of it. */
+  hosts: Map<Sockets, number>;
+  listeners: Set<Listener>;
+}
 
 interface Listener {
   conn: Conn;
   id: number;
+  /** Its entry in its topic's holder. */
+  entry: number;
   /** A document's path, or a query's collection. */
   key: string;
   segments: string[];
@@ -109,12 +85,13 @@ interface Listener {
   /** Equal for listeners of the same query, which get the same frames. */
   sig: string;
   sub: Sub | null;
+  topic: Topic | null;
   /** The start of every frame of its changes, made once: `{"t":"changes","id":<id>` (or `"doc"`). */
   head: Buffer;
 }
 
 /** One query, and every listener of it on any socket. */
-interface Sub {
+interface Sub extends Topic {
   sig: string;
   parent: string;
   where: Filter[];
@@ -124,7 +101,6 @@ interface Sub {
   page: string[] | null;
   /** The filter it is indexed under; none: it is found for every change of its collection. */
   anchor: Filter | null;
-  listeners: Set<Listener>;
 }
 
 /** The subscriptions of one collection, by the value of their anchor filter. */
@@ -154,22 +130,18 @@ class Conn {
   readonly listeners = new Map<number, Listener>();
   /** What the listeners hold: `costOf` each. */
   listenerBytes = 0;
-  /** Frames waiting for the hub's `flush`, each as its parts; null when none are. */
-  out: Message[] | null = null;
-  /** One of the frames waiting is the answer to a request of this socket. */
-  answered = false;
-  // Messages in order; a lazy part (a large first result) is read from the store only as the client keeps up.
-  private readonly queue: (Message | Iterator<string>)[] = [];
-  private queued = 0;
-  /** Set once the socket was found too slow and is being closed. */
-  private dropped = false;
+  /** Not read until commits are answered. */
+  paused = false;
+  /** The holder finished its handshake. */
+  opened = false;
+  /** Cut before its handshake was done: cut once it is. */
+  cutOnOpen = false;
+  /** First results still to be sent, in order; the holder asks for their parts as the client reads them. */
+  readonly streams: Iterator<string>[] = [];
   constructor(
-    readonly ws: WebSocket,
+    readonly id: number,
+    readonly host: Sockets,
     readonly address: string,
-    /** The TCP socket under `ws`: messages are written to it directly (ws writes its control frames in turn). */
-    private readonly socket: Duplex,
-    private readonly maxBuffered: number,
-    private readonly onDropped: (conn: Conn) => void,
   ) {}
 
   send(frame: ServerFrame): void {
@@ -177,98 +149,42 @@ class Conn {
   }
 
   sendRaw(text: string): void {
-    const b = Buffer.from(text);
-    this.sendMessage({ parts: [b], bytes: b.length });
+    this.host.send(this.id, Buffer.from(text));
   }
 
-  sendMessage(m: Message): void {
-    if (this.dropped || this.ws.readyState !== this.ws.OPEN) return;
-    const buffered = this.ws.bufferedAmount;
-    // What already waits counts, not this message: one larger than the limit still reaches a reader that keeps up.
-    if (buffered + this.queued > this.maxBuffered) return this.drop();
-    // Nearly always nothing waits: the message goes out at once, with no callback to wait for.
-    if (this.queue.length === 0 && buffered < HIGH_WATER) return this.write(m);
-    this.queue.push(m);
-    this.queued += m.bytes;
-    this.pump();
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.host.pause(this.id);
   }
 
-  stream(parts: Iterator<string>): void {
-    this.queue.push(parts);
-    this.pump();
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.host.resume(this.id);
   }
 
-  // A reader that fell this far behind is told why and let go; what it was sent is not kept waiting for it.
-  private drop(): void {
-    this.dropped = true;
-    this.queue.length = 0;
-    this.queued = 0;
-    this.onDropped(this);
-    this.ws.close(CLOSE_TOO_SLOW, 'reading too slowly');
+  close(code: number, reason: string): void {
+    this.host.close(this.id, code, reason);
   }
 
-  private write(m: Message, done?: () => void): void {
-    const h = headerLength(m.bytes);
-    if (m.bytes < COPY_BELOW) {
-      const b = Buffer.allocUnsafe(h + m.bytes);
-      let at = writeHeader(b, m.bytes);
-      for (const p of m.parts) at += p.copy(b, at);
-      this.socket.write(b, done);
-      return;
-    }
-    const header = Buffer.allocUnsafe(h);
-    writeHeader(header, m.bytes);
-    this.socket.cork();
-    this.socket.write(header);
-    const last = m.parts.length - 1;
-    m.parts.forEach((p, i) => this.socket.write(p, i === last ? done : undefined));
-    this.socket.uncork();
-  }
-
-  /** Sends whose callback has not come yet. */
-  private unconfirmed = 0;
-
-  // Sending stops at the mark while a send's callback is still to come (it calls this again); with none to come,
-  // one message goes anyway, so the queue never waits for a callback that nothing will make.
-  private pump(): void {
-    while (
-      this.queue.length > 0 &&
-      this.ws.readyState === this.ws.OPEN &&
-      (this.ws.bufferedAmount < HIGH_WATER || this.unconfirmed === 0)
-    ) {
-      const head = this.queue[0];
-      let m: Message;
-      if (!('next' in head)) {
-        this.queue.shift();
-        this.queued -= head.bytes;
-        m = head;
-      } else {
-        const next = head.next();
-        if (next.done) {
-          this.queue.shift();
-          continue;
-        }
-        const b = Buffer.from(next.value);
-        m = { parts: [b], bytes: b.length };
-      }
-      this.unconfirmed++;
-      this.write(m, () => {
-        this.unconfirmed--;
-        this.pump();
-      });
-    }
+  terminate(): void {
+    if (this.opened) this.host.terminate(this.id);
+    else this.cutOnOpen = true;
   }
 }
 
-export class LiveHub {
-  private readonly docs = new Map<string, Set<Listener>>();
+export class LiveHub implements SocketEvents {
+  private readonly docs = new Map<string, Topic>();
   private readonly subs = new Map<string, Sub>();
   private readonly index = new Map<string, CollectionIndex>();
-  private readonly conns = new Set<Conn>();
-  // The sockets with frames waiting (`Conn.out`), sent as one message each by `flush`; those waiting for an
-  // answer go first.
-  private outbox: Conn[] = [];
-  private answered: Conn[] = [];
+  private readonly conns = new Map<number, Conn>();
+  /** The holders of sockets; a new socket goes to the next in turn. */
+  private hosts: Sockets[] = [];
+  private turn = 0;
+  private lastConn = 0;
+  private lastTopic = 0;
+  private lastEntry = 0;
   private commits: CommitQueue | null = null;
   private readonly byUser = new Map<string, Set<Conn>>();
   private listenerBytes = 0;
@@ -300,7 +216,7 @@ export class LiveHub {
   /** Open sockets and the listeners they carry. */
   stats(): { connections: number; listeners: number } {
     let listeners = 0;
-    for (const c of this.conns) listeners += c.listeners.size;
+    for (const c of this.conns.values()) listeners += c.listeners.size;
     return { connections: this.conns.size, listeners };
   }
 
@@ -309,6 +225,9 @@ export class LiveHub {
    * sockets that have not signed in count only toward their address's share (and are closed if they never do).
    */
   refusal(address: string): { status: number; message: string } | null {
+    if (this.hosts.length === 0) {
+      return { status: 503, message: 'The server is restarting its connections; try again shortly.' };
+    }
     if (this.kinds.member >= this.limits.maxSockets) {
       return { status: 503, message: 'The server has no room for another connection; try again shortly.' };
     }
@@ -318,42 +237,95 @@ export class LiveHub {
     return null;
   }
 
-  attach(ws: WebSocket, address: string, socket: Duplex): void {
-    const conn = new Conn(ws, address, socket, this.limits.maxSendBufferBytes, (c) => {
-      for (const l of [...c.listeners.values()]) this.remove(l);
-    });
-    this.conns.add(conn);
+  /** The holders new sockets are given to, in turn. */
+  useSockets(hosts: Sockets[]): void {
+    this.hosts = hosts;
+  }
+
+  holders(): readonly Sockets[] {
+    return this.hosts;
+  }
+
+  /** A holder that died takes no new sockets (its own were reported closed); its replacement does. */
+  removeSockets(dead: Sockets): void {
+    this.hosts = this.hosts.filter((h) => h !== dead);
+  }
+
+  addSockets(host: Sockets): void {
+    this.hosts = [...this.hosts, host];
+  }
+
+  /** Takes an upgrade request at /ws that `refusal` let through: one of the holders completes its handshake. */
+  adopt(req: IncomingMessage, socket: Socket, head: Buffer, address: string): void {
+    const host = this.hosts[this.turn++ % this.hosts.length];
+    const conn = new Conn(++this.lastConn, host, address);
+    this.conns.set(conn.id, conn);
     this.kinds.pending++;
     this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
-    conn.signInTimer = setTimeout(() => ws.terminate(), this.limits.signInTimeoutMs);
+    conn.signInTimer = setTimeout(() => conn.terminate(), this.limits.signInTimeoutMs);
     conn.signInTimer.unref();
-    ws.on('message', (raw, isBinary) => {
+    host.adopt(conn.id, { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers }, socket, head);
+  }
+
+  opened(id: number): void {
+    const conn = this.conns.get(id);
+    if (!conn) return;
+    conn.opened = true;
+    if (conn.cutOnOpen) conn.terminate();
+  }
+
+  message(id: number, raw: Buffer, isBinary: boolean): void {
+    const conn = this.conns.get(id);
+    if (!conn) return;
+    try {
+      if (isBinary) throw badRequest('Frames must be JSON text.');
+      let frame: unknown;
       try {
-        if (isBinary) throw badRequest('Frames must be JSON text.');
-        let frame: unknown;
-        try {
-          frame = JSON.parse(raw.toString());
-        } catch {
-          throw badRequest('A frame is not valid JSON.');
-        }
-        this.handle(conn, frame, (raw as Buffer).length);
-      } catch (err) {
-        const e = err instanceof ApiError ? err : new ApiError(500, 'unknown', 'The frame could not be handled.');
-        if (!(err instanceof ApiError)) console.error(`live frame failed: ${(err as Error).message}`);
-        conn.send({ t: 'error', code: e.code, message: e.message });
+        frame = JSON.parse(raw.toString());
+      } catch {
+        throw badRequest('A frame is not valid JSON.');
       }
-    });
-    ws.on('error', () => ws.terminate());
-    ws.on('close', () => {
-      for (const l of conn.listeners.values()) this.remove(l);
-      this.setUser(conn, null, null);
-      this.conns.delete(conn);
-      if (conn.signInTimer) clearTimeout(conn.signInTimer);
-      this.kinds[conn.kind]--;
-      const n = (this.byAddress.get(address) ?? 1) - 1;
-      if (n === 0) this.byAddress.delete(address);
-      else this.byAddress.set(address, n);
-    });
+      this.handle(conn, frame, raw.length);
+    } catch (err) {
+      const e = err instanceof ApiError ? err : new ApiError(500, 'unknown', 'The frame could not be handled.');
+      if (!(err instanceof ApiError)) console.error(`live frame failed: ${(err as Error).message}`);
+      conn.send({ t: 'error', code: e.code, message: e.message });
+    }
+  }
+
+  wantsMore(id: number): void {
+    const conn = this.conns.get(id);
+    if (!conn) return;
+    const parts = conn.streams[0];
+    let next: IteratorResult<string> | undefined;
+    try {
+      next = parts?.next();
+    } catch (err) {
+      console.error(`a first result could not be read: ${(err as Error).message}`);
+    }
+    if (next === undefined || next.done) {
+      conn.streams.shift();
+      conn.host.streamPart(id, null);
+    } else conn.host.streamPart(id, Buffer.from(next.value));
+  }
+
+  // A reader that fell too far behind is being let go: the fan-out skips it from now on.
+  dropped(id: number): void {
+    const conn = this.conns.get(id);
+    if (conn) for (const l of [...conn.listeners.values()]) this.remove(l);
+  }
+
+  closed(id: number): void {
+    const conn = this.conns.get(id);
+    if (!conn) return;
+    for (const l of [...conn.listeners.values()]) this.remove(l);
+    this.setUser(conn, null, null);
+    this.conns.delete(id);
+    if (conn.signInTimer) clearTimeout(conn.signInTimer);
+    this.kinds[conn.kind]--;
+    const n = (this.byAddress.get(conn.address) ?? 1) - 1;
+    if (n === 0) this.byAddress.delete(conn.address);
+    else this.byAddress.set(conn.address, n);
   }
 
   private setKind(conn: Conn, kind: Kind): void {
@@ -369,17 +341,17 @@ export class LiveHub {
     const commits = this.commits as CommitQueue;
     const max = commits.settings;
     if (conn.uid !== null && commits.accountFull(conn.uid)) {
-      for (const c of this.byUser.get(conn.uid) ?? []) c.ws.pause();
-    } else if (conn.commits >= max.socketCommits || conn.commitBytes >= max.socketBytes) conn.ws.pause();
+      for (const c of this.byUser.get(conn.uid) ?? []) c.pause();
+    } else if (conn.commits >= max.socketCommits || conn.commitBytes >= max.socketBytes) conn.pause();
   }
 
   private readAgain(conn: Conn): void {
-    if (!conn.ws.isPaused) return;
+    if (!conn.paused) return;
     const commits = this.commits as CommitQueue;
     const max = commits.settings;
     if (conn.commits >= max.socketCommits || conn.commitBytes >= max.socketBytes) return;
     if (conn.uid !== null && commits.accountFull(conn.uid)) return;
-    conn.ws.resume();
+    conn.resume();
   }
 
   private setUser(conn: Conn, uid: string | null, session: string | null): void {
@@ -423,13 +395,13 @@ export class LiveHub {
         const cap = kind === 'member' ? this.limits.maxSockets : this.limits.maxVisitorSockets;
         if (kind !== conn.kind && this.kinds[kind] >= cap) {
           conn.send({ t: 'error', code: 'unavailable', message: 'The server has no room for another connection.' });
-          conn.ws.close(1013, 'server full');
+          conn.close(1013, 'server full');
           return;
         }
         const others = uid === null ? 0 : [...(this.byUser.get(uid) ?? [])].filter((c) => c !== conn).length;
         if (others >= MAX_USER_CONNECTIONS) {
           conn.send({ t: 'error', code: 'resource-exhausted', message: 'Too many connections for one account.' });
-          conn.ws.close(1008, 'too many connections');
+          conn.close(1008, 'too many connections');
           return;
         }
         this.setKind(conn, kind);
@@ -490,14 +462,9 @@ export class LiveHub {
         conn.commits--;
         conn.commitBytes -= bytes;
         this.readAgain(conn);
-        if (!conn.answered) {
-          conn.answered = true;
-          this.answered.push(conn);
-        }
-        this.push(
-          conn,
-          'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${JSON.stringify(r.paths ?? paths)}}`,
-        );
+        const answer =
+          'error' in r ? refuse(r.error) : `{"t":"ack","c":${c},"paths":${JSON.stringify(r.paths ?? paths)}}`;
+        conn.host.queue(conn.id, Buffer.from(answer), true);
       });
     } catch (err) {
       conn.sendRaw(refuse(err));
@@ -527,12 +494,12 @@ export class LiveHub {
   endSessions(hashes: readonly string[]): void {
     if (hashes.length === 0) return;
     const ended = new Set(hashes);
-    for (const conn of this.conns) if (conn.session !== null && ended.has(conn.session)) this.endSession(conn);
+    for (const conn of this.conns.values()) if (conn.session !== null && ended.has(conn.session)) this.endSession(conn);
   }
 
   /** Ends the sockets whose session has expired since they authenticated (an open socket is not a use). */
   sweep(): void {
-    for (const conn of this.conns) {
+    for (const conn of this.conns.values()) {
       if (conn.session !== null && this.accounts.check(conn.session, false) === null) this.endSession(conn);
     }
   }
@@ -580,6 +547,8 @@ export class LiveHub {
           range: null,
           sig: `d${path}`,
           sub: null,
+          topic: null,
+          entry: ++this.lastEntry,
           head,
         };
         this.room(conn, costOf(l));
@@ -595,10 +564,23 @@ export class LiveHub {
         throw new ApiError(403, 'permission-denied', 'Missing or insufficient permissions.');
       const sig = `q${JSON.stringify(range ? [parent, where, range] : [parent, where])}`;
       const head = Buffer.from(`{"t":"changes","id":${id}`);
-      const l: Listener = { conn, id, key: parent, segments, where, range, sig, sub: null, head };
+      const l: Listener = {
+        conn,
+        id,
+        entry: ++this.lastEntry,
+        key: parent,
+        segments,
+        where,
+        range,
+        sig,
+        sub: null,
+        topic: null,
+        head,
+      };
       this.room(conn, costOf(l));
       this.add(l);
-      conn.stream(this.firstResult(l));
+      conn.streams.push(this.firstResult(l));
+      conn.host.openStream(conn.id);
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
       refuse(err.code, err.message);
@@ -648,10 +630,11 @@ export class LiveHub {
   }
 
   private add(l: Listener): void {
+    let topic: Topic;
     if (l.where === null) {
-      let set = this.docs.get(l.key);
-      if (!set) this.docs.set(l.key, (set = new Set()));
-      set.add(l);
+      let doc = this.docs.get(l.key);
+      if (!doc) this.docs.set(l.key, (doc = { topic: ++this.lastTopic, hosts: new Map(), listeners: new Set() }));
+      topic = doc;
     } else {
       let sub = this.subs.get(l.sig);
       if (!sub) {
@@ -659,13 +642,28 @@ export class LiveHub {
         const anchor = where.find((w) => w.op === '==') ?? where[0] ?? null;
         const range = l.range;
         const page = range?.limit === undefined ? null : this.readPage(l.key, where, range).map((r) => r.id);
-        sub = { sig: l.sig, parent: l.key, where, range, page, anchor, listeners: new Set() };
+        sub = {
+          sig: l.sig,
+          parent: l.key,
+          where,
+          range,
+          page,
+          anchor,
+          topic: ++this.lastTopic,
+          hosts: new Map(),
+          listeners: new Set(),
+        };
         this.subs.set(l.sig, sub);
         this.indexSet(sub, true)?.add(sub);
       }
-      sub.listeners.add(l);
       l.sub = sub;
+      topic = sub;
     }
+    topic.listeners.add(l);
+    l.topic = topic;
+    const host = l.conn.host;
+    topic.hosts.set(host, (topic.hosts.get(host) ?? 0) + 1);
+    host.join(l.entry, topic.topic, l.conn.id, l.head);
     l.conn.listeners.set(l.id, l);
     l.conn.listenerBytes += costOf(l);
     this.listenerBytes += costOf(l);
@@ -743,13 +741,20 @@ export class LiveHub {
   }
 
   private remove(l: Listener): void {
-    if (l.sub === null) {
-      const set = this.docs.get(l.key);
-      set?.delete(l);
-      if (set?.size === 0) this.docs.delete(l.key);
-    } else {
-      l.sub.listeners.delete(l);
-      if (l.sub.listeners.size === 0 && this.subs.get(l.sig) === l.sub) this.unindex(l.sub);
+    const topic = l.topic;
+    if (topic !== null) {
+      l.topic = null;
+      topic.listeners.delete(l);
+      const host = l.conn.host;
+      const left = (topic.hosts.get(host) ?? 1) - 1;
+      if (left === 0) topic.hosts.delete(host);
+      else topic.hosts.set(host, left);
+      host.leave(l.entry);
+      if (topic.listeners.size === 0) {
+        if (l.sub === null) {
+          if (this.docs.get(l.key) === topic) this.docs.delete(l.key);
+        } else if (this.subs.get(l.sig) === l.sub) this.unindex(l.sub);
+      }
     }
     if (l.conn.listeners.get(l.id) === l) {
       l.conn.listeners.delete(l.id);
@@ -834,76 +839,26 @@ export class LiveHub {
       }
     }
     for (const [path, data] of docFrames) {
-      const tail = Buffer.from(`,"data":${JSON.stringify(data)}}`);
-      for (const l of this.docs.get(path) ?? []) this.pushParts(l.conn, l.head, tail);
+      const doc = this.docs.get(path);
+      if (doc) this.toTopic(doc, Buffer.from(`,"data":${JSON.stringify(data)}}`));
     }
-    for (const [sub, ids] of pages) {
-      const tail = Buffer.from(`,"changes":${this.pageChanges(sub, ids)}}`);
-      for (const l of sub.listeners) this.pushParts(l.conn, l.head, tail);
-    }
+    for (const [sub, ids] of pages) this.toTopic(sub, Buffer.from(`,"changes":${this.pageChanges(sub, ids)}}`));
     for (const [sub, m] of subFrames) {
-      const tail = Buffer.from(`,"changes":${JSON.stringify([...m].map(([id, data]) => ({ id, data })))}}`);
-      for (const l of sub.listeners) this.pushParts(l.conn, l.head, tail);
+      this.toTopic(sub, Buffer.from(`,"changes":${JSON.stringify([...m].map(([id, data]) => ({ id, data })))}}`));
     }
   }
 
-  private push(conn: Conn, frame: string): void {
-    const b = Buffer.from(frame);
-    this.queueFrame(conn, { parts: [b], bytes: b.length });
+  private toTopic(topic: Topic, tail: Buffer): void {
+    for (const host of topic.hosts.keys()) host.publish(topic.topic, tail);
   }
 
-  private pushParts(conn: Conn, head: Buffer, tail: Buffer): void {
-    this.queueFrame(conn, { parts: [head, tail], bytes: head.length + tail.length });
-  }
-
-  private queueFrame(conn: Conn, m: Message): void {
-    if (conn.out === null) {
-      conn.out = [m];
-      this.outbox.push(conn);
-    } else conn.out.push(m);
-  }
-
-  /** Sends each socket its queued frames as one message (an array; split where it would pass FRAME_BUDGET). */
+  /** Each socket gets what was queued for it in this turn as one message. */
   flush(): void {
-    const answered = this.answered;
-    const rest = this.outbox;
-    this.answered = [];
-    this.outbox = [];
-    for (const c of answered) this.send(c);
-    for (const c of rest) if (c.out !== null) this.send(c);
-  }
-
-  private send(c: Conn): void {
-    const frames = c.out ?? [];
-    c.out = null;
-    c.answered = false;
-    if (frames.length === 1) return c.sendMessage(frames[0]);
-    let group: Message[] = [];
-    let size = 0;
-    const send = () => {
-      if (group.length === 1) c.sendMessage(group[0]);
-      else if (group.length > 1) {
-        const parts: Buffer[] = [OPEN_BRACKET];
-        group.forEach((f, i) => {
-          if (i > 0) parts.push(COMMA);
-          parts.push(...f.parts);
-        });
-        parts.push(CLOSE_BRACKET);
-        c.sendMessage({ parts, bytes: size + group.length + 1 });
-      }
-      group = [];
-      size = 0;
-    };
-    for (const f of frames) {
-      if (size > 0 && size + f.bytes > FRAME_BUDGET) send();
-      group.push(f);
-      size += f.bytes;
-    }
-    send();
+    for (const host of this.hosts) host.flush();
   }
 
   closeAll(): void {
-    for (const c of this.conns) c.ws.terminate();
+    for (const c of this.conns.values()) c.terminate();
   }
 }
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { HTTP_LIMIT_SETTINGS, type HttpLimits } from './httplimits';
@@ -6,7 +7,7 @@ import { startServer, type ServerOptions } from './index';
 import { appLinksFromEnv } from './appLinks';
 
 // tsx server/main.ts --port <n|0> --data <dir> [--static <dir>] [--host <addr>] [--session-days <days>]
-//   [--durability process|power] [--scrypt-n <power of 2>] [--<limit> <n>]…
+//   [--durability process|power] [--scrypt-n <power of 2>] [--relays <n>|auto] [--<limit> <n>]…
 // Each limit of httplimits.ts is a flag and a variable: maxConnections is --max-connections, GATHERA_MAX_CONNECTIONS.
 // Prints exactly one line "LISTENING <port>" on stdout once connections are accepted.
 
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       ...Object.fromEntries(Object.keys(LIMITS).map((flag) => [flag, { type: 'string' as const }])),
       ...Object.fromEntries(HTTP_LIMIT_SETTINGS.map((l) => [l.flag, { type: 'string' as const }])),
       'scrypt-n': { type: 'string' },
+      relays: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -72,7 +74,13 @@ async function main(): Promise<void> {
   const scryptText = args['scrypt-n'] ?? process.env.GATHERA_SCRYPT_N;
   const passwordCost =
     scryptText === undefined ? undefined : checkCost({ ...DEFAULT_PASSWORD_COST, N: Number(scryptText) });
+  const relaysText = args.relays ?? process.env.GATHERA_RELAYS ?? 'auto';
+  const relays = relaysText === 'auto' ? autoRelays() : Number(relaysText);
+  if (!(Number.isInteger(relays) && relays >= 0 && relays <= 64)) {
+    throw new Error(`--relays takes auto or a whole number from 0 to 64, not ${relaysText}`);
+  }
   const server = await startServer({
+    relays,
     ...limits,
     passwordCost,
     durability,
@@ -90,6 +98,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+// Socket relays pay off only with cores to spare beside the hub's own.
+function autoRelays(): number {
+  const cores = availableParallelism();
+  return cores < 4 ? 0 : Math.min(8, cores - 2);
 }
 
 main().catch((err: unknown) => {

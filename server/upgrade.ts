@@ -1,17 +1,16 @@
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
 import { MAX_JSON_BYTES } from './http';
 import { addressKey, type LiveHub } from './live';
 
-// The WebSocket at /ws: every socket is pinged, one that stops answering is cut, and the hub takes it over.
+// The WebSocket at /ws: a socket the hub has room for is handed to it, and one of its holders completes the
+// handshake, pings it and cuts it once it stops answering.
 
-// A frame holds at most one commit, as large as a commit's HTTP request may be.
-const MAX_WS_FRAME = MAX_JSON_BYTES + 64 * 1024;
-const PING_MS = 30_000;
+/** A frame holds at most one commit, as large as a commit's HTTP request may be. */
+export const MAX_WS_FRAME = MAX_JSON_BYTES + 64 * 1024;
 
 export function createUpgrade(hub: LiveHub) {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WS_FRAME });
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
     let pathname = '';
@@ -37,18 +36,7 @@ export function createUpgrade(hub: LiveHub) {
       );
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const alive = { value: true };
-      ws.on('pong', () => (alive.value = true));
-      const timer = setInterval(() => {
-        if (!alive.value) return ws.terminate();
-        alive.value = false;
-        ws.ping();
-      }, PING_MS);
-      timer.unref();
-      ws.on('close', () => clearInterval(timer));
-      hub.attach(ws, address, socket);
-    });
+    hub.adopt(req, socket as Socket, head, address);
   }
-  return { upgrade, close: () => wss.close() };
+  return { upgrade };
 }
