@@ -802,8 +802,8 @@ export class LiveHub implements SocketEvents {
   private published = 0;
 
   /**
-   * Queues for every listener the changes of one batch that concern it: one frame per listener, each
-   * subscription matched and serialized once. `flush` sends them.
+   * Queues for every listener the changes of one batch that concern it: each subscription matched and serialized
+   * once, and published to its topic at the holders of its listeners' sockets. `flush` sends them.
    */
   publish(changes: readonly Change[]): void {
     if (changes.length === 0) return;

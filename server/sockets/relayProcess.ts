@@ -69,7 +69,8 @@ function start({ settings }: RelayStart): void {
   pipe.on('data', (chunk: Buffer) => reader.push(chunk));
 
   process.on('message', (m: Handover, socket: Socket | undefined) => {
-    if (!socket) return;
+    // A handover whose socket did not come is a socket gone.
+    if (!socket) return event(Op.closed, [m.conn]);
     host.adopt(m.conn, m.handshake, socket, Buffer.from(m.head, 'base64'));
   });
 }
