@@ -10,6 +10,8 @@ const FIXED_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
 ];
 
 const BLOCKING = new Set(['serious', 'critical']);
+// A page has one main landmark, the screen shown: a screen reader's jump to the main content lands there.
+const BLOCKING_RULES = new Set(['landmark-no-duplicate-main', 'landmark-unique', 'landmark-one-main']);
 
 function excused(rule: Result, node: Result['nodes'][number]): boolean {
   if (rule.id !== 'color-contrast') return false;
@@ -29,8 +31,8 @@ function describe(rule: Result, nodes: Result['nodes']): string {
 }
 
 /**
- * Runs axe on what the page shows now. A finding of impact serious or critical fails the journey; moderate and
- * minor ones are printed to the run's output. Call it once per screen, where a journey first reaches it.
+ * Runs axe on what the page shows now. A finding of impact serious or critical fails the journey, as does a
+ * page without exactly one main landmark; other moderate and minor ones are printed to the run's output. Call it once per screen, where a journey first reaches it.
  */
 export async function audit(page: Page, screen: string): Promise<void> {
   // A dialog fading in is drawn in blends of its colours: audit what stays once the fades have ended.
@@ -45,7 +47,8 @@ export async function audit(page: Page, screen: string): Promise<void> {
   for (const rule of results.violations) {
     const nodes = rule.nodes.filter((n) => !excused(rule, n));
     if (nodes.length === 0) continue;
-    (BLOCKING.has(rule.impact ?? '') ? blocking : other).push(describe(rule, nodes));
+    const blocks = BLOCKING.has(rule.impact ?? '') || BLOCKING_RULES.has(rule.id);
+    (blocks ? blocking : other).push(describe(rule, nodes));
   }
   if (other.length > 0) console.log(`[a11y] ${screen}: lesser findings\n${other.join('\n')}`);
   if (blocking.length > 0) {

@@ -19,7 +19,7 @@ import { colors } from '../ui/theme';
 import { DefaultTheme, ThemeProvider, usePathname } from '../ui/frameworkInternals/router';
 import { FIRST_PAINT_ID, SplashArt } from '../shell/SplashArt';
 import { useSplashShown } from '../shell/splashShown';
-import { earlySplash } from '../shell/earlySplash';
+import { earlySplash, useEarlySplash } from '../shell/earlySplash';
 
 // Light theme: primary, card and background all white.
 const theme = {
@@ -75,6 +75,10 @@ export default function RootLayout() {
   // start address the first script's own splash has already taken its place (src/shell/start.web.ts).
   const firstPaint = Platform.OS === 'web' && !earlySplash.running && (!hydrated || (onSplash && !splashShown));
 
+  // What the early splash covers is not on screen: hidden from assistive tech until it goes, so the page has
+  // one main landmark (the splash's).
+  const covered = useEarlySplash().running;
+
   useEffect(() => setHydrated(true), []);
 
   useEffect(lockPortrait, []);
@@ -105,7 +109,11 @@ export default function RootLayout() {
                 {/* Every touch is noted first here, then by a tagged picture it lands on: a flight starts
                   only from the picture the user actually touched. */}
                 <RefusalSnackBarHost>
-                  <View style={{ flex: 1 }} onStartShouldSetResponderCapture={noteTouch}>
+                  <View
+                    style={{ flex: 1 }}
+                    onStartShouldSetResponderCapture={noteTouch}
+                    aria-hidden={covered || undefined}
+                  >
                     <Stack screenOptions={screenOptionsFor} screenLayout={ScreenLandmark} />
                     <HeroOverlayHost />
                   </View>
