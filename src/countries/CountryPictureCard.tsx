@@ -13,11 +13,13 @@ interface CountryPictureCardProps {
 export function CountryPictureCard({ picture, name }: CountryPictureCardProps) {
   return (
     <View style={styles.item}>
+      {/* Decoration: the name drawn across it (and the card's own label) already says what it is. */}
       <Image
         source={picture}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessibilityLabel={name}
+        accessibilityLabel=""
+        accessible={false}
         accessibilityIgnoresInvertColors
       />
       <View style={styles.itemVeil} />
