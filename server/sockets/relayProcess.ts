@@ -81,6 +81,8 @@ process.once('disconnect', end);
 pipe.once('end', end);
 pipe.on('error', end);
 process.once('SIGTERM', end);
+// A terminal's Ctrl-C reaches the whole process group: the hub decides when its relays end.
+process.on('SIGINT', () => undefined);
 process.once('message', (m: RelayStart) => {
   start(m);
   process.send?.({ ready: true });
