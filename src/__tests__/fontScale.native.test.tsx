@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ParticipantStrip } from '../ui/ParticipantStrip';
-import { LINE_EM } from '../ui/fontScale';
+import { DIGIT_EM, LINE_EM } from '../ui/fontScale';
 import { OutlinedPillButton } from '../accounts/OutlinedPillButton';
 import { FormPage, MenuField, PickerField, SubmitButton } from '../authoring/eventForm/parts';
 import { ProfileBar } from '../profile/ProfileBar';
@@ -94,6 +94,15 @@ describe.each(cases)('%s', (_name, Tree) => {
       expect(f.fontSize * LINE_EM * cap).toBeLessThanOrEqual(f.box);
     }
   });
+});
+
+test.each([3, 42, 999])("the participant bubble's count %i fits across the bubble at its cap", async (count) => {
+  await render(<ParticipantStrip docs={[]} count={count} form={{ kind: 'bubble' }} />);
+  const text = screen.getByTestId('participant-count');
+  const bubble = flat(text.parent as HostElement);
+  const inside = (bubble.width as number) - 2 * (bubble.borderWidth as number);
+  const width = (flat(text).fontSize as number) * DIGIT_EM * `+${count}`.length;
+  expect(width * (text.props.maxFontSizeMultiplier as number)).toBeLessThanOrEqual(inside);
 });
 
 test('no text of the app turns scaling off', () => {

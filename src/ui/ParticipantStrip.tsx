@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import type { DocData } from '../platform/ports';
 import { colors } from './theme';
 import { bubbleText, captionText, stripModel } from './eventModel';
-import { scaleWithin } from './fontScale';
+import { scaleAcross, scaleWithin } from './fontScale';
 
 export type StripForm = { kind: 'bubble' } | { kind: 'caption'; suffix?: string };
 
@@ -37,7 +37,7 @@ export function ParticipantStrip({ docs, count: total, form }: Props) {
       </View>
       {form.kind === 'bubble' ? (
         <View style={styles.bubble}>
-          <Text style={styles.bubbleText} testID="participant-count" maxFontSizeMultiplier={BUBBLE_SCALE}>
+          <Text style={styles.bubbleText} testID="participant-count" maxFontSizeMultiplier={bubbleScale(count)}>
             {bubbleText(count)}
           </Text>
         </View>
@@ -85,4 +85,14 @@ const styles = StyleSheet.create({
 
 // The strip and its bubble keep their drawn sizes at any text size.
 const BUBBLE_SCALE = scaleWithin(styles.bubble.height, styles.bubbleText.fontSize);
+// A longer count is capped lower, so it stays inside the round bubble's width too.
+const bubbleScale = (count: number) =>
+  Math.min(
+    BUBBLE_SCALE,
+    scaleAcross(
+      styles.bubble.width - 2 * styles.bubble.borderWidth,
+      styles.bubbleText.fontSize,
+      bubbleText(count).length,
+    ),
+  );
 const CAPTION_SCALE = scaleWithin(styles.strip.height - styles.caption.top, styles.caption.fontSize);
