@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { HostSettings } from './host';
 import type { Handshake, SocketEvents, Sockets } from './sockets';
-import { Op, RecordReader, RecordWriter, type RecordView } from './wire';
+import { Op, RecordReader, RecordSender, type RecordView } from './wire';
 
 // A relay process holds a share of the sockets and writes them, so the fan-out of one change runs on as many
 // cores as there are relays. The hub hands it each upgraded TCP socket over the IPC channel and its traffic
@@ -27,8 +27,7 @@ const MAX_BACKLOG = 256 * 1024 * 1024;
 const ENTRY = join(__dirname, 'relayProcess.ts');
 
 export class RelayHost implements Sockets {
-  private readonly out = new RecordWriter();
-  private scheduled = false;
+  private readonly out: RecordSender;
   /** Frames were queued or published since the last flush. */
   private unflushed = false;
   /** Sockets handed over and not yet closed. */
@@ -38,11 +37,17 @@ export class RelayHost implements Sockets {
 
   private constructor(
     private readonly child: ChildProcess,
-    private readonly pipe: Socket,
+    pipe: Socket,
     private readonly events: SocketEvents,
     /** Told when the relay died on its own, after its sockets were reported closed. */
     private readonly onDeath: (relay: RelayHost) => void,
   ) {
+    // What one turn of the hub sends goes as one write, after the turn.
+    this.out = new RecordSender(pipe, (p) => {
+      if (p.writableLength <= MAX_BACKLOG) return;
+      console.error(`socket relay ${child.pid} fell ${MAX_BACKLOG} bytes behind; restarting it`);
+      child.kill('SIGKILL');
+    });
     const reader = new RecordReader((r) => this.received(r));
     pipe.on('data', (chunk: Buffer) => reader.push(chunk));
     pipe.on('error', () => child.kill('SIGKILL'));
@@ -103,27 +108,6 @@ export class RelayHost implements Sockets {
     }
   }
 
-  private record(op: number, numbers: readonly number[], bytes?: Buffer): void {
-    this.out.write(op, numbers, bytes);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    // What one turn of the hub sends goes as one write, after the turn.
-    queueMicrotask(this.drain);
-  }
-
-  private readonly drain = (): void => {
-    this.scheduled = false;
-    const chunks = this.out.take();
-    if (chunks.length === 0 || this.pipe.destroyed) return;
-    this.pipe.cork();
-    for (const c of chunks) this.pipe.write(c);
-    this.pipe.uncork();
-    if (this.pipe.writableLength > MAX_BACKLOG) {
-      console.error(`socket relay ${this.child.pid} fell ${MAX_BACKLOG} bytes behind; restarting it`);
-      this.child.kill('SIGKILL');
-    }
-  };
-
   adopt(conn: number, handshake: Handshake, socket: Socket, head: Buffer): void {
     this.conns.add(conn);
     // Nothing more may be read here: the HTTP server left the handle reading, and whatever this process read
@@ -150,55 +134,55 @@ export class RelayHost implements Sockets {
   }
 
   send(conn: number, frame: Buffer): void {
-    this.record(Op.send, [conn], frame);
+    this.out.write(Op.send, [conn], frame);
   }
 
   queue(conn: number, frame: Buffer, answer: boolean): void {
     this.unflushed = true;
-    this.record(Op.queue, [conn, answer ? 1 : 0], frame);
+    this.out.write(Op.queue, [conn, answer ? 1 : 0], frame);
   }
 
   join(entry: number, topic: number, conn: number, head: Buffer): void {
-    this.record(Op.join, [entry, topic, conn], head);
+    this.out.write(Op.join, [entry, topic, conn], head);
   }
 
   leave(entry: number): void {
-    this.record(Op.leave, [entry]);
+    this.out.write(Op.leave, [entry]);
   }
 
   publish(topic: number, tail: Buffer): void {
     this.unflushed = true;
-    this.record(Op.publish, [topic], tail);
+    this.out.write(Op.publish, [topic], tail);
   }
 
   flush(): void {
     if (!this.unflushed) return;
     this.unflushed = false;
-    this.record(Op.flush, []);
+    this.out.write(Op.flush, []);
   }
 
   openStream(conn: number): void {
-    this.record(Op.openStream, [conn]);
+    this.out.write(Op.openStream, [conn]);
   }
 
   streamPart(conn: number, part: Buffer | null): void {
-    this.record(Op.streamPart, [conn, part === null ? 1 : 0], part ?? undefined);
+    this.out.write(Op.streamPart, [conn, part === null ? 1 : 0], part ?? undefined);
   }
 
   pause(conn: number): void {
-    this.record(Op.pause, [conn]);
+    this.out.write(Op.pause, [conn]);
   }
 
   resume(conn: number): void {
-    this.record(Op.resume, [conn]);
+    this.out.write(Op.resume, [conn]);
   }
 
   close(conn: number, code: number, reason: string): void {
-    this.record(Op.close, [conn, code], Buffer.from(reason));
+    this.out.write(Op.close, [conn, code], Buffer.from(reason));
   }
 
   terminate(conn: number): void {
-    this.record(Op.terminate, [conn]);
+    this.out.write(Op.terminate, [conn]);
   }
 
   stop(): Promise<void> {

@@ -1,25 +1,13 @@
 import { Socket } from 'node:net';
 import { SocketHost } from './host';
 import type { Handover, RelayStart } from './relay';
-import { Op, RecordReader, RecordWriter, type RecordView } from './wire';
+import { Op, RecordReader, RecordSender, type RecordView } from './wire';
 
 // A relay process (relay.ts): the hub's records in, its sockets' events out. It ends with the hub.
 
 const pipe = new Socket({ fd: 4, readable: true, writable: true });
-const out = new RecordWriter();
-let scheduled = false;
-
-function event(op: number, numbers: readonly number[], bytes?: Buffer): void {
-  out.write(op, numbers, bytes);
-  if (scheduled) return;
-  scheduled = true;
-  queueMicrotask(() => {
-    scheduled = false;
-    pipe.cork();
-    for (const c of out.take()) pipe.write(c);
-    pipe.uncork();
-  });
-}
+const out = new RecordSender(pipe);
+const event = (op: number, numbers: readonly number[], bytes?: Buffer) => out.write(op, numbers, bytes);
 
 function start({ settings }: RelayStart): void {
   const host = new SocketHost(

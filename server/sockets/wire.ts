@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 // Records between the hub and a relay process, on a pipe of their own: a 4-byte length, an op, the op's numbers
 // (4 bytes each) and its bytes. One turn's records go out as one write.
 
@@ -27,15 +29,11 @@ export const Op = {
 const COPY_BELOW = 16 * 1024;
 
 /** Collects records; `take` hands over what was written since the last take. */
-export class RecordWriter {
+class RecordWriter {
   private chunks: Buffer[] = [];
   private buf = Buffer.allocUnsafe(64 * 1024);
   private at = 0;
   private start = 0;
-
-  get empty(): boolean {
-    return this.chunks.length === 0 && this.at === this.start;
-  }
 
   /** One record: `op`, then each number, then `bytes`. */
   write(op: number, numbers: readonly number[], bytes?: Buffer): void {
@@ -78,6 +76,35 @@ export class RecordWriter {
     this.at = 0;
     this.start = 0;
   }
+}
+
+/** Writes records to a pipe: what one turn writes goes out as one corked write, after the turn. */
+export class RecordSender {
+  private readonly out = new RecordWriter();
+  private scheduled = false;
+
+  constructor(
+    private readonly pipe: Socket,
+    /** Told after each write, to look at what the pipe holds unsent. */
+    private readonly written: (pipe: Socket) => void = () => undefined,
+  ) {}
+
+  write(op: number, numbers: readonly number[], bytes?: Buffer): void {
+    this.out.write(op, numbers, bytes);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(this.drain);
+  }
+
+  private readonly drain = (): void => {
+    this.scheduled = false;
+    const chunks = this.out.take();
+    if (chunks.length === 0 || this.pipe.destroyed) return;
+    this.pipe.cork();
+    for (const c of chunks) this.pipe.write(c);
+    this.pipe.uncork();
+    this.written(this.pipe);
+  };
 }
 
 /** A record as read: its op, a number at a given place, and its bytes after `count` numbers. */
