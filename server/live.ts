@@ -312,13 +312,17 @@ export class LiveHub implements SocketEvents {
   // A reader that fell too far behind is being let go: the fan-out skips it from now on.
   dropped(id: number): void {
     const conn = this.conns.get(id);
-    if (conn) for (const l of [...conn.listeners.values()]) this.remove(l);
+    if (conn) this.removeListeners(conn);
+  }
+
+  private removeListeners(conn: Conn): void {
+    for (const l of [...conn.listeners.values()]) this.remove(l);
   }
 
   closed(id: number): void {
     const conn = this.conns.get(id);
     if (!conn) return;
-    for (const l of [...conn.listeners.values()]) this.remove(l);
+    this.removeListeners(conn);
     this.setUser(conn, null, null);
     this.conns.delete(id);
     if (conn.signInTimer) clearTimeout(conn.signInTimer);
