@@ -4,9 +4,9 @@
 import type { Page } from 'playwright-core';
 import { PHONE, SESSION_KEY, fillPageStorage, localClient, memorySession, withWebApp } from '../scripts/harness';
 import { paths } from '../src/data/paths';
-import { buildSearchIndex } from '../src/data/searchIndex';
 import type { Backend, BatchWrite } from '../src/platform/ports';
 import type { BenchOptions } from './_options';
+import { benchEvent } from './_events';
 import { MAX_REQUEST_BYTES } from '../src/shared/protocol';
 import { MAX_INDEX_ROWS, MAX_WRITES } from '../server/validate';
 
@@ -73,22 +73,10 @@ async function seed(
   });
   const events: BatchWrite[][] = [];
   for (let i = 0; i < count; i++) {
-    const id = `bench-${String(i).padStart(5, '0')}`;
-    const eventTitle = `Bench Event ${i}`;
-    const ownerCopy = {
-      id,
-      title: eventTitle,
-      place: 'Hall',
-      date: '8/1/2019',
-      time: '07:05 PM',
-      desc1: 'Benchmark event',
-      category: 'music',
-      imageUrl: `${url}/public/event-placeholder.png`,
-      price: 'Free',
-    };
     // As the create form writes an event: the public copy with its search keys and the owner copy.
+    const { id, title: eventTitle, ownerCopy, publicCopy } = benchEvent(url, i, { digits: 5, category: 'music' });
     const writes: BatchWrite[] = [
-      { op: 'set', ref: paths.event(id)!, data: { ...ownerCopy, searchIndex: buildSearchIndex(eventTitle) } },
+      { op: 'set', ref: paths.event(id)!, data: publicCopy },
       { op: 'set', ref: paths.ownEvent(uid, id)!, data: ownerCopy },
     ];
     // Every tenth event has someone in it, so the strips draw avatars too.

@@ -30,6 +30,7 @@ import { PAGE_SIZE } from '../src/data/hooks';
 import { STRIP_AVATARS as AVATARS } from '../src/ui/eventModel';
 import { EVENTS, PARTICIPANTS, PARTICIPANT_COUNTS } from '../src/shared/collections';
 import type { BenchOptions } from './_options';
+import { benchEvent } from './_events';
 import { countsShown, firestoreStarts, type FirestoreStart, type FirestoreStore } from './_firestoreStarts';
 
 export const title = 'store size: app start and list screens in Chromium';
@@ -82,27 +83,13 @@ function buildWithoutSkeletonMinimum(out: string, settings: Record<string, strin
 const pathOf = (ref: DocRef) => ({ parent: ref.segments.slice(0, -1).join('/'), id: ref.segments.at(-1)! });
 const set = (ref: DocRef | null, data: DocData): Write => ({ op: 'set', ...pathOf(ref!), data });
 
-/** Event `i` of the generated ones, as the create form writes it: its public copy and its owner copy. */
+/** Event `i` of the generated ones; every sixth is in Germany. */
 function generatedEvent(url: string, i: number): { id: string; publicCopy: DocData; ownerCopy: DocData } {
-  const id = `bench-${String(i).padStart(6, '0')}`;
-  const eventTitle = `Bench Event ${i}`;
-  const ownerCopy = {
-    id,
-    title: eventTitle,
-    place: 'Hall',
-    date: '8/1/2019',
-    time: '07:05 PM',
-    desc1: 'Benchmark event',
+  const { id, publicCopy, ownerCopy } = benchEvent(url, i, {
+    digits: 6,
     category: CATEGORIES[i % CATEGORIES.length],
-    imageUrl: `${url}/public/event-placeholder.png`,
-    price: 'Free',
-  };
-  const publicCopy: DocData = {
-    ...ownerCopy,
-    ...(i % 6 === 0 ? { country: 'germany' } : {}),
-    searchIndex: buildSearchIndex(eventTitle),
-  };
-  return { id, publicCopy, ownerCopy };
+  });
+  return { id, ownerCopy, publicCopy: i % 6 === 0 ? { ...publicCopy, country: 'germany' } : publicCopy };
 }
 
 /** The event everyone joins, in Germany. */
